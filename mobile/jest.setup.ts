@@ -1,0 +1,5 @@
+// Drawer and native-stack pull in gesture-handler and reanimated, which need their mocks.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,0 +1,35 @@
+// Deterministic, scriptable doubles for unit and component tests.
+import type { Platform } from './types';
+import { FakeAppControl } from './app/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeErrorHandler } from './errorHandler/fake';
+import { FakeFiles } from './files/fake';
+import { FakeFileViewer } from './fileViewer/fake';
+import { FakeImageMarker } from './imageMarker/fake';
+import { FakeLinking } from './linking/fake';
+import { FakeLocation } from './location/fake';
+import { FakeMessaging } from './messaging/fake';
+import { FakePermissions } from './permissions/fake';
+import { FakeReview } from './review/fake';
+import { FakeSecureStore } from './secureStore/fake';
+import { FakeStorage } from './storage/fake';
+
+export function createFakePlatform() {
+  return {
+    storage: new FakeStorage(),
+    secureStore: new FakeSecureStore(),
+    permissions: new FakePermissions(),
+    location: new FakeLocation(),
+    deviceInfo: new FakeDeviceInfo(),
+    linking: new FakeLinking(),
+    messaging: new FakeMessaging(),
+    review: new FakeReview(),
+    errorHandler: new FakeErrorHandler(),
+    app: new FakeAppControl(),
+    files: new FakeFiles(),
+    fileViewer: new FakeFileViewer(),
+    imageMarker: new FakeImageMarker(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

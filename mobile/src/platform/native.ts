@@ -1,0 +1,32 @@
+import type { Platform } from './types';
+import { createNativeAppControl } from './app/native';
+import { createNativeDeviceInfo } from './deviceInfo/native';
+import { createNativeErrorHandler } from './errorHandler/native';
+import { createNativeFiles } from './files/native';
+import { createNativeFileViewer } from './fileViewer/native';
+import { createNativeImageMarker } from './imageMarker/native';
+import { createNativeLinking } from './linking/native';
+import { createNativeLocation } from './location/native';
+import { createNativeMessaging } from './messaging/native';
+import { createNativePermissions } from './permissions/native';
+import { createNativeReview } from './review/native';
+import { createNativeSecureStore } from './secureStore/native';
+import { createNativeStorage } from './storage/native';
+
+export function createNativePlatform(): Platform {
+  return {
+    storage: createNativeStorage(),
+    secureStore: createNativeSecureStore(),
+    permissions: createNativePermissions(),
+    location: createNativeLocation(),
+    deviceInfo: createNativeDeviceInfo(),
+    linking: createNativeLinking(),
+    messaging: createNativeMessaging(),
+    review: createNativeReview(),
+    errorHandler: createNativeErrorHandler(),
+    app: createNativeAppControl(),
+    files: createNativeFiles(),
+    fileViewer: createNativeFileViewer(),
+    imageMarker: createNativeImageMarker(),
+  };
+}

@@ -1,0 +1,32 @@
+import type { Platform } from './types';
+import { createWebAppControl } from './app/web';
+import { createWebDeviceInfo } from './deviceInfo/web';
+import { createWebErrorHandler } from './errorHandler/web';
+import { createWebFiles } from './files/web';
+import { createWebFileViewer } from './fileViewer/web';
+import { createWebImageMarker } from './imageMarker/web';
+import { createWebLinking } from './linking/web';
+import { createWebLocation } from './location/web';
+import { createWebMessaging } from './messaging/web';
+import { createWebPermissions } from './permissions/web';
+import { createWebReview } from './review/web';
+import { createWebSecureStore } from './secureStore/web';
+import { createWebStorage } from './storage/web';
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    secureStore: createWebSecureStore(),
+    permissions: createWebPermissions(),
+    location: createWebLocation(),
+    deviceInfo: createWebDeviceInfo(),
+    linking: createWebLinking(),
+    messaging: createWebMessaging(),
+    review: createWebReview(),
+    errorHandler: createWebErrorHandler(),
+    app: createWebAppControl(),
+    files: createWebFiles(),
+    fileViewer: createWebFileViewer(),
+    imageMarker: createWebImageMarker(),
+  };
+}
