@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
+import { openDatabase } from './db/database.ts';
+import { registerErrorHandlers } from './errors.ts';
+import { configurationRoutes } from './routes/configuration.ts';
+import { logRoutes } from './routes/log.ts';
+import { userRoutes } from './routes/user.ts';
+import type { Settings } from './settings.ts';
+import { registerWebApp } from './webApp.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+    tokens: TokenIssuer;
+    settings: Settings;
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  settings: Settings;
+  /** Pino logger options, or false for none (tests); default: info level. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Paths of anything that may carry a secret; never written to a log line. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.Password',
+  '*.token',
+  '*.Token',
+  '*.sasToken',
+  '*.SasToken',
+  '*.authorization',
+];
+
+export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level: 'info',
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    // Request lines carry method, path and ids only: no bodies, no query strings
+    // (a SAS token or password must never end up in a log through a URL).
+    serializers: {
+      req(request: { method: string; url: string; id: string }) {
+        return { method: request.method, url: request.url.split('?')[0], id: request.id };
+      },
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+export async function buildApp({ settings, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger === undefined ? loggerOptions() : logger,
+    bodyLimit: BODY_LIMIT,
+    // Paths are case sensitive as the app writes them; no coercion, so a wrong type is a 400.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  // The app posts JSON; an empty JSON body counts as {}.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, {});
+    defaultJsonParser(request, textBody, done);
+  });
+
+  const db = openDatabase(settings);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const pageFallback = await registerWebApp(app, settings.webDist);
+  registerErrorHandlers(app, pageFallback);
+  registerAuth(app, app.tokens);
+
+  configurationRoutes(app, settings);
+  logRoutes(app, db);
+  userRoutes(app, db, settings);
+
+  return app;
+}

@@ -1,0 +1,166 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Every server setting, read once at start from the environment. Development defaults
+// (signing key, emulator account key) live here and nowhere else.
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+/** The signing key used when SORVIK_TOKEN_SECRET is not set: fine on a laptop, never in production. */
+export const DEVELOPMENT_TOKEN_SECRET = 'sorvik-asp-development-signing-key-not-for-production';
+
+/** The blob emulator's published development account key. */
+export const EMULATOR_ACCOUNT_KEY =
+  'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDist: string;
+  tokenSecret: string;
+  /** True when the signing key is the development default. */
+  tokenSecretIsDefault: boolean;
+  tokenLifetimeSeconds: number;
+  latestVersion: {
+    versionNumber: number;
+    versionName: string;
+    whatsNew: string;
+    directLink: string;
+  };
+  blob: {
+    port: number;
+    host: string;
+    accountName: string;
+    accountKey: string;
+    sasLifetimeMinutes: number;
+    /** Extra origins allowed by blob CORS, beside the stack's own. */
+    corsOrigins: string[];
+  };
+  demoPosition: { latitude: number; longitude: number };
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) {
+    throw new SettingsError(name, `must be a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(name, `must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new SettingsError(name, `must be a number between ${min} and ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function host(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (/[\s/]/.test(value))
+    throw new SettingsError(name, `must be a host name or address, got "${value}"`);
+  return value;
+}
+
+function origins(env: Env, name: string): string[] {
+  const raw = text(env, name, '');
+  if (raw === '') return [];
+  return raw.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (origin === '*') return origin;
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new SettingsError(
+        name,
+        `holds "${origin}", which is not an origin such as http://host:port`,
+      );
+    }
+    if (parsed.origin !== origin.replace(/\/$/, '')) {
+      throw new SettingsError(name, `holds "${origin}"; give origins only (scheme, host, port)`);
+    }
+    return parsed.origin;
+  });
+}
+
+function link(env: Env, name: string): string {
+  const value = text(env, name, '');
+  if (value !== '' && !/^https?:\/\//.test(value)) {
+    throw new SettingsError(name, `must be an http(s) address or empty, got "${value}"`);
+  }
+  return value;
+}
+
+/** Reads and checks every setting; throws a SettingsError naming the first bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const tokenSecret = text(env, 'SORVIK_TOKEN_SECRET', DEVELOPMENT_TOKEN_SECRET);
+  if (tokenSecret.length < 32) {
+    throw new SettingsError('SORVIK_TOKEN_SECRET', 'must be at least 32 characters long');
+  }
+  const accountName = text(env, 'AZURE_STORAGE_ACCOUNT', 'devstoreaccount1');
+  if (!/^[a-z0-9]{3,24}$/.test(accountName)) {
+    throw new SettingsError('AZURE_STORAGE_ACCOUNT', 'must be 3 to 24 lowercase letters or digits');
+  }
+  const accountKey = text(env, 'AZURE_STORAGE_KEY', EMULATOR_ACCOUNT_KEY);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(accountKey) || accountKey.length % 4 !== 0) {
+    throw new SettingsError('AZURE_STORAGE_KEY', 'must be a base64 account key');
+  }
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: host(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'SORVIK_DATA', path.join(serverRoot, '.data'))),
+    webDist: path.resolve(
+      repoRoot,
+      text(env, 'SORVIK_WEB_DIST', path.join(repoRoot, 'mobile', 'dist')),
+    ),
+    tokenSecret,
+    tokenSecretIsDefault: tokenSecret === DEVELOPMENT_TOKEN_SECRET,
+    tokenLifetimeSeconds: integer(env, 'SORVIK_TOKEN_LIFETIME_HOURS', 12, 1, 24 * 30) * 3600,
+    latestVersion: {
+      versionNumber: integer(env, 'SORVIK_LATEST_VERSION_NUMBER', 1, 0, 2_100_000_000),
+      versionName: text(env, 'SORVIK_LATEST_VERSION_NAME', '1.0.0'),
+      whatsNew: text(env, 'SORVIK_LATEST_VERSION_WHATS_NEW', ''),
+      directLink: link(env, 'SORVIK_LATEST_VERSION_DIRECT_LINK'),
+    },
+    blob: {
+      port: integer(env, 'BLOB_PORT', 10000, 0, 65535),
+      host: host(env, 'BLOB_HOST', '127.0.0.1'),
+      accountName,
+      accountKey,
+      sasLifetimeMinutes: integer(env, 'SORVIK_SAS_LIFETIME_MINUTES', 60, 1, 24 * 60),
+      corsOrigins: origins(env, 'SORVIK_BLOB_CORS_ORIGINS'),
+    },
+    demoPosition: {
+      latitude: decimal(env, 'SORVIK_DEMO_LATITUDE', 59.3293, -90, 90),
+      longitude: decimal(env, 'SORVIK_DEMO_LONGITUDE', 18.0686, -180, 180),
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { buildApp } from './app.ts';
+import { startAzurite, type RunningAzurite } from './blob/azurite.ts';
+import { prepareBlobStore, stackOrigins } from './blob/setup.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export interface StackOptions {
+  /** Settings to start from; read from the environment when absent. */
+  settings?: Settings;
+  /** Overrides; 0 picks a free port. */
+  port?: number;
+  blobPort?: number;
+  dataDir?: string;
+  webDist?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RunningStack {
+  url: string;
+  /** Blob account address (the app's SasContainerUrl). */
+  blobUrl: string;
+  dataDir: string;
+  settings: Settings;
+  app: FastifyInstance;
+  stop(): Promise<void>;
+}
+
+export class StackStartError extends Error {
+  override name = 'StackStartError';
+}
+
+/** Starts the blob store and the backend; anything started is stopped again if a step fails. */
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const base = options.settings ?? loadSettings();
+  const settings: Settings = {
+    ...base,
+    port: options.port ?? base.port,
+    dataDir: options.dataDir ? path.resolve(options.dataDir) : base.dataDir,
+    webDist: options.webDist ? path.resolve(options.webDist) : base.webDist,
+    blob: { ...base.blob, port: options.blobPort ?? base.blob.port },
+  };
+
+  let azurite: RunningAzurite | undefined;
+  let app: FastifyInstance | undefined;
+  try {
+    azurite = await startAzurite({
+      host: settings.blob.host,
+      port: settings.blob.port,
+      location: path.join(settings.dataDir, 'blob'),
+      accountName: settings.blob.accountName,
+      accountKey: settings.blob.accountKey,
+    });
+    app = await buildApp({ settings, logger: options.logger });
+    try {
+      await app.listen({ port: settings.port, host: settings.host });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+        throw new StackStartError(
+          `Port ${settings.port} on ${settings.host} is already in use; stop the other server or set PORT`,
+        );
+      }
+      throw error;
+    }
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const urlHost =
+      settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    await prepareBlobStore({
+      accountUrl: azurite.accountUrl,
+      accountName: settings.blob.accountName,
+      accountKey: settings.blob.accountKey,
+      allowedOrigins: [...stackOrigins(settings.host, port), ...settings.blob.corsOrigins],
+    });
+
+    const runningApp = app;
+    const runningAzurite = azurite;
+    let stopping: Promise<void> | undefined;
+    return {
+      url: `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${port}`,
+      blobUrl: azurite.accountUrl,
+      dataDir: settings.dataDir,
+      settings: { ...settings, port, blob: { ...settings.blob, port: azurite.port } },
+      app: runningApp,
+      stop() {
+        stopping ??= (async () => {
+          try {
+            await runningApp.close();
+          } finally {
+            await runningAzurite.stop();
+          }
+        })();
+        return stopping;
+      },
+    };
+  } catch (error) {
+    await app?.close().catch(() => undefined);
+    await azurite?.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app.ts';
+import { readRows } from '../db/database.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+
+export function tempDir(prefix = 'sorvik-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Settings for a test: a fresh data folder and an empty web folder unless told otherwise. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  const root = tempDir();
+  return loadSettings({
+    SORVIK_DATA: path.join(root, 'data'),
+    SORVIK_WEB_DIST: path.join(root, 'web'),
+    ...env,
+  });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  /** A valid bearer header for a user. */
+  bearer(userId: number): Promise<string>;
+  /** POSTs JSON to an /api/ path. */
+  post(
+    apiPath: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  rows<T = Record<string, unknown>>(sql: string, params?: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export async function startTestApp(settings: Settings = testSettings()): Promise<TestApp> {
+  const app = await buildApp({ settings, logger: false });
+  await app.ready();
+  return {
+    app,
+    settings,
+    async bearer(userId) {
+      return `Bearer ${await app.tokens.issueToken(userId)}`;
+    },
+    post(apiPath, body = {}, headers = {}) {
+      return app.inject({
+        method: 'POST',
+        url: `/api/${apiPath}`,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+    },
+    inject: (options) => app.inject(options),
+    rows: (sql, params) => readRows(settings.dataDir, sql, params),
+    close: () => app.close(),
+  };
+}
