@@ -18,6 +18,14 @@ export class TransferCancelledError extends Error {
   }
 }
 
+/** The request never left the phone: missing local file, unusable address or headers. */
+export class TransferNotStartedError extends Error {
+  constructor(reason: string) {
+    super(`Transfer could not start: ${reason}`);
+    this.name = 'TransferNotStartedError';
+  }
+}
+
 export interface UploadRequest {
   url: string;
   method: 'PUT';
@@ -27,21 +35,31 @@ export interface UploadRequest {
   onProgress?: (sentBytes: number, totalBytes: number) => void;
 }
 
+export interface CacheSize {
+  size: number;
+  unit: string;
+}
+
 export interface Files {
+  /** Without a trailing slash, so `${dir}/${name}` is a path. */
   documentDirectory(): string;
   downloadDirectory(): string;
   exists(path: string): Promise<boolean>;
   copy(from: string, to: string): Promise<void>;
+  /** Resolves once the whole body is stored; any status outside 2xx rejects and leaves no file. */
   download(
     url: string,
     toPath: string,
     onProgress?: (receivedBytes: number, totalBytes: number) => void,
   ): TransferTask;
-  /** Throws synchronously when the request cannot be built at all. */
+  /**
+   * Resolves with the answer's status, whatever it is. Rejects with TransferNotStartedError
+   * when the request could not be built, or a plain Error when it failed on the way.
+   */
   upload(request: UploadRequest): TransferTask;
   /** A bodiless request (Delete Blob). */
   send(url: string, method: 'DELETE', headers: Record<string, string>): Promise<TransferResult>;
-  cacheSize(): Promise<{ size: number; unit: string }>;
+  cacheSize(): Promise<CacheSize>;
   clearCache(): Promise<void>;
 }
 
@@ -58,7 +76,9 @@ export interface TextMarkOptions {
   fontSize: number;
   scale: number;
   shadow: { dx: number; dy: number; radius: number; color: string };
+  /** 0..100 */
   quality: number;
+  /** Longest side of the marked copy. */
   maxSize: number;
 }
 

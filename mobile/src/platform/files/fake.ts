@@ -1,0 +1,175 @@
+// In-memory files and scriptable transfers for tests. Every request is recorded; the next
+// answer is taken from a queue (then the default), so a test scripts exactly what it needs.
+
+import { toCacheSize } from './size';
+import {
+  TransferCancelledError,
+  TransferNotStartedError,
+  type Files,
+  type TransferResult,
+  type TransferTask,
+  type UploadRequest,
+} from './types';
+
+export interface TransferScript {
+  /** Status answered when the transfer completes (default 201 for uploads, 200 otherwise). */
+  status?: number;
+  /** Rejects with this error (a request that failed on the way). */
+  fail?: Error;
+  /** Rejects with TransferNotStartedError. */
+  notStarted?: boolean;
+  /** Never settles until cancelled. */
+  hang?: boolean;
+  /** [done, total] pairs reported before settling. */
+  progress?: Array<[number, number]>;
+  /** Content written by a successful download. */
+  body?: string;
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: 'GET' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** Local file of an upload or download. */
+  path?: string;
+}
+
+export class FakeFiles implements Files {
+  readonly files = new Map<string, string>();
+  readonly requests: RecordedRequest[] = [];
+  /** When set, exists() rejects with it. */
+  existsError: Error | undefined;
+  cacheBytes = 0;
+  private readonly queue: TransferScript[] = [];
+  private fallback: TransferScript = {};
+
+  /** Answers the next transfer with the script; later ones use the default. */
+  answerNext(...scripts: TransferScript[]): this {
+    this.queue.push(...scripts);
+    return this;
+  }
+
+  answerAll(script: TransferScript): this {
+    this.fallback = script;
+    return this;
+  }
+
+  writeFile(path: string, content = 'content'): void {
+    this.files.set(path, content);
+  }
+
+  documentDirectory(): string {
+    return '/documents';
+  }
+
+  downloadDirectory(): string {
+    return '/download';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.existsError) throw this.existsError;
+    return this.files.has(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const content = this.files.get(from);
+    if (content === undefined) throw new Error(`No such file: ${from}`);
+    this.files.set(to, content);
+  }
+
+  download(
+    url: string,
+    toPath: string,
+    onProgress?: (received: number, total: number) => void,
+  ): TransferTask {
+    this.requests.push({ url, method: 'GET', headers: {}, path: toPath });
+    return this.run(200, onProgress, (script, result) => {
+      if (result.status < 200 || result.status > 299) {
+        throw new Error(`Download failed with status ${result.status}`);
+      }
+      this.files.set(toPath, script.body ?? `downloaded from ${url}`);
+    });
+  }
+
+  upload(request: UploadRequest): TransferTask {
+    this.requests.push({
+      url: request.url,
+      method: request.method,
+      headers: { ...request.headers },
+      path: request.path,
+    });
+    if (!this.files.has(request.path)) {
+      return this.rejected(new TransferNotStartedError('the local file is missing'));
+    }
+    return this.run(201, request.onProgress, () => undefined);
+  }
+
+  async send(
+    url: string,
+    method: 'DELETE',
+    headers: Record<string, string>,
+  ): Promise<TransferResult> {
+    this.requests.push({ url, method, headers: { ...headers } });
+    const script = this.nextScript();
+    if (script.fail) throw script.fail;
+    return { status: script.status ?? 202 };
+  }
+
+  async cacheSize() {
+    return toCacheSize(this.cacheBytes);
+  }
+
+  async clearCache(): Promise<void> {
+    this.cacheBytes = 0;
+  }
+
+  private nextScript(): TransferScript {
+    return this.queue.shift() ?? this.fallback;
+  }
+
+  private rejected(error: Error): TransferTask {
+    const promise = Promise.reject(error);
+    promise.catch(() => undefined);
+    return { promise, cancel: () => undefined };
+  }
+
+  private run(
+    defaultStatus: number,
+    onProgress: ((done: number, total: number) => void) | undefined,
+    complete: (script: TransferScript, result: TransferResult) => void,
+  ): TransferTask {
+    const script = this.nextScript();
+    if (script.notStarted) return this.rejected(new TransferNotStartedError('scripted'));
+    let settled = false;
+    let cancel: () => void = () => undefined;
+    const promise = new Promise<TransferResult>((resolve, reject) => {
+      cancel = () => {
+        if (settled) return;
+        settled = true;
+        reject(new TransferCancelledError());
+      };
+      void (async () => {
+        for (const [done, total] of script.progress ?? []) {
+          await Promise.resolve();
+          if (settled) return;
+          onProgress?.(done, total);
+        }
+        await Promise.resolve();
+        if (settled || script.hang) return;
+        settled = true;
+        if (script.fail) {
+          reject(script.fail);
+          return;
+        }
+        const result = { status: script.status ?? defaultStatus };
+        try {
+          complete(script, result);
+          resolve(result);
+        } catch (error) {
+          reject(error);
+        }
+      })();
+    });
+    return { promise, cancel: () => cancel() };
+  }
+}
