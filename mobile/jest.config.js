@@ -1,3 +1,7 @@
+// One fixed zone with a half-hour offset and no daylight saving, so local-time and UTC
+// mix-ups fail on every machine, not only on those outside UTC.
+process.env.TZ = 'Asia/Kolkata';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

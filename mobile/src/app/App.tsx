@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
+import { AppProviders } from './AppProviders';
+import { subscribeForegroundMessages } from './foregroundPush';
+import { RootNavigator } from './navigation/RootNavigator';
+import { createAppStore } from './store';
+import { DefaultStyle } from './theme/DefaultStyle';
+
+export default function App() {
+  // Created once with the first render and kept for the life of the app.
+  const [store] = useState(() => createAppStore());
+
+  useEffect(() => subscribeForegroundMessages(), []);
+
+  return (
+    <AppProviders store={store}>
+      <StatusBar
+        translucent
+        backgroundColor={DefaultStyle.color.primaryColor}
+        barStyle="light-content"
+        animated
+      />
+      <RootNavigator />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,37 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Provider as StoreProvider } from 'react-redux';
+import type { AppStore } from './store';
+import { paperTheme } from './theme/paperTheme';
+import { AlertHost } from './widgets/AlertHost';
+import { SnackbarHost } from './widgets/SnackbarHost';
+
+export interface AppProvidersProps {
+  store: AppStore;
+  children: ReactNode;
+  /** Tests pass fixed metrics; the app measures the device. */
+  initialMetrics?: Metrics | null;
+}
+
+/** Store, theme, safe area, navigation and the dialog and snackbar hosts. */
+export function AppProviders({ store, children, initialMetrics }: AppProvidersProps) {
+  return (
+    <StoreProvider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <PaperProvider theme={paperTheme}>
+            <NavigationContainer>{children}</NavigationContainer>
+            <AlertHost />
+            <SnackbarHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,9 @@
+// The configuration modules under one import.
+export * from './settings';
+export * from './storage';
+export * from './log';
+export * from './constants';
+export * from './captureOptions';
+export * from './dates';
+export * from './dialogs';
+export * from './floatActions';

@@ -1,0 +1,39 @@
+import type { ComponentType } from 'react';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import type { RootStackScreenProps, RouteName } from './types';
+
+export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
+
+/** The screen behind each route: one line per route. */
+export const ROUTE_SCREENS: ScreenMap = {
+  PrivacyPolicy: RoutePlaceholder,
+  Login: RoutePlaceholder,
+  DrawerNavigator: RoutePlaceholder,
+  Map: RoutePlaceholder,
+  SubactivityList: RoutePlaceholder,
+  SiteDetails: RoutePlaceholder,
+  WorkplanDocuments: RoutePlaceholder,
+  TeamVerification: RoutePlaceholder,
+  ActivityDetail: RoutePlaceholder,
+  SubactivityDetail: RoutePlaceholder,
+  ActivityInfo: RoutePlaceholder,
+  OHSDetail: RoutePlaceholder,
+  OHSChecklistDetail: RoutePlaceholder,
+  RSCInfo: RoutePlaceholder,
+  OHSAudits: RoutePlaceholder,
+  LiveSession: RoutePlaceholder,
+  UpdateAvailable: RoutePlaceholder,
+  CertificateVerification: RoutePlaceholder,
+  ImagePreview: RoutePlaceholder,
+  TeamCertificateVerification: RoutePlaceholder,
+  SearchExistingSolutions: RoutePlaceholder,
+  PreviewTicket: RoutePlaceholder,
+  CreateTicket: RoutePlaceholder,
+  TicketChat: RoutePlaceholder,
+  MyTickets: RoutePlaceholder,
+  Dashboard: RoutePlaceholder,
+  SiteActivityList: RoutePlaceholder,
+  Settings: RoutePlaceholder,
+  VehicleVerification: RoutePlaceholder,
+  VehicleInspection: RoutePlaceholder,
+};

@@ -1,0 +1,12 @@
+import 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { APP_REGISTRATION_NAME } from './appName';
+
+// In the browser nothing asks for "main": register under the app's own name and mount it.
+export function registerRoot(component: ComponentType): void {
+  AppRegistry.registerComponent(APP_REGISTRATION_NAME, () => component);
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('The page has no element with id "root" to mount the app in');
+  AppRegistry.runApplication(APP_REGISTRATION_NAME, { rootTag });
+}

@@ -1,0 +1,4 @@
+export { DefaultStyle } from './DefaultStyle';
+export { NoItemStyle, InfoTextStyle, TitleStyle } from './textStyles';
+export { ListStyle } from './ListStyle';
+export { paperTheme } from './paperTheme';

@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { Log } from '../config/log';
+import { DefaultStyle } from '../theme/DefaultStyle';
+
+export interface PopupOptionsMenuProps {
+  /** Captions in display order. */
+  options: readonly string[];
+  /** actions[i] runs when options[i] is chosen. */
+  actions: readonly (() => void | Promise<void>)[];
+  color?: string;
+  testID?: string;
+}
+
+/** Three-dots icon opening a menu anchored at it. */
+export function PopupOptionsMenu({
+  options,
+  actions,
+  color = DefaultStyle.color.primaryTextColor,
+  testID = 'popup-options-menu',
+}: PopupOptionsMenuProps) {
+  const [open, setOpen] = useState(false);
+
+  const choose = async (index: number) => {
+    setOpen(false);
+    const action = actions[index];
+    if (!action) {
+      Log(`No action for menu option "${options[index]}"`);
+      return;
+    }
+    try {
+      await action();
+    } catch (error) {
+      Log(`Menu option "${options[index]}" failed: ${String(error)}`);
+    }
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          testID={testID}
+          style={styles.anchor}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={color} />
+        </Pressable>
+      }
+    >
+      {options.map((caption, index) => (
+        <Menu.Item
+          key={`${index}-${caption}`}
+          title={caption}
+          onPress={() => void choose(index)}
+          testID={`${testID}-option-${index}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { padding: 4 },
+});
