@@ -1,0 +1,160 @@
+// Put Blob and Delete Blob against the cloud blob store, with the SAS token the backend
+// issues. The token is appended to the request address only; it never reaches a log line,
+// a result or an error text.
+
+import { Error as logError, Log } from '../app/config/log';
+import { APP_SETTINGS, AZURE_STORAGE } from '../app/config/settings';
+import { platform } from '../platform';
+import {
+  TransferCancelledError,
+  TransferNotStartedError,
+  type TransferResult,
+  type TransferTask,
+} from '../platform/files/types';
+import { generateGuid, getFileType } from './fileFunctions';
+import { errorText, withoutQuery } from './redact';
+
+export const UPLOAD_ERROR = {
+  STATUS: 'Failed to upload (CD01)',
+  REQUEST: 'Failed to upload (CD02)',
+  NOT_STARTED: 'Failed to upload (CD03)',
+} as const;
+
+export const DEVELOPMENT_FOLDER = 'DuvizaFiles/';
+
+const BLOB_HEADERS = {
+  'x-ms-blob-type': 'BlockBlob',
+  'content-type': 'application/octet-stream',
+} as const;
+
+export interface UploadResult {
+  isSuccess: boolean;
+  /** The blob address without the token; empty on failure. */
+  fileOnlineUrl: string;
+  fileName?: string;
+  errorMessage: string;
+}
+
+export interface UploadHandle {
+  /** Stops the upload; a cancelled upload reports nothing. */
+  cancel(): void;
+}
+
+/** Container address, "/", the blob path. Names are encoded so a file's extension cannot
+ * add a query or climb into another folder. */
+export function blobAddress(container: string, folder: string, blobName: string): string {
+  return `${AZURE_STORAGE.SasContainerUrl}/${container}/${folder}${encodeURIComponent(blobName)}`;
+}
+
+/** iOS file readers want a plain path where the picker handed out a file:// URI. */
+function readablePath(localPath: string): string {
+  return platform().deviceInfo.os === 'ios' ? localPath.replace('file://', '/') : localPath;
+}
+
+function failure(errorMessage: string): UploadResult {
+  return { isSuccess: false, fileOnlineUrl: '', errorMessage };
+}
+
+export function uploadFileToAzureCloud(
+  localPath: string,
+  extension: string,
+  container: string,
+  sasToken: string,
+  onResult: (result: UploadResult) => void,
+  onProgress?: (fraction: number) => void,
+): UploadHandle {
+  const fileName = `${generateGuid()}.${extension}`;
+  const folder = APP_SETTINGS.IS_DEVELOPMENT ? DEVELOPMENT_FOLDER : '';
+  let finished = false;
+  let task: TransferTask | undefined;
+
+  const report = (result: UploadResult) => {
+    if (finished) return;
+    finished = true;
+    onResult(result);
+  };
+
+  try {
+    const fileOnlineUrl = blobAddress(container, folder, fileName);
+    task = platform().files.upload({
+      url: `${fileOnlineUrl}?${sasToken}`,
+      method: 'PUT',
+      headers: { ...BLOB_HEADERS },
+      path: readablePath(localPath),
+      onProgress: (sent, total) => {
+        if (!finished && total > 0) onProgress?.(Math.min(1, Math.max(0, sent / total)));
+      },
+    });
+    task.promise.then(
+      ({ status }) => {
+        if (status === 201) {
+          report({ isSuccess: true, fileOnlineUrl, fileName, errorMessage: '' });
+        } else {
+          Log(`Upload of ${fileOnlineUrl} answered ${status}`);
+          report(failure(UPLOAD_ERROR.STATUS));
+        }
+      },
+      (error: unknown) => {
+        if (finished || error instanceof TransferCancelledError) return;
+        Log(`Upload of ${fileOnlineUrl} failed: ${errorText(error)}`);
+        report(
+          failure(
+            error instanceof TransferNotStartedError
+              ? UPLOAD_ERROR.NOT_STARTED
+              : UPLOAD_ERROR.REQUEST,
+          ),
+        );
+      },
+    );
+  } catch (error) {
+    Log(`Upload could not start: ${errorText(error)}`);
+    // Reported after the caller has its handle, like every other outcome.
+    void Promise.resolve().then(() => report(failure(UPLOAD_ERROR.NOT_STARTED)));
+  }
+
+  return {
+    cancel: () => {
+      if (finished) return;
+      finished = true;
+      task?.cancel();
+    },
+  };
+}
+
+/** Team member photo under the caller's blob name; resolves with the store's status. */
+export async function uploadTeamVerificationPhoto(
+  localPath: string,
+  sasToken: string,
+  blobName: string,
+): Promise<TransferResult> {
+  const address = blobAddress(AZURE_STORAGE.ProfileImagesBlobContainer, '', blobName);
+  try {
+    const task = platform().files.upload({
+      url: `${address}?${sasToken}`,
+      method: 'PUT',
+      headers: { ...BLOB_HEADERS, 'x-ms-blob-content-type': getFileType(blobName) },
+      path: readablePath(localPath),
+    });
+    return await task.promise;
+  } catch (error) {
+    // The platform's own text may quote the request address, token included.
+    throw new Error(`Upload of ${address} failed: ${errorText(error)}`);
+  }
+}
+
+/** The outcome only goes to a diagnostic line. */
+export async function deleteFileFromAzure(blobUrl: string, sasToken: string): Promise<void> {
+  const shown = withoutQuery(blobUrl);
+  try {
+    const { status } = await platform().files.send(`${blobUrl}?${sasToken}`, 'DELETE', {
+      ...BLOB_HEADERS,
+    });
+    if (status >= 200 && status <= 299) {
+      Log(`Deleted blob ${shown}`);
+    } else {
+      logError(`Could not delete blob ${shown}: status ${status}`);
+    }
+  } catch (error) {
+    logError(`Could not delete blob ${shown}: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,66 @@
+// Downloading a document into the app's documents folder and opening it in the viewer.
+// A name already downloaded is opened from the local copy without a request.
+
+import { Error as logError } from '../app/config/log';
+import { showSnackbar } from '../app/widgets/snackbar';
+import { platform } from '../platform';
+import type { TransferTask } from '../platform/files/types';
+import { errorText, withoutQuery } from './redact';
+
+export const PREVIEW_FAILED_TEXT = "Couldn't preview file";
+export const EXISTENCE_CHECK_FAILED_TEXT = 'Error occurred';
+
+export function downloadFile(
+  url: string,
+  localPath: string,
+  onProgress?: (receivedBytes: number, totalBytes: number) => void,
+): TransferTask {
+  return platform().files.download(url, localPath, onProgress);
+}
+
+export async function previewFile(path: string): Promise<void> {
+  try {
+    await platform().fileViewer.open(path);
+  } catch (error) {
+    logError(`Could not preview ${withoutQuery(path)}: ${errorText(error)}`);
+    showSnackbar(PREVIEW_FAILED_TEXT);
+  }
+}
+
+/** The documents folder and the address's last segment, query string included. */
+export function localDocumentPath(url: string): string {
+  return `${platform().files.documentDirectory()}/${url.slice(url.lastIndexOf('/') + 1)}`;
+}
+
+export async function downloadAndPreviewFile(
+  url: string,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  setBusy(true);
+  const files = platform().files;
+  let localPath: string;
+  let exists: boolean;
+  try {
+    localPath = localDocumentPath(url);
+    exists = await files.exists(localPath);
+  } catch (error) {
+    logError(`Could not look for a local copy of ${withoutQuery(url)}: ${errorText(error)}`);
+    showSnackbar(EXISTENCE_CHECK_FAILED_TEXT);
+    setBusy(false);
+    return;
+  }
+  if (exists) {
+    setBusy(false);
+    await previewFile(localPath);
+    return;
+  }
+  try {
+    await downloadFile(url, localPath).promise;
+  } catch (error) {
+    logError(`Download of ${withoutQuery(url)} failed: ${errorText(error)}`);
+    setBusy(false);
+    return;
+  }
+  await previewFile(localPath);
+  setBusy(false);
+}
