@@ -2,10 +2,15 @@ import type Database from 'better-sqlite3';
 
 export type SqlValue = string | number | bigint | null;
 
-/** SQLite has no booleans or objects: store flags as 1/0 and anything structured as JSON. */
+/**
+ * SQLite has no booleans or objects: flags become 1/0 and anything structured JSON.
+ * Whole numbers are bound as integers; bound as doubles, an id 88 in a text column
+ * would read back as "88.0".
+ */
 export function sqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
     return value;
   }
