@@ -1,0 +1,18 @@
+/** One named benchmark; its record becomes a field of the printed result. */
+export interface Measure {
+  name: string;
+  run(context: BenchContext): Promise<MeasureRecord>;
+}
+
+export type MeasureRecord = Record<string, unknown>;
+
+export interface BenchContext {
+  repoRoot: string;
+  /** The app's browser bundle (built before the runner starts). */
+  appDist: string;
+  /** The bare one-screen app, built on first call and reused after. */
+  bareDist(): Promise<string>;
+  chromiumPath: string;
+  /** Progress goes to stderr; stdout carries only the result. */
+  log(message: string): void;
+}

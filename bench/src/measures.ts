@@ -1,0 +1,6 @@
+import { bundleSize } from './bundle-size';
+import { firstDraw } from './first-draw';
+import type { Measure } from './measure';
+
+/** Everything `npm run bench` measures, in order. Add new measures here. */
+export const MEASURES: readonly Measure[] = [bundleSize, firstDraw];

@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium } from '../../e2e/fixtures/chromium';
+import { buildBareApp } from './bare-app';
+import type { BenchContext, MeasureRecord } from './measure';
+import { MEASURES } from './measures';
+
+const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(benchRoot, '..');
+
+function log(message: string): void {
+  process.stderr.write(`[bench] ${message}\n`);
+}
+
+async function main(): Promise<number> {
+  const startedAt = new Date().toISOString();
+  const appDist = resolve(repoRoot, process.env.SORVIK_WEB_DIST ?? join('mobile', 'dist'));
+  if (!existsSync(join(appDist, 'index.html'))) {
+    throw new Error(
+      `No browser bundle at ${appDist}. Build it first: npm -w mobile run build:web (or run npm run bench from the repository root).`,
+    );
+  }
+
+  // Measure names on the command line pick a subset: npm run bench -- firstRouteDrawnMs
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !MEASURES.some((measure) => measure.name === name));
+  if (unknown.length) {
+    throw new Error(
+      `unknown measure(s): ${unknown.join(', ')}; known: ${MEASURES.map((m) => m.name).join(', ')}`,
+    );
+  }
+  const selected = wanted.length ? MEASURES.filter((m) => wanted.includes(m.name)) : MEASURES;
+
+  let bare: Promise<string> | undefined;
+  const context: BenchContext = {
+    repoRoot,
+    appDist,
+    bareDist: () => (bare ??= buildBareApp(benchRoot, log)),
+    chromiumPath: findChromium(),
+    log,
+  };
+
+  const results: Record<string, MeasureRecord> = {};
+  let failed = 0;
+  for (const measure of selected) {
+    log(`measuring ${measure.name}`);
+    try {
+      results[measure.name] = await measure.run(context);
+    } catch (err) {
+      failed += 1;
+      const message = err instanceof Error ? err.message : String(err);
+      log(`${measure.name} failed: ${message}`);
+      results[measure.name] = { error: message };
+    }
+  }
+
+  const report = {
+    startedAt,
+    machine: {
+      node: process.version,
+      cpus: availableParallelism(),
+      cpuModel: cpus()[0]?.model ?? 'unknown',
+    },
+    measures: results,
+  };
+  process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    log(err instanceof Error ? err.message : String(err));
+    process.exitCode = 1;
+  },
+);
