@@ -96,7 +96,8 @@ export function uploadFileToAzureCloud(
       },
       (error: unknown) => {
         if (finished || error instanceof TransferCancelledError) return;
-        Log(`Upload of ${fileOnlineUrl} failed: ${errorText(error)}`);
+        const reason = errorText(error, sasToken);
+        Log(`Upload of ${fileOnlineUrl} failed: ${reason}`);
         report(
           failure(
             error instanceof TransferNotStartedError
@@ -107,7 +108,8 @@ export function uploadFileToAzureCloud(
       },
     );
   } catch (error) {
-    Log(`Upload could not start: ${errorText(error)}`);
+    const reason = errorText(error, sasToken);
+    Log(`Upload could not start: ${reason}`);
     // Reported after the caller has its handle, like every other outcome.
     void Promise.resolve().then(() => report(failure(UPLOAD_ERROR.NOT_STARTED)));
   }
@@ -138,7 +140,7 @@ export async function uploadTeamVerificationPhoto(
     return await task.promise;
   } catch (error) {
     // The platform's own text may quote the request address, token included.
-    throw new Error(`Upload of ${address} failed: ${errorText(error)}`);
+    throw new Error(`Upload of ${address} failed: ${errorText(error, sasToken)}`);
   }
 }
 
@@ -155,6 +157,7 @@ export async function deleteFileFromAzure(blobUrl: string, sasToken: string): Pr
       logError(`Could not delete blob ${shown}: status ${status}`);
     }
   } catch (error) {
-    logError(`Could not delete blob ${shown}: ${errorText(error)}`);
+    const reason = errorText(error, sasToken);
+    logError(`Could not delete blob ${shown}: ${reason}`);
   }
 }

@@ -1,11 +1,15 @@
 // Blob addresses carry the access token in their query; diagnostic lines and error texts
 // must never show it.
 
-/** Drops every query string found in the text. */
-export function withoutQuery(text: string): string {
-  return text.replace(/\?[^\s"'<>]*/g, '?…');
+/** Drops every query string found in the text, and any secret quoted on its own. */
+export function withoutQuery(text: string, ...secrets: string[]): string {
+  let redacted = text;
+  for (const secret of secrets) {
+    if (secret) redacted = redacted.split(secret).join('…');
+  }
+  return redacted.replace(/\?[^\s"'<>]*/g, '?…');
 }
 
-export function errorText(error: unknown): string {
-  return withoutQuery(error instanceof Error ? error.message : String(error));
+export function errorText(error: unknown, ...secrets: string[]): string {
+  return withoutQuery(error instanceof Error ? error.message : String(error), ...secrets);
 }
