@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import type { AppStore } from './store';
 import { paperTheme } from './theme/paperTheme';
@@ -13,12 +17,16 @@ import { SnackbarHost } from './widgets/SnackbarHost';
 export interface AppProvidersProps {
   store: AppStore;
   children: ReactNode;
-  /** Tests pass fixed metrics; the app measures the device. */
+  /** Known before the first frame, so the first screen is not drawn blank. */
   initialMetrics?: Metrics | null;
 }
 
 /** Store, theme, safe area, navigation and the dialog and snackbar hosts. */
-export function AppProviders({ store, children, initialMetrics }: AppProvidersProps) {
+export function AppProviders({
+  store,
+  children,
+  initialMetrics = initialWindowMetrics,
+}: AppProvidersProps) {
   return (
     <StoreProvider store={store}>
       <GestureHandlerRootView style={styles.root}>

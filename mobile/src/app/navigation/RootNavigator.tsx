@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { stackScreenOptions } from './headerOptions';
-import { INITIAL_ROUTE, ROUTES } from './routes';
+import { INITIAL_ROUTE, ROUTES, routeOptions } from './routes';
 import { ROUTE_SCREENS, type ScreenMap } from './screens';
 import type { RootStackParamList, RouteName } from './types';
 
@@ -25,7 +25,7 @@ export function RootNavigator({ screens, initialRouteName = INITIAL_ROUTE }: Roo
           // Each entry pairs a name with its own screen type; the union loses that link.
           component={screenMap[entry.name] as ComponentType<object>}
           initialParams={entry.initialParams}
-          options={{ title: entry.title, headerShown: entry.headerShown, ...entry.options }}
+          options={routeOptions(entry)}
         />
       ))}
     </Stack.Navigator>

@@ -63,6 +63,11 @@ export const ROUTES: RouteTable = [
 
 export const INITIAL_ROUTE: RouteName = 'PrivacyPolicy';
 
+/** A route's own options, laid over the stack's shared ones. */
+export function routeOptions(entry: RouteDefinition): NativeStackNavigationOptions {
+  return { title: entry.title, headerShown: entry.headerShown, ...entry.options };
+}
+
 export function routeTitle(name: string): string | undefined {
   return ROUTES.find((entry) => entry.name === name)?.title;
 }

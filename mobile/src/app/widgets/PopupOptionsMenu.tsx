@@ -9,9 +9,29 @@ export interface PopupOptionsMenuProps {
   /** Captions in display order. */
   options: readonly string[];
   /** actions[i] runs when options[i] is chosen. */
-  actions: readonly (() => void | Promise<void>)[];
+  actions: readonly MenuAction[];
   color?: string;
   testID?: string;
+}
+
+type MenuAction = () => void | Promise<void>;
+
+/** Runs the action at the chosen caption's position; a failure only writes a line. */
+export async function runMenuOption(
+  options: readonly string[],
+  actions: readonly MenuAction[],
+  index: number,
+): Promise<void> {
+  const action = actions[index];
+  if (!action) {
+    Log(`No action for menu option "${options[index]}"`);
+    return;
+  }
+  try {
+    await action();
+  } catch (error) {
+    Log(`Menu option "${options[index]}" failed: ${String(error)}`);
+  }
 }
 
 /** Three-dots icon opening a menu anchored at it. */
@@ -23,18 +43,9 @@ export function PopupOptionsMenu({
 }: PopupOptionsMenuProps) {
   const [open, setOpen] = useState(false);
 
-  const choose = async (index: number) => {
+  const choose = (index: number) => {
     setOpen(false);
-    const action = actions[index];
-    if (!action) {
-      Log(`No action for menu option "${options[index]}"`);
-      return;
-    }
-    try {
-      await action();
-    } catch (error) {
-      Log(`Menu option "${options[index]}" failed: ${String(error)}`);
-    }
+    void runMenuOption(options, actions, index);
   };
 
   return (
@@ -58,7 +69,7 @@ export function PopupOptionsMenu({
         <Menu.Item
           key={`${index}-${caption}`}
           title={caption}
-          onPress={() => void choose(index)}
+          onPress={() => choose(index)}
           testID={`${testID}-option-${index}`}
         />
       ))}

@@ -1,0 +1,12 @@
+// Dialog and snackbar queues live in modules; a test must not see the last one's.
+// Cleared before each test, when nothing from the last one is mounted any more.
+import { currentAlerts, dismissAlert } from '../app/widgets/alert';
+import { dismissSnackbar, subscribeSnackbar } from '../app/widgets/snackbar';
+
+beforeEach(() => {
+  for (const alert of currentAlerts()) dismissAlert(alert.id);
+  const unsubscribe = subscribeSnackbar((request) => {
+    if (request) dismissSnackbar(request.id);
+  });
+  unsubscribe();
+});
