@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +66,13 @@ async function main(): Promise<number> {
     },
     measures: results,
   };
-  process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
+  const json = `${JSON.stringify(report, null, 2)}\n`;
+  process.stdout.write(json);
+  // npm prints its own banner on stdout unless run with -s, so keep a clean copy too.
+  const resultsDir = join(benchRoot, 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'latest.json'), json);
+  log(`result written to ${join(resultsDir, 'latest.json')}`);
   return failed ? 1 : 0;
 }
 
