@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { tempDir, testSettings } from '../test/helpers.ts';
+import { databasePath, openDatabase } from './database.ts';
+import { migrations, runMigrations, type Migration } from './migrations.ts';
+import { seedOnFirstStart } from './seed.ts';
+
+const tableNames = (db: Database.Database) =>
+  db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    )
+    .all()
+    .map((row) => row.name);
+
+describe('migrations', () => {
+  it('apply once, in order, and are recorded', () => {
+    const db = new Database(path.join(tempDir(), 'm.sqlite'));
+    const order: string[] = [];
+    const list: Migration[] = [
+      { name: 'a', up: (d) => (order.push('a'), d.exec('CREATE TABLE a (x)')) },
+      { name: 'b', up: (d) => (order.push('b'), d.exec('CREATE TABLE b (x)')) },
+    ];
+    assert.deepEqual(runMigrations(db, list), ['a', 'b']);
+    assert.deepEqual(runMigrations(db, list), []);
+    assert.deepEqual(order, ['a', 'b']);
+    assert.deepEqual(db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all(), [
+      { name: 'a' },
+      { name: 'b' },
+    ]);
+    db.close();
+  });
+
+  it('roll a failing migration back whole, leaving earlier ones applied', () => {
+    const db = new Database(path.join(tempDir(), 'm.sqlite'));
+    const list: Migration[] = [
+      { name: 'good', up: (d) => d.exec('CREATE TABLE good (x)') },
+      {
+        name: 'bad',
+        up: (d) => {
+          d.exec('CREATE TABLE half_done (x)');
+          throw new Error('broken migration');
+        },
+      },
+    ];
+    assert.throws(() => runMigrations(db, list), /broken migration/);
+    assert.deepEqual(tableNames(db), ['good', 'schema_migrations']);
+    assert.deepEqual(db.prepare('SELECT name FROM schema_migrations').all(), [{ name: 'good' }]);
+    db.close();
+  });
+
+  it('give a real data file WAL mode, foreign keys and every shipped migration', () => {
+    const settings = testSettings();
+    const db = openDatabase(settings);
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+      assert.deepEqual(
+        db
+          .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
+          .all()
+          .map((r) => r.name),
+        migrations.map((m) => m.name),
+      );
+      assert.throws(
+        () =>
+          db
+            .prepare(
+              "INSERT INTO user_activity_logs (request_id, recorded_by, log_name, log_type_id, log_object_id, created_at) VALUES (999, 1, 'x', 1, 1, 'now')",
+            )
+            .run(),
+        /FOREIGN KEY/,
+      );
+    } finally {
+      db.close();
+    }
+    // Reopening the same folder migrates nothing again.
+    openDatabase(settings).close();
+    const reopened = new Database(databasePath(settings.dataDir), { readonly: true });
+    assert.equal(
+      (reopened.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
+      migrations.length,
+    );
+    reopened.close();
+  });
+});
+
+describe('seed', () => {
+  it('runs on the first start only', () => {
+    const settings = testSettings();
+    const db = new Database(path.join(tempDir(), 's.sqlite'));
+    let runs = 0;
+    const seeds = [() => void runs++];
+    assert.equal(seedOnFirstStart(db, settings, seeds), true);
+    assert.equal(seedOnFirstStart(db, settings, seeds), false);
+    assert.equal(runs, 1);
+    db.close();
+  });
+
+  it('leaves nothing behind when a seed fails, so the next start seeds again', () => {
+    const settings = testSettings();
+    const db = new Database(path.join(tempDir(), 's.sqlite'));
+    db.exec('CREATE TABLE demo (x)');
+    const failing = [
+      (d: Database.Database) => void d.exec('INSERT INTO demo VALUES (1)'),
+      () => {
+        throw new Error('seed failed');
+      },
+    ];
+    assert.throws(() => seedOnFirstStart(db, settings, failing), /seed failed/);
+    assert.deepEqual(db.prepare('SELECT * FROM demo').all(), []);
+    assert.equal(
+      seedOnFirstStart(db, settings, [(d) => void d.exec('INSERT INTO demo VALUES (2)')]),
+      true,
+    );
+    assert.deepEqual(db.prepare('SELECT x FROM demo').all(), [{ x: 2 }]);
+    db.close();
+  });
+});
