@@ -1,0 +1,165 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { round } from './stats';
+
+// Upload throughput of the app's own blob upload against a plain fetch PUT of the same
+// Blob to the same store, the script heap it costs, and eight uploads side by side.
+// Needs a page on the harness build (EXPO_PUBLIC_HARNESS=1) of the running stack.
+
+export interface UploadBenchOptions {
+  /** Blob account address, e.g. http://127.0.0.1:10000/devstoreaccount1 */
+  blobUrl: string;
+  /** SAS token text, without the leading "?". */
+  sas: string;
+  container?: string;
+  /** Size of the generated file; 200 MB unless given. */
+  bytes?: number;
+  /** How often the heap is sampled during our upload. */
+  heapSampleMs?: number;
+}
+
+export interface TimedTransfer {
+  seconds: number;
+  mbPerSecond: number;
+}
+
+export interface UploadBenchResult {
+  megabytes: number;
+  ours: TimedTransfer & { isSuccess: boolean; errorMessage: string; progressEvents: number };
+  plainFetch: TimedTransfer & { status: number };
+  /** Our throughput divided by plain fetch's; 1 means no overhead. */
+  ratio: number;
+  /** Highest JSHeapUsedSize during our upload minus the level before it, in MB. */
+  heapGrowthMB: number;
+  eightAtOnce: TimedTransfer & {
+    megabytesEach: number;
+    allSucceeded: boolean;
+    /** Every upload's last progress report was 1. */
+    everyProgressReachedOne: boolean;
+    errors: string[];
+  };
+}
+
+const MB = 1024 * 1024;
+const HEADERS = { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'application/octet-stream' };
+
+interface InPageUpload {
+  seconds: number;
+  isSuccess: boolean;
+  errorMessage: string;
+  progressEvents: number;
+  lastProgress: number | undefined;
+}
+
+// Page code is sent as source text: a transpiled function would carry the loader's helpers.
+const OUR_UPLOADS = `async ({ paths, container, sas }) => {
+  const harness = window.sorvikHarness;
+  const started = performance.now();
+  const ids = paths.map((path) => harness.startUpload(path, 'bin', container, sas));
+  const outcomes = await Promise.all(ids.map((id) => harness.uploadOutcome(id)));
+  const seconds = (performance.now() - started) / 1000;
+  return outcomes.map(({ result, progress }) => ({
+    seconds,
+    isSuccess: result.isSuccess,
+    errorMessage: result.errorMessage,
+    progressEvents: progress.length,
+    lastProgress: progress[progress.length - 1],
+  }));
+}`;
+
+const PLAIN_FETCH = `async ({ path, url, headers }) => {
+  const body = await window.sorvikHarness.blobOf(path);
+  const started = performance.now();
+  const response = await fetch(url, { method: 'PUT', headers, body });
+  return { seconds: (performance.now() - started) / 1000, status: response.status };
+}`;
+
+function timed(bytes: number, seconds: number): TimedTransfer {
+  return { seconds: round(seconds), mbPerSecond: round(bytes / MB / seconds) };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+async function makeFiles(page: Page, count: number, bytes: number): Promise<string[]> {
+  return page.evaluate(
+    `Array.from({ length: ${count} }, (_, i) =>
+      window.sorvikHarness.makeFile('bench-' + Date.now() + '-' + i + '.bin', ${bytes}))`,
+  );
+}
+
+function run<T>(page: Page, source: string, argument: unknown): Promise<T> {
+  return page.evaluate(`(${source})(${JSON.stringify(argument)})`) as Promise<T>;
+}
+
+export async function benchUpload(
+  page: Page,
+  options: UploadBenchOptions,
+): Promise<UploadBenchResult> {
+  const bytes = options.bytes ?? 200 * MB;
+  const container = options.container ?? 'activity-images';
+  const blobUrl = options.blobUrl.replace(/\/+$/, '');
+
+  await page.waitForFunction('window.sorvikHarness !== undefined', undefined, { timeout: 30_000 });
+  await page.evaluate(`window.sorvikHarness.setBlobUrl(${JSON.stringify(blobUrl)})`);
+  const [path] = await makeFiles(page, 1, bytes);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const baseline = await heapUsed(cdp);
+  let peak = baseline;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heapUsed(cdp));
+      await new Promise((done) => setTimeout(done, options.heapSampleMs ?? 100));
+    }
+  })();
+  const [ours] = await run<InPageUpload[]>(page, OUR_UPLOADS, {
+    paths: [path],
+    container,
+    sas: options.sas,
+  });
+  sampling = false;
+  await sampler;
+
+  const fetchUrl = `${blobUrl}/${container}/bench-fetch-${Date.now()}.bin?${options.sas}`;
+  const plain = await run<{ seconds: number; status: number }>(page, PLAIN_FETCH, {
+    path,
+    url: fetchUrl,
+    headers: HEADERS,
+  });
+  await cdp.detach();
+
+  const eachBytes = Math.floor(bytes / 8);
+  const eight = await run<InPageUpload[]>(page, OUR_UPLOADS, {
+    paths: await makeFiles(page, 8, eachBytes),
+    container,
+    sas: options.sas,
+  });
+
+  const oursTimed = timed(bytes, ours.seconds);
+  const plainTimed = timed(bytes, plain.seconds);
+  return {
+    megabytes: round(bytes / MB),
+    ours: {
+      ...oursTimed,
+      isSuccess: ours.isSuccess,
+      errorMessage: ours.errorMessage,
+      progressEvents: ours.progressEvents,
+    },
+    plainFetch: { ...plainTimed, status: plain.status },
+    ratio: round(oursTimed.mbPerSecond / plainTimed.mbPerSecond),
+    heapGrowthMB: round((peak - baseline) / MB),
+    eightAtOnce: {
+      ...timed(eachBytes * 8, eight[0]?.seconds ?? 0),
+      megabytesEach: round(eachBytes / MB),
+      allSucceeded: eight.every((u) => u.isSuccess),
+      everyProgressReachedOne: eight.every((u) => u.lastProgress === 1),
+      errors: eight.filter((u) => !u.isSuccess).map((u) => u.errorMessage),
+    },
+  };
+}
