@@ -28,6 +28,11 @@ interface Harness {
   uploadTeamPhoto(path: string, sas: string, blobName: string): Promise<number>;
   deleteBlob(url: string, sas: string): Promise<void>;
   downloadAndPreview(url: string): Promise<boolean[]>;
+  makePhoto(name: string, width: number, height: number): Promise<string>;
+  markPhoto(
+    path: string,
+    text: string,
+  ): Promise<{ path: string; type: string; width: number; height: number; whitePixels: number }>;
 }
 declare global {
   interface Window {
@@ -286,5 +291,20 @@ test.describe('download and preview', () => {
     }
     expect(downloads).toHaveLength(1);
     await expect.poll(() => tabs.length).toBe(2);
+  });
+});
+
+test.describe('photo watermark', () => {
+  test('draws the text bottom-left on a JPEG copy no larger than 2048', async ({ page, stack }) => {
+    await openHarness(page, stack.blobUrl);
+    const marked = await page.evaluate(async () => {
+      const harness = window.sorvikHarness!;
+      const photo = await harness.makePhoto('site.png', 4000, 3000);
+      return { photo, ...(await harness.markPhoto(photo, 'Site: Alpha\nLat: 59.3293')) };
+    });
+    expect(marked.path).not.toBe(marked.photo);
+    expect(marked.path).not.toMatch(/^file:/);
+    expect(marked).toMatchObject({ type: 'image/jpeg', width: 2048, height: 1536 });
+    expect(marked.whitePixels).toBeGreaterThan(100);
   });
 });

@@ -11,6 +11,7 @@ import {
   type UploadHandle,
   type UploadResult,
 } from '../services/blobStorage';
+import { markImage } from '../services/fileFunctions';
 import { downloadAndPreviewFile } from '../services/filePreview';
 import { platform } from '../platform';
 import { makeTestBlob } from './testBlob';
@@ -82,6 +83,42 @@ export const sorvikHarness = {
     return (await uploadTeamVerificationPhoto(path, sas, blobName)).status;
   },
   deleteBlob: (url: string, sas: string): Promise<void> => deleteFileFromAzure(url, sas),
+  /** A plain-colour PNG of the given size, registered like a captured photo. */
+  async makePhoto(name: string, width: number, height: number): Promise<string> {
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas, { width, height });
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Canvas 2D is not available');
+    context.fillStyle = '#3a6ea5';
+    context.fillRect(0, 0, width, height);
+    const png = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    if (!png) throw new Error('Could not encode the photo');
+    return registerWebFile(png, name);
+  },
+  /** Marks the photo and describes the copy: its type, size and whether the corner has text. */
+  async markPhoto(path: string, text: string) {
+    const marked = await markImage(path, text);
+    const blob = await readWebFile(marked);
+    const bitmap = await createImageBitmap(blob);
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas, { width: bitmap.width, height: bitmap.height });
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Canvas 2D is not available');
+    context.drawImage(bitmap, 0, 0);
+    // Near-white pixels only come from the text: the photo itself is plain blue.
+    const corner = context.getImageData(0, bitmap.height - 80, 400, 80).data;
+    let whitePixels = 0;
+    for (let i = 0; i < corner.length; i += 4) {
+      if (corner[i] > 230 && corner[i + 1] > 230 && corner[i + 2] > 230) whitePixels += 1;
+    }
+    return {
+      path: marked,
+      type: blob.type,
+      width: bitmap.width,
+      height: bitmap.height,
+      whitePixels,
+    };
+  },
   /** Answers the busy switches in order. */
   async downloadAndPreview(url: string): Promise<boolean[]> {
     const busy: boolean[] = [];
