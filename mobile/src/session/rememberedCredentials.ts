@@ -1,0 +1,49 @@
+import { Log } from '../app/config/log';
+import { LOG_TYPE } from '../app/config/settings';
+import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../app/config/storage';
+import { platform } from '../platform';
+
+// The e-mail sits in the plain key-value store; the password only in the secure store.
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Moves a password that an older version left in the plain store into the secure store.
+ * The plain entry is only removed once the secure copy is written, so nothing is lost.
+ */
+async function movePlainPassword(): Promise<void> {
+  const plain = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.REMEMBER_PASSWORD);
+  if (plain === undefined) return;
+  if (isStoredValueSet(plain)) {
+    await platform().secureStore.setItem(ASYNC_STORAGE.REMEMBER_PASSWORD, plain);
+  }
+  await STORAGE_OPERATIONS(ASYNC_STORAGE.DELETE, ASYNC_STORAGE.REMEMBER_PASSWORD);
+}
+
+/** Both parts when both are set, else nothing. Rejects when the secure store fails. */
+export async function readRememberedCredentials(): Promise<Credentials | undefined> {
+  await movePlainPassword();
+  const email = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.REMEMBER_ME);
+  const password = await platform().secureStore.getItem(ASYNC_STORAGE.REMEMBER_PASSWORD);
+  if (!isStoredValueSet(email) || !isStoredValueSet(password)) return undefined;
+  return { email: email as string, password: password as string };
+}
+
+/** Remembers both texts; empty texts forget them. A failure only writes a diagnostic line. */
+export async function storeRememberedCredentials({ email, password }: Credentials): Promise<void> {
+  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, ASYNC_STORAGE.REMEMBER_ME, email);
+  try {
+    await platform().secureStore.setItem(ASYNC_STORAGE.REMEMBER_PASSWORD, password);
+  } catch (error) {
+    Log(`Could not store the remembered password (${reason(error)})`, LOG_TYPE.WARN);
+  }
+}
+
+export const FORGOTTEN: Credentials = { email: '', password: '' };
