@@ -67,4 +67,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // jest.mock factories run before imports, so they need require().
+    files: ['**/*.test.{ts,tsx}', 'mobile/jest.setup.ts', 'mobile/src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
 );
