@@ -2,9 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const AZURITE_BLOB_MAIN = require.resolve('azurite/dist/src/blob/main.js');
+const EXIT_WITH_PARENT = fileURLToPath(new URL('./exitWithParent.cjs', import.meta.url));
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -36,6 +38,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
   const child = spawn(
     process.execPath,
     [
+      '--require',
+      EXIT_WITH_PARENT,
       AZURITE_BLOB_MAIN,
       '--blobHost',
       options.host,
@@ -50,7 +54,7 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     {
       // The account the SAS tokens are signed for; Azurite reads it from this variable.
       env: { ...process.env, AZURITE_ACCOUNTS: `${options.accountName}:${options.accountKey}` },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
 
