@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { round } from './stats';
+import { median, round } from './stats';
 
 // Upload throughput of the app's own blob upload against a plain fetch PUT of the same
 // Blob to the same store, the script heap it costs, and eight uploads side by side.
@@ -14,6 +14,8 @@ export interface UploadBenchOptions {
   container?: string;
   /** Size of the generated file; 200 MB unless given. */
   bytes?: number;
+  /** Timed rounds of each way (after one warm-up each); 3 unless given. */
+  rounds?: number;
   /** How often the heap is sampled during our upload. */
   heapSampleMs?: number;
 }
@@ -106,6 +108,37 @@ export async function benchUpload(
   await page.evaluate(`window.sorvikHarness.setBlobUrl(${JSON.stringify(blobUrl)})`);
   const [path] = await makeFiles(page, 1, bytes);
 
+  // Alternate the two ways over several rounds after a warm-up, so that neither gets the
+  // cold connection or a noisy moment alone; throughputs are medians.
+  const rounds = options.rounds ?? 3;
+  const oursRuns: InPageUpload[] = [];
+  const plainRuns: { seconds: number; status: number }[] = [];
+  const plainOnce = () =>
+    run<{ seconds: number; status: number }>(page, PLAIN_FETCH, {
+      path,
+      url: `${blobUrl}/${container}/bench-fetch-${Date.now()}.bin?${options.sas}`,
+      headers: HEADERS,
+    });
+  const oursOnce = async () =>
+    (
+      await run<InPageUpload[]>(page, OUR_UPLOADS, { paths: [path], container, sas: options.sas })
+    )[0];
+  await plainOnce();
+  await oursOnce();
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      oursRuns.push(await oursOnce());
+      plainRuns.push(await plainOnce());
+    } else {
+      plainRuns.push(await plainOnce());
+      oursRuns.push(await oursOnce());
+    }
+  }
+  const ours = oursRuns.reduce((slow, next) => (next.isSuccess ? slow : next), oursRuns[0]);
+  const oursSeconds = median(oursRuns.map((u) => u.seconds));
+  const plain = { seconds: median(plainRuns.map((u) => u.seconds)), status: plainRuns[0].status };
+
+  // Heap growth on a separate upload: sampling over CDP costs throughput.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -118,20 +151,9 @@ export async function benchUpload(
       await new Promise((done) => setTimeout(done, options.heapSampleMs ?? 100));
     }
   })();
-  const [ours] = await run<InPageUpload[]>(page, OUR_UPLOADS, {
-    paths: [path],
-    container,
-    sas: options.sas,
-  });
+  await oursOnce();
   sampling = false;
   await sampler;
-
-  const fetchUrl = `${blobUrl}/${container}/bench-fetch-${Date.now()}.bin?${options.sas}`;
-  const plain = await run<{ seconds: number; status: number }>(page, PLAIN_FETCH, {
-    path,
-    url: fetchUrl,
-    headers: HEADERS,
-  });
   await cdp.detach();
 
   const eachBytes = Math.floor(bytes / 8);
@@ -141,7 +163,7 @@ export async function benchUpload(
     sas: options.sas,
   });
 
-  const oursTimed = timed(bytes, ours.seconds);
+  const oursTimed = timed(bytes, oursSeconds);
   const plainTimed = timed(bytes, plain.seconds);
   return {
     megabytes: round(bytes / MB),
