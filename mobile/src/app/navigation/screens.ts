@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { LoginScreen } from '../../session/LoginScreen';
+import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
+import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from './types';
 
@@ -6,8 +9,8 @@ export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProp
 
 /** The screen behind each route: one line per route. */
 export const ROUTE_SCREENS: ScreenMap = {
-  PrivacyPolicy: RoutePlaceholder,
-  Login: RoutePlaceholder,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  Login: LoginScreen,
   DrawerNavigator: RoutePlaceholder,
   Map: RoutePlaceholder,
   SubactivityList: RoutePlaceholder,
@@ -22,7 +25,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   RSCInfo: RoutePlaceholder,
   OHSAudits: RoutePlaceholder,
   LiveSession: RoutePlaceholder,
-  UpdateAvailable: RoutePlaceholder,
+  UpdateAvailable: UpdateAvailableScreen,
   CertificateVerification: RoutePlaceholder,
   ImagePreview: RoutePlaceholder,
   TeamCertificateVerification: RoutePlaceholder,

@@ -1,0 +1,296 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Log } from '../app/config/log';
+import { LOG_TYPE } from '../app/config/settings';
+import type { RootStackParamList } from '../app/navigation/types';
+import { login, useAppDispatch } from '../app/store';
+import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { showSnackbar } from '../app/widgets/snackbar';
+import { platform } from '../platform';
+import { post, setClientToken } from '../services/apiClient';
+import { AddLoginSessionLog } from '../services/auditLog';
+import {
+  formatCoordinate,
+  GetLocationInfo,
+  HasLocationPermissionIOS,
+  requestLocationPermission,
+} from '../services/deviceServices';
+import { BrandRow } from './BrandRow';
+import { BUTTON_COLOR } from './PrivacyPolicyScreen';
+import {
+  FORGOTTEN,
+  readRememberedCredentials,
+  storeRememberedCredentials,
+} from './rememberedCredentials';
+import { SessionFooter } from './SessionFooter';
+import {
+  authenticate,
+  ensureLocationServices,
+  LOGIN_TEXTS,
+  loggedInUser,
+  loginBody,
+  loginFailureText,
+  requestFineLocation,
+} from './signIn';
+import { isNewerBuild, runsVersionGate, type LatestAppVersion } from './versionGate';
+import { openWebPage, PASSWORD_RESET_URL } from './webPages';
+
+/** The position is read this long after the screen opens. */
+export const POSITION_DELAY_MS = 700;
+
+interface PositionTexts {
+  latitude: string;
+  longitude: string;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type LoginNavigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
+
+export function LoginScreen() {
+  const navigation = useNavigation<LoginNavigation>();
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+  // Read when the log-in answers, which may be after the position arrived.
+  const position = useRef<PositionTexts>({ latitude: '', longitude: '' });
+  const open = useRef(true);
+  const signingIn = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    const os = platform().deviceInfo.os;
+
+    if (os === 'android') void ensureLocationServices(false);
+
+    if (runsVersionGate(os)) {
+      setBusy(true);
+      post<LatestAppVersion>('Configuration/GetLatestAppVersion', {}).then(
+        ({ data }) => {
+          if (!open.current) return;
+          setBusy(false);
+          if (isNewerBuild(data?.versionNumber, platform().deviceInfo.getBuildNumber())) {
+            navigation.replace('UpdateAvailable', { updateData: data });
+          } else {
+            void requestLocationPermission();
+          }
+        },
+        (error: unknown) => {
+          if (open.current) setBusy(false);
+          Log(`Version check failed: ${describe(error)}`, LOG_TYPE.WARN);
+        },
+      );
+    }
+
+    readRememberedCredentials().then(
+      (remembered) => {
+        if (!remembered || !open.current) return;
+        setEmail(remembered.email);
+        setPassword(remembered.password);
+        setRememberMe(true);
+      },
+      (error: unknown) => Log(`Could not read remembered credentials: ${describe(error)}`),
+    );
+
+    const timer = setTimeout(() => {
+      GetLocationInfo((read) => {
+        position.current = {
+          latitude: formatCoordinate(read.latitude),
+          longitude: formatCoordinate(read.longitude),
+        };
+      });
+    }, POSITION_DELAY_MS);
+
+    return () => {
+      open.current = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  const toggleRememberMe = () => {
+    const checked = !rememberMe;
+    setRememberMe(checked);
+    void storeRememberedCredentials(checked ? { email, password } : FORGOTTEN);
+  };
+
+  const locationReady = async (): Promise<boolean> => {
+    if (platform().deviceInfo.os !== 'android') return HasLocationPermissionIOS();
+    if ((await ensureLocationServices()) === 'stop') return false;
+    return requestFineLocation();
+  };
+
+  const authenticateTeamLead = async () => {
+    setErrorText('');
+    await storeRememberedCredentials(rememberMe ? { email, password } : FORGOTTEN);
+    if (email === '' || password === '') {
+      setErrorText(LOGIN_TEXTS.provideLoginInformation);
+      return;
+    }
+    setBusy(true);
+    const body = loginBody(email, password);
+    try {
+      const answer = await authenticate(body);
+      setClientToken(answer.token);
+      dispatch(login(loggedInUser(answer, body)));
+      setBusy(false);
+      const { latitude, longitude } = position.current;
+      AddLoginSessionLog({
+        UserId: answer.user.id,
+        Latitude: latitude,
+        Longitude: longitude,
+        Email: email,
+      });
+      navigation.replace('DrawerNavigator', { user: answer.user, latitude, longitude });
+    } catch (error) {
+      const text = loginFailureText(error);
+      const { latitude, longitude } = position.current;
+      if (open.current) setBusy(false);
+      AddLoginSessionLog({
+        Latitude: latitude,
+        Longitude: longitude,
+        Email: email,
+        LoginDetail: text,
+      });
+      showSnackbar(text);
+    }
+  };
+
+  const signIn = async () => {
+    // A second press while the first is still asking must not send a second log-in.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      if ((await locationReady()) && open.current) await authenticateTeamLead();
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Login">
+      <StatusBar backgroundColor={DefaultStyle.color.backgroundColor} barStyle="dark-content" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <BrandRow />
+        <View style={styles.form}>
+          <TextInput
+            mode="outlined"
+            label="Email Address (Team Leader)"
+            placeholder="teamlead@example.com"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            left={<TextInput.Icon icon="account" />}
+            style={styles.input}
+            testID="login-email"
+          />
+          <TextInput
+            mode="outlined"
+            label="Password"
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="password"
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye-off' : 'eye'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                testID="login-password-toggle"
+              />
+            }
+            style={styles.input}
+            testID="login-password"
+          />
+          <Checkbox.Item
+            label="Remember me"
+            status={rememberMe ? 'checked' : 'unchecked'}
+            onPress={toggleRememberMe}
+            color={BUTTON_COLOR}
+            mode="android"
+            position="leading"
+            style={styles.remember}
+            labelStyle={styles.rememberLabel}
+            testID="login-remember"
+          />
+          {errorText !== '' ? (
+            <Text style={styles.error} testID="login-error">
+              {errorText}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            buttonColor={BUTTON_COLOR}
+            style={styles.button}
+            onPress={() => void signIn()}
+            testID="login-submit"
+          >
+            Sign in
+          </Button>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => void openWebPage(PASSWORD_RESET_URL)}
+            testID="login-forgot-password"
+          >
+            Forgot Password
+          </Text>
+        </View>
+      </ScrollView>
+      <SessionFooter />
+      {busy ? (
+        <View style={styles.busy} testID="login-busy">
+          <ActivityIndicator size="large" color={DefaultStyle.color.primaryColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: DefaultStyle.dimension.defaultPadding * 2,
+  },
+  form: { marginTop: 32 },
+  input: { marginTop: 12, backgroundColor: DefaultStyle.color.pureWhite },
+  remember: { paddingHorizontal: 0, marginTop: 4 },
+  rememberLabel: {
+    textAlign: 'left',
+    color: DefaultStyle.color.primaryTextColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+  },
+  error: {
+    marginTop: 4,
+    color: DefaultStyle.color.errorColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+  },
+  button: { marginTop: 12, borderRadius: 4 },
+  link: {
+    marginTop: 16,
+    alignSelf: 'center',
+    color: DefaultStyle.color.primaryColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+  },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  },
+});

@@ -1,0 +1,95 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Log } from '../app/config/log';
+import { LOG_TYPE } from '../app/config/settings';
+import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../app/config/storage';
+import type { RootStackParamList } from '../app/navigation/types';
+import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { platform } from '../platform';
+import { BrandRow } from './BrandRow';
+import { SessionFooter } from './SessionFooter';
+import { LOCATION_PROMPT_INTERVALS } from './signIn';
+import { openWebPage, PRIVACY_POLICY_URL } from './webPages';
+
+export const BUTTON_COLOR = '#1174E6';
+
+async function promptLocationServices(): Promise<void> {
+  try {
+    await platform().location.promptEnableLocation(LOCATION_PROMPT_INTERVALS);
+  } catch (error) {
+    // The log-in asks again before signing in; here the answer changes nothing.
+    Log(
+      `Location services prompt: ${error instanceof Error ? error.message : String(error)}`,
+      LOG_TYPE.INFO,
+    );
+  }
+}
+
+/** First page of every start: the user consents before the log-in is shown. */
+export function PrivacyPolicyScreen() {
+  const navigation =
+    useNavigation<NativeStackNavigationProp<RootStackParamList, 'PrivacyPolicy'>>();
+
+  useEffect(() => {
+    if (platform().deviceInfo.os === 'android') void promptLocationServices();
+    // No GPS recording flag of an earlier run may outlive it.
+    void STORAGE_OPERATIONS(ASYNC_STORAGE.DELETE, ASYNC_STORAGE.SELECTED_ACTIVITY_INFO);
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen-PrivacyPolicy">
+      <StatusBar backgroundColor={DefaultStyle.color.backgroundColor} barStyle="dark-content" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <BrandRow />
+        <View style={styles.consent}>
+          <Text style={styles.line}>I consent to the</Text>
+          <Text
+            style={[styles.line, styles.link]}
+            accessibilityRole="link"
+            onPress={() => void openWebPage(PRIVACY_POLICY_URL)}
+            testID="privacy-policy-link"
+          >
+            Privacy Policy Agreement
+          </Text>
+          <Text style={styles.line}>for user registration with</Text>
+          <Text style={styles.line}>Sorvik ASP.</Text>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={BUTTON_COLOR}
+          style={styles.button}
+          onPress={() => navigation.replace('Login')}
+          testID="privacy-consent"
+        >
+          I consent
+        </Button>
+      </ScrollView>
+      <SessionFooter />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: DefaultStyle.dimension.defaultPadding * 2,
+  },
+  consent: { marginTop: 40, marginBottom: 30, alignItems: 'center' },
+  line: {
+    textAlign: 'center',
+    fontSize: DefaultStyle.font.mediumFontSize,
+    lineHeight: 24,
+    color: DefaultStyle.color.primaryTextColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaLight,
+  },
+  link: {
+    color: DefaultStyle.color.primaryColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+  },
+  button: { borderRadius: 4 },
+});

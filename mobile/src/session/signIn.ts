@@ -1,0 +1,125 @@
+import type { LoginData, UserData, UserState } from '../app/store';
+import { showSnackbar } from '../app/widgets/snackbar';
+import { platform } from '../platform';
+import { errorText, post } from '../services/apiClient';
+import { checkGooglePlayServices } from '../services/deviceServices';
+
+// The steps of "Sign in" that do not draw anything: location readiness and the log-in call.
+
+export const LOGIN_TEXTS = {
+  provideLoginInformation: 'Provide login information',
+  permissionDenied: 'Location permission denied. Please grant permission in app settings.',
+  permissionFailed: 'ACCESS_FINE_LOCATION :',
+  locationUnavailable: 'Location service is not available : ',
+  playServices: 'Google Play Services : ',
+} as const;
+
+/** The location-enabling facility, named in its refusal snackbar. */
+export const LOCATION_ENABLER_NAME = 'LocationEnabler';
+
+export const LOCATION_PROMPT_INTERVALS = { interval: 10000, fastInterval: 5000 } as const;
+
+const USABLE_PLAY_SERVICES = new Set(['success', 'update', 'disabled']);
+
+export const LOCATION_RATIONALE = {
+  title: 'Location Permission',
+  message: 'Sorvik ASP App needs access to your location so you can know if you are on site.',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+} as const;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function playServicesStatus(): Promise<string> {
+  return new Promise((resolve) => checkGooglePlayServices(resolve));
+}
+
+/**
+ * Makes sure location services are on (Android). 'stop' when the user refused them or has
+ * just switched them on, so that the next press of "Sign in" finds them on. With
+ * `reportStatus` false, an unusable Play services status goes by without a snackbar.
+ */
+export async function ensureLocationServices(reportStatus = true): Promise<'go-on' | 'stop'> {
+  const status = await playServicesStatus();
+  if (!USABLE_PLAY_SERVICES.has(status)) {
+    if (reportStatus) showSnackbar(LOGIN_TEXTS.playServices + status);
+    return 'go-on';
+  }
+  let prompt: Promise<string>;
+  try {
+    prompt = platform().location.promptEnableLocation(LOCATION_PROMPT_INTERVALS);
+  } catch (error) {
+    showSnackbar(LOGIN_TEXTS.locationUnavailable + describe(error));
+    return 'go-on';
+  }
+  try {
+    const answer = await prompt;
+    return answer === 'already-enabled' ? 'go-on' : 'stop';
+  } catch (error) {
+    showSnackbar(`${LOCATION_ENABLER_NAME} : ${describe(error)}`);
+    return 'stop';
+  }
+}
+
+/** The fine location permission with its rationale; every refusal explains itself. */
+export async function requestFineLocation(): Promise<boolean> {
+  try {
+    const answer = await platform().permissions.request('location', LOCATION_RATIONALE);
+    if (answer === 'granted') return true;
+    showSnackbar(LOGIN_TEXTS.permissionDenied);
+  } catch (error) {
+    showSnackbar(LOGIN_TEXTS.permissionFailed + describe(error));
+  }
+  return false;
+}
+
+/** What `user/Authenticate` answers; only these fields are used. */
+export interface AuthenticateAnswer {
+  token: string;
+  user: UserData;
+  aspCompanyId?: number;
+  profilePhotoUrl?: string;
+  sasToken?: string;
+}
+
+export class IncompleteLoginAnswerError extends Error {
+  constructor() {
+    super('The server sent an incomplete log-in answer');
+    this.name = 'IncompleteLoginAnswerError';
+  }
+}
+
+function isAuthenticateAnswer(data: unknown): data is AuthenticateAnswer {
+  if (typeof data !== 'object' || data === null) return false;
+  const { token, user } = data as Record<string, unknown>;
+  return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null;
+}
+
+export function loginBody(email: string, password: string): Required<Omit<LoginData, 'JobRole'>> {
+  return { NameOrMail: email, Password: password };
+}
+
+/** Posts the log-in; an answer without a token or user counts as a failure. */
+export async function authenticate(body: LoginData): Promise<AuthenticateAnswer> {
+  const { data } = await post<unknown>('user/Authenticate', body);
+  if (!isAuthenticateAnswer(data)) throw new IncompleteLoginAnswerError();
+  return data;
+}
+
+/** The store's `user` slice after a log-in. */
+export function loggedInUser(answer: AuthenticateAnswer, body: LoginData): UserState {
+  return {
+    userData: { ...answer.user, aspCompanyId: answer.aspCompanyId },
+    token: answer.token,
+    loginData: body,
+    profilePhotoUrl: answer.profilePhotoUrl ?? '',
+    sasToken: answer.sasToken ?? '',
+  };
+}
+
+/** The text a failed log-in shows: the server's `message` (401, 429) or the failure's own. */
+export function loginFailureText(error: unknown): string {
+  return errorText(error);
+}
