@@ -5,6 +5,11 @@ const DB_NAME = 'sorvik-secure-store';
 const STORE = 'keys';
 const KEY_ID = 'credentials';
 
+function isKey(value: unknown): value is CryptoKey {
+  // Not `instanceof CryptoKey`: the global is missing outside secure contexts.
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -24,7 +29,7 @@ export async function loadIndexedDbKey(subtle: SubtleCrypto): Promise<CryptoKey>
     const existing = await request<unknown>(
       db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
     );
-    if (existing instanceof CryptoKey) return existing;
+    if (isKey(existing)) return existing;
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -37,7 +42,7 @@ export async function loadIndexedDbKey(subtle: SubtleCrypto): Promise<CryptoKey>
       const winner = await request<unknown>(
         db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID),
       );
-      if (winner instanceof CryptoKey) return winner;
+      if (isKey(winner)) return winner;
       throw new Error('Could not keep the credential key in IndexedDB');
     }
   } finally {

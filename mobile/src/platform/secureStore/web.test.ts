@@ -100,4 +100,20 @@ describe('web secure store', () => {
     storage.setItem('secure:REMEMBER_PASSWORD', 'plain-password');
     await expect(store.getItem('REMEMBER_PASSWORD')).rejects.toThrow('unknown format');
   });
+
+  it('refuses to store anything on a page without WebCrypto (plain http)', async () => {
+    const storage = new MemoryStorage();
+    const realCrypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) },
+      configurable: true,
+    });
+    try {
+      const store = createWebSecureStore({ storage });
+      await expect(store.setItem('REMEMBER_PASSWORD', 'Secret#2024')).rejects.toThrow('https');
+      expect(storage.length).toBe(0);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
+    }
+  });
 });

@@ -30,12 +30,24 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+// Browsers offer WebCrypto only on https or localhost pages; never fall back to plain text.
+function insecurePageError(): Error {
+  return new Error('The secure store needs an https (or localhost) page');
+}
+
+function needSubtle(subtle: SubtleCrypto | undefined): SubtleCrypto {
+  if (!subtle) throw insecurePageError();
+  return subtle;
+}
+
 export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore {
   const storage = deps.storage ?? window.localStorage;
-  const subtle = deps.subtle ?? globalThis.crypto.subtle;
+  const subtle: SubtleCrypto | undefined = deps.subtle ?? globalThis.crypto?.subtle;
   const randomBytes =
     deps.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
-  const loadKey = deps.loadKey ?? (() => loadIndexedDbKey(subtle));
+  const loadKey =
+    deps.loadKey ??
+    (() => (subtle ? loadIndexedDbKey(subtle) : Promise.reject(insecurePageError())));
   let key: Promise<CryptoKey> | undefined;
   const sealingKey = () => {
     // A failed load is not cached, so the next call tries again.
@@ -56,7 +68,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
       if (format !== FORMAT || !iv || data === undefined) {
         throw new Error(`Secure entry ${name} has an unknown format`);
       }
-      const plain = await subtle.decrypt(
+      const plain = await needSubtle(subtle).decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: associated(name) },
         await sealingKey(),
         fromBase64(data),
@@ -65,7 +77,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps = {}): SecureStore
     },
     async setItem(name, value) {
       const iv = new Uint8Array(randomBytes(IV_BYTES));
-      const cipher = await subtle.encrypt(
+      const cipher = await needSubtle(subtle).encrypt(
         { name: 'AES-GCM', iv, additionalData: associated(name) },
         await sealingKey(),
         new TextEncoder().encode(value),
