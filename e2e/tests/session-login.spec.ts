@@ -11,7 +11,12 @@ const LEAD = 'lead@sorvik.demo';
 const PASSWORD = 'e2e-Lead-Password-7';
 const POSITION = { latitude: 59.3293, longitude: 18.0686 };
 
-function stackWith(env: NodeJS.ProcessEnv) {
+function stackWith(
+  env: NodeJS.ProcessEnv,
+): [
+  (args: object, provide: (stack: Stack) => Promise<void>) => Promise<void>,
+  { scope: 'worker'; timeout: number },
+] {
   return [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, provide: (stack: Stack) => Promise<void>) => {
@@ -28,7 +33,7 @@ function stackWith(env: NodeJS.ProcessEnv) {
       }
     },
     { scope: 'worker', timeout: 90_000 },
-  ] as const;
+  ];
 }
 
 const test = base.extend<object, { stack: Stack }>({
