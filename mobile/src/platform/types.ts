@@ -99,9 +99,14 @@ export interface ErrorHandler {
   setGlobalHandler(handler: UncaughtErrorHandler): void;
 }
 
+/** Returns true when it took the back action, so nothing else acts on it. */
+export type BackPressHandler = () => boolean;
+
 export interface AppControl {
   exitApp(): void;
   disableRightToLeft(): void;
+  /** The system back action; the latest handler is asked first. Returns the unsubscribe function. */
+  onBackPress(handler: BackPressHandler): () => void;
 }
 
 /** Everything the app needs from the phone, installed once at start-up. */

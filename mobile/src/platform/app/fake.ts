@@ -1,9 +1,10 @@
-import type { AppControl } from '../types';
+import type { AppControl, BackPressHandler } from '../types';
 
 export class FakeAppControl implements AppControl {
   exitCount = 0;
   rightToLeftDisabled = false;
   rightToLeftFailure: Error | undefined;
+  readonly backPressHandlers: BackPressHandler[] = [];
 
   get exited(): boolean {
     return this.exitCount > 0;
@@ -16,5 +17,18 @@ export class FakeAppControl implements AppControl {
   disableRightToLeft(): void {
     if (this.rightToLeftFailure) throw this.rightToLeftFailure;
     this.rightToLeftDisabled = true;
+  }
+
+  onBackPress(handler: BackPressHandler): () => void {
+    this.backPressHandlers.push(handler);
+    return () => {
+      const index = this.backPressHandlers.indexOf(handler);
+      if (index >= 0) this.backPressHandlers.splice(index, 1);
+    };
+  }
+
+  /** The system back action: true when a handler took it (latest first, as on the phone). */
+  pressBack(): boolean {
+    return [...this.backPressHandlers].reverse().some((handler) => handler());
   }
 }

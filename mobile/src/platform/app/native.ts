@@ -8,5 +8,9 @@ export function createNativeAppControl(): AppControl {
       I18nManager.allowRTL(false);
       I18nManager.forceRTL(false);
     },
+    onBackPress(handler) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
   };
 }

@@ -11,5 +11,7 @@ export function createWebAppControl(): AppControl {
     disableRightToLeft() {
       document.documentElement.dir = 'ltr';
     },
+    // The browser's back button walks the tab's history, not the app's: nothing to hear.
+    onBackPress: () => () => undefined,
   };
 }
