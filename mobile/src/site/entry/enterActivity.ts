@@ -1,0 +1,309 @@
+// What a tap on an activity of the site list leads to, and the offsite team verification
+// of the card's menu. Both run inside the list and use its busy overlay.
+
+import { Log } from '../../app/config/log';
+import { LOG_TYPE } from '../../app/config/settings';
+import { selectActivity, type AppDispatch, type UserData } from '../../app/store';
+import { showAlert, type AlertButton } from '../../app/widgets/alert';
+import { showSnackbar } from '../../app/widgets/snackbar';
+import { errorText, post } from '../../services/apiClient';
+import {
+  AddUserActivityLog,
+  AddUserActivityLogWithoutLocation,
+  AUDIT_KIND,
+} from '../../services/auditLog';
+import {
+  ehsNotActiveDialog,
+  ehsStatusSiteId,
+  ENTRY_TEXTS,
+  entryGate,
+  isAccepted,
+  isActivityEnabled,
+  isGpsRecordingOff,
+  isVerificationFresh,
+  notOnSiteDialog,
+  offsiteMessage,
+  offsiteTeamId,
+  START_BUTTON_TEXT,
+  startDialog,
+  type StartButton,
+} from './entryRules';
+import {
+  readVerificationRecord,
+  removeGpsRecordingFlag,
+  writeGpsRecordingFlag,
+} from './entryStorage';
+import type { EntryActivity, ShownPosition } from './types';
+
+/** Dialogs that follow a backend answer wait this long, so the busy overlay is gone first. */
+export const DIALOG_DELAY_MS = 100;
+
+export type EntryRoute = 'TeamVerification' | 'ActivityDetail' | 'OHSDetail';
+
+export interface EntryNavigation {
+  push(name: EntryRoute, params?: Record<string, unknown>): void;
+}
+
+/** What the list hands over with each tap. */
+export interface EntryContext {
+  navigation: EntryNavigation;
+  dispatch: AppDispatch;
+  /** The list's full-screen busy overlay. */
+  setBusy(busy: boolean): void;
+  /** The list's mode: "EHS Activities" (true) or "My Activities". */
+  isEHSOnly: boolean;
+  /** The position the list shows (last fix rounded to 4 decimals, or the one it was opened with). */
+  shownPosition: ShownPosition;
+  /** The logged-in user. */
+  user: UserData;
+  /** The list's relocate-and-load, run after a successful Tolvane sync. */
+  reload(): void;
+  /** The clock; tests pass their own. */
+  now?: () => Date;
+}
+
+export type OffsiteContext = Pick<EntryContext, 'navigation' | 'dispatch' | 'setBusy'>;
+
+function later(show: () => void): void {
+  setTimeout(show, DIALOG_DELAY_MS);
+}
+
+function failed(what: string, error: unknown): void {
+  Log(`${what}: ${errorText(error)}`, LOG_TYPE.ERROR);
+}
+
+function openTeamVerification(activity: EntryActivity, context: EntryContext): void {
+  context.navigation.push('TeamVerification', {
+    activityDetail: activity,
+    isOffsiteVerification: false,
+    isEHSOnly: context.isEHSOnly,
+  });
+}
+
+function auditTeamOnSite(activity: EntryActivity, user: UserData, gpsOff: boolean): void {
+  if (user.id === undefined || activity.activityId === undefined) {
+    Log('Team on site not logged: no user or activity id', LOG_TYPE.WARN);
+    return;
+  }
+  const entry = {
+    ...AUDIT_KIND.TEAM_ON_SITE,
+    logDetail: '',
+    logObjectId: activity.activityId,
+    userId: user.id,
+  };
+  if (gpsOff) AddUserActivityLogWithoutLocation(entry);
+  else AddUserActivityLog(entry);
+}
+
+async function syncTolvane(activity: EntryActivity, context: EntryContext): Promise<void> {
+  context.setBusy(true);
+  try {
+    const { data } = await post<{ success?: boolean }>(
+      'Activity/TolvaneSyncActivityBySystemRecordId',
+      { systemRecordID: activity.systemrecordid },
+    );
+    context.setBusy(false);
+    if (data?.success === true) context.reload();
+    else Log(`Tolvane sync of ${String(activity.activityId)} did not succeed`, LOG_TYPE.WARN);
+  } catch (error) {
+    context.setBusy(false);
+    failed('Tolvane sync failed', error);
+  }
+}
+
+function showEhsNotActive(activity: EntryActivity, context: EntryContext, now: Date): void {
+  const dialog = ehsNotActiveDialog(activity, now);
+  const buttons: AlertButton[] = dialog.canSync
+    ? [{ text: 'Sync Tolvane', onPress: () => void syncTolvane(activity, context) }, { text: 'Ok' }]
+    : [{ text: 'Ok' }];
+  showAlert(dialog.title, dialog.message, buttons);
+}
+
+function startButton(
+  kind: StartButton,
+  activity: EntryActivity,
+  context: EntryContext,
+): AlertButton {
+  const text = START_BUTTON_TEXT[kind];
+  const { navigation } = context;
+  switch (kind) {
+    case 'cancel':
+    case 'ok':
+      return { text };
+    case 'reVerify':
+      return { text, onPress: () => openTeamVerification(activity, context) };
+    case 'startActivity':
+      return { text, onPress: () => navigation.push('ActivityDetail') };
+    case 'startActivityHighRisk':
+      return {
+        text,
+        onPress: () => {
+          if (activity.isHighRisk !== true) {
+            navigation.push('ActivityDetail');
+            return;
+          }
+          showAlert(ENTRY_TEXTS.highRiskTitle, ENTRY_TEXTS.highRiskMessage, [
+            { text: 'Cancel', style: 'destructive' },
+            { text: 'Start EHS', onPress: () => navigation.push('OHSDetail') },
+          ]);
+        },
+      };
+    case 'startEHS':
+      return { text, onPress: () => navigation.push('OHSDetail') };
+    case 'startNewEHS':
+      return { text, onPress: () => navigation.push('OHSDetail', { IsCreateNew: true }) };
+  }
+}
+
+/** Asks whether the activity's EHS is accepted already, then offers what may start. */
+async function checkEhsStatus(activity: EntryActivity, context: EntryContext): Promise<void> {
+  const activityEnabled = isActivityEnabled(activity);
+  context.setBusy(true);
+  let accepted: unknown;
+  try {
+    const { data } = await post<boolean>('OHS/HasAcceptedOHSInTimeRange', {
+      WorkplanId: activity.workplanId,
+      ActivityId: activity.activityId,
+      SiteId: ehsStatusSiteId(activity),
+      UserId: context.user.id,
+    });
+    accepted = data;
+  } catch (error) {
+    context.setBusy(false);
+    showSnackbar(errorText(error));
+    return;
+  }
+  context.setBusy(false);
+  const dialog = startDialog(!accepted, activityEnabled, context.isEHSOnly);
+  later(() =>
+    showAlert(
+      dialog.title,
+      dialog.message,
+      dialog.buttons.map((kind) => startButton(kind, activity, context)),
+      { cancelable: true },
+    ),
+  );
+}
+
+/**
+ * Runs the checks of a tap on a listed activity, in order: EHS day, site present, on
+ * site; then selects it, logs "Team on site", stores its GPS recording switch and leads
+ * to the "Completed Activity" dialog, the start dialog (verified for the workplan within
+ * the last 2 hours) or TeamVerification. Resolves when the chain has shown or opened
+ * what it leads to; it never rejects.
+ *
+ *   enterActivity(activity: EntryActivity, context: EntryContext): Promise<void>
+ */
+export async function enterActivity(activity: EntryActivity, context: EntryContext): Promise<void> {
+  const now = context.now ?? (() => new Date());
+  try {
+    await removeGpsRecordingFlag();
+  } catch (error) {
+    failed('Could not remove the GPS recording flag', error);
+  }
+  const gpsOff = isGpsRecordingOff(activity);
+
+  switch (entryGate(activity)) {
+    case 'ehsNotActive':
+      showEhsNotActive(activity, context, now());
+      return;
+    case 'invalidSite':
+      showAlert(ENTRY_TEXTS.invalidSiteTitle, ENTRY_TEXTS.invalidSiteMessage, [{ text: 'Ok' }]);
+      return;
+    case 'notOnSite': {
+      const dialog = notOnSiteDialog(activity, context.shownPosition);
+      showAlert(dialog.title, dialog.message, [{ text: 'Ok' }]);
+      return;
+    }
+    case 'onSite':
+      break;
+  }
+
+  context.dispatch(selectActivity(activity));
+  context.setBusy(true);
+  auditTeamOnSite(activity, context.user, gpsOff);
+
+  let stored: string | null;
+  try {
+    await writeGpsRecordingFlag(gpsOff);
+    context.setBusy(false);
+    if (isAccepted(activity)) {
+      showAlert(ENTRY_TEXTS.completedActivityTitle, ENTRY_TEXTS.completedActivityMessage, [
+        { text: 'Cancel' },
+        { text: 'Preview Activity', onPress: () => context.navigation.push('ActivityDetail') },
+      ]);
+      return;
+    }
+    stored = await readVerificationRecord(activity.workplanId);
+  } catch (error) {
+    failed('Entering the activity failed', error);
+    context.setBusy(false);
+    showSnackbar(ENTRY_TEXTS.storageFailure);
+    return;
+  }
+
+  if (isVerificationFresh(stored, now())) {
+    await checkEhsStatus(activity, context);
+    return;
+  }
+  openTeamVerification(activity, context);
+}
+
+/**
+ * The card's "Offsite Team Verification": names the field team and, once confirmed,
+ * selects the activity and opens TeamVerification as offsite. Runs whatever the on-site
+ * state, the EHS day and the verification record; never rejects.
+ *
+ *   startOffsiteVerification(activity: EntryActivity, context: OffsiteContext): Promise<void>
+ */
+export async function startOffsiteVerification(
+  activity: EntryActivity,
+  context: OffsiteContext,
+): Promise<void> {
+  context.setBusy(true);
+  try {
+    await removeGpsRecordingFlag();
+  } catch (error) {
+    failed('Could not remove the GPS recording flag', error);
+  }
+  let teamName: unknown;
+  try {
+    const { data } = await post<{ name?: string } | null>('user/GetTeamById', {
+      TeamId: offsiteTeamId(activity),
+    });
+    teamName = data?.name;
+  } catch (error) {
+    context.setBusy(false);
+    showSnackbar(errorText(error));
+    return;
+  }
+  context.setBusy(false);
+
+  const confirm = async () => {
+    context.setBusy(true);
+    try {
+      await writeGpsRecordingFlag(isGpsRecordingOff(activity));
+    } catch (error) {
+      failed('Could not store the GPS recording flag', error);
+      context.setBusy(false);
+      await removeGpsRecordingFlag().catch((removal: unknown) =>
+        failed('Could not remove the GPS recording flag', removal),
+      );
+      showSnackbar(ENTRY_TEXTS.offsiteStorageFailure);
+      return;
+    }
+    context.dispatch(selectActivity(activity));
+    context.setBusy(false);
+    context.navigation.push('TeamVerification', {
+      activityDetail: activity,
+      isOffsiteVerification: true,
+    });
+  };
+
+  later(() =>
+    showAlert(ENTRY_TEXTS.offsiteTitle, offsiteMessage(teamName), [
+      { text: 'Cancel' },
+      { text: 'Confirm', onPress: () => void confirm() },
+    ]),
+  );
+}

@@ -1,0 +1,205 @@
+// The decisions of entering an activity, free of storage, network and screens.
+
+import { parseISO } from 'date-fns';
+import { ACCEPTANCE_STATUS } from '../../app/config/constants';
+import { COVERT_TO_LOCALTIME } from '../../app/config/dates';
+import { APP_CONFIG } from '../../app/config/settings';
+import type { EntryActivity, ShownPosition } from './types';
+
+export const ENTRY_TEXTS = {
+  invalidSiteTitle: 'Invalid Site',
+  invalidSiteMessage:
+    'Site information is missing for this activity. Contact implementation manager.',
+  completedActivityTitle: 'Completed Activity',
+  completedActivityMessage: 'This activity is completed and cannot be modified.',
+  highRiskTitle: 'High Risk Activity',
+  highRiskMessage: 'This activity requires EHS to start first.',
+  offsiteTitle: 'Offsite Team Verification',
+  storageFailure: 'Error occurred EC1',
+  offsiteStorageFailure: 'Error occurred EC2',
+} as const;
+
+/** Where a tap stops before the field team counts as on the site. */
+export type EntryGate = 'ehsNotActive' | 'invalidSite' | 'notOnSite' | 'onSite';
+
+export function entryGate(activity: EntryActivity): EntryGate {
+  if (activity.isExpiredOrNotActiveEHS === true) return 'ehsNotActive';
+  if (!activity.siteName) return 'invalidSite';
+  if (activity.onSite !== true && activity.disableOnSiteGPS !== true) return 'notOnSite';
+  return 'onSite';
+}
+
+export function isGpsRecordingOff(activity: EntryActivity): boolean {
+  return activity.activityConfig?.disableGPSRecording === true;
+}
+
+export function isAccepted(activity: EntryActivity): boolean {
+  return activity.acceptanceStatusId === ACCEPTANCE_STATUS.ACCEPTED;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function notOnSiteDialog(
+  activity: EntryActivity,
+  shown: ShownPosition,
+): { title: string; message: string } {
+  return {
+    title: `You are not on ${text(activity.siteName)} site`,
+    message:
+      `Your current GPS location is:\nLatitude : ${shown.latitude}\nLongitude : ${shown.longitude}` +
+      `\n\nSorvik site coordinates are:\nSystem Id : ${text(activity.siteId)}` +
+      `\nLatitude : ${text(activity.latitude)}\nLongitude : ${text(activity.longitude)}`,
+  };
+}
+
+/** The forecast from Tolvane wins over the plan. */
+export function activityStart(activity: EntryActivity): string | null | undefined {
+  return activity.tolvaneForecastStartDate
+    ? activity.tolvaneForecastStartDate
+    : activity.plannedStart;
+}
+
+export function hasSystemRecordId(activity: EntryActivity): boolean {
+  const id = activity.systemrecordid;
+  return id !== undefined && id !== null && String(id).trim() !== '';
+}
+
+export function ehsNotActiveDialog(
+  activity: EntryActivity,
+  now: Date,
+): { title: string; message: string; canSync: boolean } {
+  const canSync = hasSystemRecordId(activity);
+  const message =
+    'You are not allowed to perform EHS on past and future activities. If you think this is ' +
+    'assigned for today, please contact implementation manager to update the starting date. ' +
+    `\n\nForecast Date: ${COVERT_TO_LOCALTIME(activityStart(activity))}` +
+    `\n\nSystem Date : ${COVERT_TO_LOCALTIME(now)}` +
+    (canSync ? '' : '\nSystem Record ID : Not Available');
+  return { title: `EHS is not Active (ID # ${text(activity.activityId)})`, message, canSync };
+}
+
+/**
+ * Whether the stored verification record of a workplan is recent enough, in either
+ * direction (a phone clock set back must not stretch it). Anything unreadable counts as
+ * no record, so the team is verified again rather than locked out.
+ */
+export function isVerificationFresh(stored: string | null | undefined, now: Date): boolean {
+  if (!stored) return false;
+  let record: unknown;
+  try {
+    record = JSON.parse(stored);
+  } catch {
+    return false;
+  }
+  if (typeof record !== 'object' || record === null) return false;
+  const when = (record as { VerificationDateTime?: unknown }).VerificationDateTime;
+  if (typeof when !== 'string' || when === '') return false;
+  const time = parseISO(when).getTime();
+  if (Number.isNaN(time)) return false;
+  const hours = Math.abs(now.getTime() - time) / 3_600_000;
+  return hours <= APP_CONFIG.SAVE_VERIFICATION_IN_HOURS;
+}
+
+/** The site the EHS status is asked for: the far end when the phone stands there. */
+export function ehsStatusSiteId(activity: EntryActivity): number | undefined {
+  return activity.isOnFarend === true ? activity.farendSiteInfo?.id : activity.siteId;
+}
+
+/** A remote EHS inspection cannot be started as an activity. */
+export function isActivityEnabled(activity: EntryActivity): boolean {
+  return (activity.rscScope ?? '').trim() !== APP_CONFIG.RemoteOHSText;
+}
+
+export type StartButton =
+  | 'cancel'
+  | 'ok'
+  | 'reVerify'
+  | 'startActivity'
+  | 'startActivityHighRisk'
+  | 'startEHS'
+  | 'startNewEHS';
+
+export const START_BUTTON_TEXT: Record<StartButton, string> = {
+  cancel: 'Cancel',
+  ok: 'Ok',
+  reVerify: 'Re-Verify',
+  startActivity: 'Start Activity',
+  startActivityHighRisk: 'Start Activity',
+  startEHS: 'Start EHS',
+  startNewEHS: 'Start New EHS',
+};
+
+export interface StartDialog {
+  title: string;
+  message: string;
+  buttons: StartButton[];
+}
+
+function startTable(
+  ehsEnabled: boolean,
+  activityEnabled: boolean,
+  isEHSOnly: boolean,
+): { title: string; text: string; buttons: StartButton[] } {
+  if (ehsEnabled && activityEnabled) {
+    return isEHSOnly
+      ? {
+          title: 'Completed Verification',
+          text: 'Start activity or EHS to proceed next.',
+          buttons: ['reVerify', 'startEHS', 'startActivityHighRisk'],
+        }
+      : {
+          title: 'Completed Verification',
+          text: 'Start activity to proceed next.',
+          buttons: ['cancel', 'reVerify', 'startActivity'],
+        };
+  }
+  if (activityEnabled) {
+    return isEHSOnly
+      ? {
+          title: 'Start Activity',
+          text: 'EHS is already completed for this activity. Are you sure you want to start activity?',
+          buttons: ['reVerify', 'startNewEHS', 'startActivity'],
+        }
+      : {
+          title: 'Start Activity',
+          text: 'Are you sure you want to start activity?',
+          buttons: ['cancel', 'reVerify', 'startActivity'],
+        };
+  }
+  if (ehsEnabled) {
+    return {
+      title: 'Start EHS',
+      text: 'Are you sure you want to start EHS?',
+      buttons: ['cancel', 'reVerify', 'startEHS'],
+    };
+  }
+  return {
+    title: 'Completed Verification',
+    text: 'This activity is completed.',
+    buttons: isEHSOnly ? ['ok'] : ['reVerify', 'ok'],
+  };
+}
+
+export function startDialog(
+  ehsEnabled: boolean,
+  activityEnabled: boolean,
+  isEHSOnly: boolean,
+): StartDialog {
+  const { title, text: body, buttons } = startTable(ehsEnabled, activityEnabled, isEHSOnly);
+  return {
+    title,
+    message: `Verification is completed for this workplan which is valid for ${APP_CONFIG.SAVE_VERIFICATION_IN_HOURS} hours. \n\n${body}`,
+    buttons,
+  };
+}
+
+/** Team 1 stands in for an activity that has no team assigned. */
+export function offsiteTeamId(activity: EntryActivity): number {
+  return activity.assignedTeamId ?? 1;
+}
+
+export function offsiteMessage(teamName: unknown): string {
+  return `You will need to do same require ${text(teamName)} verification when you arrive on-site.`;
+}
