@@ -1,0 +1,201 @@
+import { APP_CONFIG } from '../../app/config/settings';
+import type { ActivityRecord } from '../../app/store/types';
+import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { isTodayPlusMinus4 } from '../../app/widgets/dateWindow';
+import { IsOnSiteLocation } from '../../services/deviceServices';
+
+// The list's rules, free of React: annotation against the phone's position, ordering,
+// search, the EHS day filter and the request body.
+
+export interface ActivityConfig {
+  disableOnSiteGPS?: boolean;
+  disableGPSRecording?: boolean;
+  disableTeamVerification?: boolean;
+  disablePhotoAuthentication?: boolean;
+}
+
+export interface FarendSiteInfo {
+  id?: number;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** A record of `Activity/GetActivitiesByUserId` with the fields the list and card read. */
+export interface ActivityListRecord extends ActivityRecord {
+  latitude?: number;
+  longitude?: number;
+  projectName?: string;
+  hasFarend?: boolean;
+  farendSiteInfo?: FarendSiteInfo | null;
+  activityConfig?: ActivityConfig | null;
+  tolvaneForecastStartDate?: string | null;
+  plannedStart?: string | null;
+  rscScope?: string | null;
+  systemrecordid?: string | number | null;
+  acceptanceStatusId?: number;
+  assignedTeamId?: number | null;
+  isHighRisk?: boolean;
+}
+
+/** A listed copy: the record with what the annotation (and the EHS filter) added. */
+export interface ListedActivity extends ActivityListRecord {
+  onSite: boolean;
+  isOnRealSite: boolean;
+  isOnFarend: boolean;
+  disableOnSiteGPS: boolean;
+  itemColor: string;
+  isExpiredOrNotActiveEHS?: boolean;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface StatusFilter {
+  showPending: boolean;
+  showAccepted: boolean;
+  showRejected: boolean;
+}
+
+export const INITIAL_STATUS_FILTER: StatusFilter = {
+  showPending: true,
+  showAccepted: false,
+  showRejected: true,
+};
+
+export function hasAnyStatus(filter: StatusFilter): boolean {
+  return filter.showPending || filter.showAccepted || filter.showRejected;
+}
+
+export function activitiesRequestBody(
+  userId: number | undefined,
+  isEHSOnly: boolean,
+  filter: StatusFilter,
+) {
+  return {
+    UserId: userId,
+    IsOHSOnly: isEHSOnly,
+    ActivityFilter: {
+      ShowPending: filter.showPending,
+      ShowAccepted: filter.showAccepted,
+      ShowRejected: filter.showRejected,
+    },
+  };
+}
+
+function isCoordinate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+// A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
+function near(position: Coordinates, latitude: unknown, longitude: unknown): boolean {
+  if (!isCoordinate(latitude) || !isCoordinate(longitude)) return false;
+  return IsOnSiteLocation(position.latitude, position.longitude, latitude, longitude);
+}
+
+export function annotateActivity(
+  record: ActivityListRecord,
+  position: Coordinates,
+): ListedActivity {
+  let real = near(position, record.latitude, record.longitude);
+  let far = false;
+  if (!real && record.hasFarend === true && record.farendSiteInfo) {
+    far = near(position, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
+    real = far;
+  }
+  const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
+  const onSite = gpsOff || real;
+  return {
+    ...record,
+    isOnRealSite: real,
+    isOnFarend: far,
+    disableOnSiteGPS: gpsOff,
+    onSite,
+    itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
+  };
+}
+
+/** Annotates every record and puts those on site first, each group in the backend's order. */
+export function annotateAndSort(
+  records: readonly ActivityListRecord[],
+  position: Coordinates,
+): ListedActivity[] {
+  const onSite: ListedActivity[] = [];
+  const elsewhere: ListedActivity[] = [];
+  for (const record of records) {
+    const listed = annotateActivity(record, position);
+    (listed.onSite ? onSite : elsewhere).push(listed);
+  }
+  return onSite.concat(elsewhere);
+}
+
+/** A load answers an array; anything else is treated as a failed load, not as no activities. */
+export function asActivityRecords(data: unknown): ActivityListRecord[] {
+  if (!Array.isArray(data)) throw new Error('The server answered something other than a list');
+  return data.filter(
+    (item): item is ActivityListRecord => typeof item === 'object' && item !== null,
+  );
+}
+
+const SEARCHED_FIELDS = [
+  'activityName',
+  'siteName',
+  'projectName',
+  'workplanName',
+  'activityId',
+] as const;
+
+export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
+  if (needle === '') return true;
+  return SEARCHED_FIELDS.some((field) => {
+    const value = record[field];
+    if (value === undefined || value === null) return false;
+    return String(value).toLowerCase().includes(needle);
+  });
+}
+
+export function searchActivities<T extends ActivityListRecord>(
+  records: readonly T[],
+  text: string,
+): T[] {
+  const needle = text.toLowerCase();
+  return records.filter((record) => matchesSearch(record, needle));
+}
+
+/** "The start": the Tolvane forecast when present, else the planned start. */
+export function activityStart(record: ActivityListRecord): string | undefined {
+  const forecast = record.tolvaneForecastStartDate;
+  if (typeof forecast === 'string' && forecast !== '') return forecast;
+  return typeof record.plannedStart === 'string' && record.plannedStart !== ''
+    ? record.plannedStart
+    : undefined;
+}
+
+export function isRemoteEhsInspection(record: ActivityListRecord): boolean {
+  return typeof record.rscScope === 'string' && record.rscScope.trim() === APP_CONFIG.RemoteOHSText;
+}
+
+/** The EHS day window, with the current time taken to whole seconds. */
+export function isEhsDue(record: ActivityListRecord, now: Date): boolean {
+  const wholeSeconds = new Date(Math.floor(now.getTime() / 1000) * 1000);
+  return isTodayPlusMinus4(activityStart(record), wholeSeconds);
+}
+
+/**
+ * Remote EHS inspections only; with `todayOnly` just those due now. Those kept but not due
+ * are copies marked `isExpiredOrNotActiveEHS`; the given records are never changed.
+ */
+export function ehsFilter(
+  records: readonly ListedActivity[],
+  todayOnly: boolean,
+  now: Date = new Date(),
+): ListedActivity[] {
+  const kept: ListedActivity[] = [];
+  for (const record of records) {
+    if (!isRemoteEhsInspection(record)) continue;
+    if (isEhsDue(record, now)) kept.push(record);
+    else if (!todayOnly) kept.push({ ...record, isExpiredOrNotActiveEHS: true });
+  }
+  return kept;
+}
