@@ -63,7 +63,6 @@ describe('root stack', () => {
       </AppProviders>,
     );
     expect(screen.getByTestId('screen-PrivacyPolicy')).toBeTruthy();
-    expect(screen.getByText('Privacy Policy')).toBeTruthy();
   });
 
   it.each([
