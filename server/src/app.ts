@@ -3,9 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
 import { registerErrorHandlers } from './errors.ts';
+import { activityRoutes } from './routes/activity.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import { logRoutes } from './routes/log.ts';
+import { ohsRoutes } from './routes/ohs.ts';
+import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
+import { workplanRoutes } from './routes/workplan.ts';
 import type { Settings } from './settings.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -14,6 +18,8 @@ declare module 'fastify' {
     db: Database.Database;
     tokens: TokenIssuer;
     settings: Settings;
+    /** Blob account address as browsers reach it. */
+    blobAccountUrl: string;
   }
 }
 
@@ -23,6 +29,14 @@ export interface BuildOptions {
   settings: Settings;
   /** Pino logger options, or false for none (tests); default: info level. */
   logger?: FastifyServerOptions['logger'];
+  /** The running blob store's account address; default: from the blob settings. */
+  blobAccountUrl?: string;
+}
+
+export function configuredBlobAccountUrl(settings: Settings): string {
+  const { host, port, accountName } = settings.blob;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/${accountName}`;
 }
 
 /** Paths of anything that may carry a secret; never written to a log line. */
@@ -37,6 +51,7 @@ export const REDACTED_PATHS = [
   '*.sasToken',
   '*.SasToken',
   '*.authorization',
+  'req.headers["x-operator-key"]',
 ];
 
 export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -54,7 +69,11 @@ export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOpti
   };
 }
 
-export async function buildApp({ settings, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  logger,
+  blobAccountUrl,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
     bodyLimit: BODY_LIMIT,
@@ -82,6 +101,7 @@ export async function buildApp({ settings, logger }: BuildOptions): Promise<Fast
   const db = openDatabase(settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('blobAccountUrl', blobAccountUrl ?? configuredBlobAccountUrl(settings));
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
   app.addHook('onClose', async () => {
     db.close();
@@ -94,6 +114,10 @@ export async function buildApp({ settings, logger }: BuildOptions): Promise<Fast
   configurationRoutes(app, settings);
   logRoutes(app, db);
   userRoutes(app, db, settings);
+  activityRoutes(app, settings);
+  ohsRoutes(app, settings);
+  workplanRoutes(app, settings);
+  teamRoutes(app);
 
   return app;
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { BlobStoreStartError } from './blob/azurite.ts';
 import { SettingsError } from './settings.ts';
 import { StackStartError, startStack } from './stack.ts';
+import { demoLoginLines } from './users/demoUsers.ts';
 
 export { startStack, type RunningStack, type StackOptions } from './stack.ts';
 
@@ -28,6 +29,10 @@ async function main(): Promise<void> {
   }
   console.log(`Sorvik ASP is running at ${stack.url}`);
   console.log(`Blob store at ${stack.blobUrl}`);
+  for (const line of demoLoginLines(stack.settings)) console.log(line);
+  if (stack.settings.operatorKeyIsDefault) {
+    console.warn('Using the development operator key; set SORVIK_OPERATOR_KEY for any shared use.');
+  }
 
   const shutdown = (signal: string) => {
     console.log(`${signal}: stopping`);

@@ -14,6 +14,12 @@ export const DEVELOPMENT_TOKEN_SECRET = 'sorvik-asp-development-signing-key-not-
 export const EMULATOR_ACCOUNT_KEY =
   'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
+/** The demo users' password when SORVIK_DEMO_PASSWORD is not set. */
+export const DEVELOPMENT_DEMO_PASSWORD = 'Sorvik-Demo-2024';
+
+/** The operator key when SORVIK_OPERATOR_KEY is not set: fine on a laptop only. */
+export const DEVELOPMENT_OPERATOR_KEY = 'sorvik-operator-development-key';
+
 export interface Settings {
   port: number;
   host: string;
@@ -39,6 +45,19 @@ export interface Settings {
     corsOrigins: string[];
   };
   demoPosition: { latitude: number; longitude: number };
+  demoPassword: string;
+  /** scrypt cost as log2(N) for new password hashes; stored hashes keep their own. */
+  passwordCost: number;
+  operatorKey: string;
+  operatorKeyIsDefault: boolean;
+  login: {
+    /** Failed log-ins for one e-mail address before it is locked. */
+    maxFailuresPerEmail: number;
+    /** Failed log-ins from one client address before it is locked. */
+    maxFailuresPerClient: number;
+    failureWindowMinutes: number;
+    lockMinutes: number;
+  };
 }
 
 export class SettingsError extends Error {
@@ -132,6 +151,14 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(accountKey) || accountKey.length % 4 !== 0) {
     throw new SettingsError('AZURE_STORAGE_KEY', 'must be a base64 account key');
   }
+  const demoPassword = text(env, 'SORVIK_DEMO_PASSWORD', DEVELOPMENT_DEMO_PASSWORD);
+  if (demoPassword.length < 8) {
+    throw new SettingsError('SORVIK_DEMO_PASSWORD', 'must be at least 8 characters long');
+  }
+  const operatorKey = text(env, 'SORVIK_OPERATOR_KEY', DEVELOPMENT_OPERATOR_KEY);
+  if (operatorKey.length < 16) {
+    throw new SettingsError('SORVIK_OPERATOR_KEY', 'must be at least 16 characters long');
+  }
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -161,6 +188,16 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPosition: {
       latitude: decimal(env, 'SORVIK_DEMO_LATITUDE', 59.3293, -90, 90),
       longitude: decimal(env, 'SORVIK_DEMO_LONGITUDE', 18.0686, -180, 180),
+    },
+    demoPassword,
+    passwordCost: integer(env, 'SORVIK_PASSWORD_COST', 15, 10, 20),
+    operatorKey,
+    operatorKeyIsDefault: operatorKey === DEVELOPMENT_OPERATOR_KEY,
+    login: {
+      maxFailuresPerEmail: integer(env, 'SORVIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
+      maxFailuresPerClient: integer(env, 'SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT', 20, 1, 10_000),
+      failureWindowMinutes: integer(env, 'SORVIK_LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+      lockMinutes: integer(env, 'SORVIK_LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     },
   };
 }

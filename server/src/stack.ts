@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import { startAzurite, type RunningAzurite } from './blob/azurite.ts';
+import { uploadMissingProfilePhotos } from './blob/profilePhoto.ts';
+import { uploadSeedBlobs } from './blob/seedBlobs.ts';
 import { prepareBlobStore, stackOrigins } from './blob/setup.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -51,7 +53,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       accountName: settings.blob.accountName,
       accountKey: settings.blob.accountKey,
     });
-    app = await buildApp({ settings, logger: options.logger });
+    app = await buildApp({
+      settings,
+      logger: options.logger,
+      blobAccountUrl: azurite.accountUrl,
+    });
     try {
       await app.listen({ port: settings.port, host: settings.host });
     } catch (error) {
@@ -71,6 +77,17 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       accountName: settings.blob.accountName,
       accountKey: settings.blob.accountKey,
       allowedOrigins: [...stackOrigins(settings.host, port), ...settings.blob.corsOrigins],
+    });
+    await uploadSeedBlobs(
+      app.db,
+      azurite.accountUrl,
+      settings.blob.accountName,
+      settings.blob.accountKey,
+    );
+    await uploadMissingProfilePhotos(app.db, {
+      accountUrl: azurite.accountUrl,
+      accountName: settings.blob.accountName,
+      accountKey: settings.blob.accountKey,
     });
 
     const runningApp = app;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
 import { runMigrations } from './migrations.ts';
+import { syncDemoPasswords } from '../users/demoUsers.ts';
 import { seedOnFirstStart } from './seed.ts';
 
 export const DATABASE_FILE = 'sorvik.sqlite';
@@ -21,6 +22,7 @@ export function openDatabase(settings: Settings): Database.Database {
     db.pragma('busy_timeout = 5000');
     runMigrations(db);
     seedOnFirstStart(db, settings);
+    syncDemoPasswords(db, settings);
   } catch (error) {
     db.close();
     throw error;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { activitiesMigration } from './migrations/activities.ts';
 
 export interface Migration {
   /** Never renamed or reordered once shipped: the name is what marks it as applied. */
@@ -113,6 +114,44 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    name: '002_users',
+    up: (db) => {
+      db.exec(`
+        -- password_hash is NULL for people who never log in (field team members).
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+          password_hash TEXT,
+          asp_company_id INTEGER NOT NULL,
+          profile_photo_blob TEXT,
+          is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+          role TEXT NOT NULL CHECK (role IN ('team-lead', 'member')),
+          created_at TEXT NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    name: '003_notification_tokens',
+    up: (db) => {
+      db.exec(`
+        -- One row per user and messaging token; a token is active for one user at most.
+        CREATE TABLE notification_tokens (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          token TEXT NOT NULL,
+          is_active INTEGER NOT NULL CHECK (is_active IN (0, 1)),
+          created_at TEXT NOT NULL,
+          registered_at TEXT NOT NULL,
+          UNIQUE (user_id, token)
+        );
+        CREATE INDEX notification_tokens_token ON notification_tokens (token);
+      `);
+    },
+  },
+  activitiesMigration,
 ];
 
 /** Applies every migration not applied yet, each in its own transaction. */

@@ -1,13 +1,28 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { profilePhotoUrl } from '../blob/profilePhoto.ts';
 import { issueSasToken } from '../blob/sas.ts';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
+import { sendError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
+import { createLoginChecker } from '../users/login.ts';
+import { lockMessage } from '../users/loginThrottle.ts';
 import { emptyBody, flag, nullableText, scalar } from './schemas.ts';
 
 type Body = Record<string, unknown>;
 
-// `user/Authenticate` (public, answers the token and a SAS token) belongs in this family.
+export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
+export const INACTIVE_LOGIN_MESSAGE =
+  'This account is inactive. Contact your administrator to have it activated.';
+
+const authenticateBody = {
+  type: 'object',
+  required: ['NameOrMail', 'Password'],
+  properties: {
+    NameOrMail: { type: 'string', minLength: 1, maxLength: 320 },
+    Password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
 
 const siteAccessBody = {
   type: 'object',
@@ -28,6 +43,51 @@ const siteAccessBody = {
 } as const;
 
 export function userRoutes(app: FastifyInstance, db: Database.Database, settings: Settings): void {
+  const logins = createLoginChecker(db, {
+    passwordCost: settings.passwordCost,
+    limits: settings.login,
+  });
+  const blobAccount = {
+    accountUrl: app.blobAccountUrl,
+    accountName: settings.blob.accountName,
+    accountKey: settings.blob.accountKey,
+  };
+
+  // NameOrMail is matched against e-mail addresses, case-insensitively.
+  app.post(
+    '/api/user/Authenticate',
+    { config: { access: 'public' }, schema: { body: authenticateBody } },
+    async (request, reply) => {
+      const { NameOrMail: email, Password: password } = request.body as {
+        NameOrMail: string;
+        Password: string;
+      };
+      const result = await logins.check(email, password, request.ip);
+      if (result.kind === 'locked') {
+        reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
+        return sendError(reply, 429, lockMessage(result.retryAfterMs));
+      }
+      if (result.kind === 'invalid') return sendError(reply, 401, INVALID_LOGIN_MESSAGE);
+      if (result.kind === 'inactive') return sendError(reply, 401, INACTIVE_LOGIN_MESSAGE);
+
+      const { user } = result;
+      reply.header('cache-control', 'no-store');
+      return {
+        token: await app.tokens.issueToken(user.id),
+        user: { id: user.id, name: user.name, email: user.email },
+        aspCompanyId: user.aspCompanyId,
+        profilePhotoUrl: user.profilePhotoBlob
+          ? profilePhotoUrl(blobAccount, user.profilePhotoBlob, settings.tokenLifetimeSeconds)
+          : '',
+        sasToken: issueSasToken({
+          accountName: settings.blob.accountName,
+          accountKey: settings.blob.accountKey,
+          lifetimeMinutes: settings.blob.sasLifetimeMinutes,
+        }),
+      };
+    },
+  );
+
   app.post('/api/user/AddSiteAccessLog', { schema: { body: siteAccessBody } }, async (request) => {
     const body = request.body as Body;
     const now = new Date().toISOString();

@@ -16,6 +16,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({
     SORVIK_DATA: path.join(root, 'data'),
     SORVIK_WEB_DIST: path.join(root, 'web'),
+    // The lowest scrypt cost: every test app hashes the demo passwords at seed.
+    SORVIK_PASSWORD_COST: '10',
     ...env,
   });
 }

@@ -1,0 +1,92 @@
+import type Database from 'better-sqlite3';
+import type { Settings } from '../settings.ts';
+import { hashPasswordSync, needsRehash, verifyPasswordSync } from './passwords.ts';
+import { findUserByEmail, insertUser, setPasswordHash, type NewUser } from './userStore.ts';
+
+export const DEMO_ASP_COMPANY_ID = 12;
+export const LEAD_PHOTO_BLOB = 'demo-team-lead.png';
+
+/** Users who log in with the demo password; printed at start. */
+const DEMO_LOGIN_USERS = [
+  {
+    id: 1,
+    name: 'Amira Lindqvist',
+    email: 'lead@sorvik.demo',
+    role: 'team-lead',
+    profilePhotoBlob: LEAD_PHOTO_BLOB,
+  },
+  { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'member' },
+] as const;
+
+/** Field team members: verified on site, never log in (no password). */
+const TEAM_MEMBERS = [
+  { id: 3, name: 'Leila Haddad', email: 'leila.haddad@sorvik.demo' },
+  { id: 4, name: 'Nils Ekström', email: 'nils.ekstrom@sorvik.demo' },
+  { id: 5, name: 'Tomasz Wójcik', email: 'tomasz.wojcik@sorvik.demo' },
+  { id: 6, name: 'Sara Okafor', email: 'sara.okafor@sorvik.demo' },
+] as const;
+
+export const DEMO_USER_IDS = {
+  lead: 1,
+  member: 2,
+  teamMembers: TEAM_MEMBERS.map((member) => member.id),
+} as const;
+
+export interface DemoLogin {
+  role: string;
+  email: string;
+  password: string;
+}
+
+export function demoLogins(settings: Settings): DemoLogin[] {
+  return DEMO_LOGIN_USERS.map((user) => ({
+    role: user.role === 'team-lead' ? 'team lead' : 'second user',
+    email: user.email,
+    password: settings.demoPassword,
+  }));
+}
+
+/** The start banner's lines; demo credentials are meant to be shown. */
+export function demoLoginLines(settings: Settings): string[] {
+  return [
+    'Demo logins:',
+    ...demoLogins(settings).map((login) => `  ${login.role}: ${login.email} / ${login.password}`),
+  ];
+}
+
+export function seedDemoUsers(db: Database.Database, settings: Settings): void {
+  const users: NewUser[] = [
+    ...DEMO_LOGIN_USERS.map((user) => ({
+      ...user,
+      aspCompanyId: DEMO_ASP_COMPANY_ID,
+      passwordHash: hashPasswordSync(settings.demoPassword, settings.passwordCost),
+    })),
+    ...TEAM_MEMBERS.map((member) => ({
+      ...member,
+      role: 'member' as const,
+      aspCompanyId: DEMO_ASP_COMPANY_ID,
+      passwordHash: null,
+    })),
+  ];
+  for (const user of users) insertUser(db, user);
+}
+
+/**
+ * The printed demo password must work: when SORVIK_DEMO_PASSWORD changed since the data
+ * folder was seeded, the demo logins follow it.
+ */
+export function syncDemoPasswords(db: Database.Database, settings: Settings): void {
+  for (const { email } of DEMO_LOGIN_USERS) {
+    const user = findUserByEmail(db, email);
+    if (!user) continue;
+    const hash = user.passwordHash;
+    if (
+      hash &&
+      !needsRehash(hash, settings.passwordCost) &&
+      verifyPasswordSync(settings.demoPassword, hash)
+    ) {
+      continue;
+    }
+    setPasswordHash(db, user.id, hashPasswordSync(settings.demoPassword, settings.passwordCost));
+  }
+}
