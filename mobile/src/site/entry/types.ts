@@ -29,6 +29,8 @@ export interface EntryActivity extends ActivityRecord {
   acceptanceStatusId?: number;
   assignedTeamId?: number | null;
   isHighRisk?: boolean;
+  /** Leaves the customer's site name and id out of the information screens. */
+  hideGPS?: boolean;
   onSite?: boolean;
   isOnRealSite?: boolean;
   isOnFarend?: boolean;

@@ -1,0 +1,2 @@
+export { WebMapView as MapView } from './web';
+export type { MapRegion, MapViewProps } from './types';

@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../test/render';
+import { ActivityInfoScreen } from './ActivityInfoScreen';
+import { screenBackend, type ScreenBackend } from './__fixtures__/backend';
+
+const DETAIL_PATH = 'Activity/GetActivityDetail';
+let backend: ScreenBackend;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = screenBackend({
+    [DETAIL_PATH]: {
+      status: 200,
+      body: {
+        activityId: 312,
+        acceptanceStatusId: 2,
+        siteName: 'Solna Hill',
+        customerSiteName: 'Telia Solna',
+        hasFarend: true,
+        farendSiteInfo: { name: 'Kista Tower', customerSiteId: 'C-78' },
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(activityDetail: object) {
+  await renderWithProviders(<ActivityInfoScreen />, {
+    routeName: 'ActivityInfo',
+    params: { activityDetail },
+  });
+}
+
+describe('ActivityInfoScreen', () => {
+  it('covers the screen and draws no content while the detail is on its way', async () => {
+    backend.answers[DETAIL_PATH] = { hang: true };
+    await open({ activityId: 312 });
+    await settle(5000);
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(screen.queryByText('Activity ID')).toBeNull();
+  });
+
+  it('shows the four sections of the loaded detail', async () => {
+    await open({ activityId: 312 });
+    await settle();
+
+    expect(backend.bodiesTo(DETAIL_PATH)).toEqual([{ ActivityId: 312 }]);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    for (const heading of ['Activity', 'Site', 'Farend Site', 'RSC']) {
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    }
+    expect(screen.getByText('Completed')).toBeTruthy();
+    expect(screen.getByText('Telia Solna')).toBeTruthy();
+    expect(screen.getByText('C-78')).toBeTruthy();
+  });
+
+  it('leaves the customer rows out when the listed record hides GPS details', async () => {
+    await open({ activityId: 312, hideGPS: true });
+    await settle();
+    expect(screen.getByText('Kista Tower')).toBeTruthy();
+    expect(screen.queryByText('Customer Site Name')).toBeNull();
+    expect(screen.queryByText('Customer Site ID')).toBeNull();
+    expect(screen.queryByText('Telia Solna')).toBeNull();
+    expect(screen.getAllByText('Latitude')).toHaveLength(2);
+  });
+
+  it('on failure shows the error text and the labels with empty values', async () => {
+    backend.answers[DETAIL_PATH] = { status: 500, body: { message: 'Detail unavailable' } };
+    await open({ activityId: 312 });
+    await settle(300);
+    expect(screen.getByText('Detail unavailable')).toBeTruthy();
+    expect(screen.getByText('Activity ID')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.queryByText('Farend Site')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Error as logError, Log } from '../../app/config/log';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { NoItemStyle } from '../../app/theme/textStyles';
+import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { platform } from '../../platform';
+import { errorText, post } from '../../services/apiClient';
+import { downloadFile } from '../../services/filePreview';
+import { errorText as redactedError, withoutQuery } from '../../services/redact';
+import { BusyOverlay } from './BusyOverlay';
+import { documentFileName } from './documentFileName';
+import { routeActivity } from './routeActivity';
+
+export interface WorkplanDocument {
+  id: number | string;
+  title?: string;
+  documentPath?: string;
+}
+
+/** Downloads into the documents folder under the title, then opens the file. */
+async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
+  const name = documentFileName(document.title, `document-${String(document.id)}`);
+  const localPath = `${platform().files.documentDirectory()}/${name}`;
+  const url = document.documentPath ?? '';
+  try {
+    await downloadFile(url, localPath).promise;
+  } catch (error) {
+    logError(`Download of ${withoutQuery(url)} failed: ${redactedError(error)}`);
+    return;
+  }
+  try {
+    await platform().fileViewer.open(localPath);
+  } catch (error) {
+    Log(`Could not open ${name}: ${redactedError(error)}`);
+  }
+}
+
+export function WorkplanDocumentsScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'WorkplanDocuments'>>();
+  const { workplanId } = routeActivity(params);
+  const [documents, setDocuments] = useState<WorkplanDocument[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+  // Once a load found nothing the text stays, as the screen has always done.
+  const [noDocuments, setNoDocuments] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const open = useRef(true);
+
+  const load = useCallback(() => {
+    setRefreshing(true);
+    post<WorkplanDocument[] | null>('Workplan/GetWorkplanDocuments', {
+      WorkplanId: workplanId,
+    }).then(
+      ({ data }) => {
+        if (!open.current) return;
+        const list = Array.isArray(data) ? data : [];
+        if (list.length === 0) setNoDocuments(true);
+        setDocuments(list);
+        setRefreshing(false);
+      },
+      (error: unknown) => {
+        Log(`Workplan documents could not be loaded: ${errorText(error)}`);
+        if (open.current) setRefreshing(false);
+      },
+    );
+  }, [workplanId]);
+
+  useEffect(() => {
+    open.current = true;
+    load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+
+  const download = (document: WorkplanDocument) => {
+    setDownloading(true);
+    void downloadAndOpen(document).finally(() => {
+      if (open.current) setDownloading(false);
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-WorkplanDocuments">
+      {noDocuments ? <Text style={NoItemStyle}>No documents</Text> : null}
+      <FlatList
+        data={documents}
+        keyExtractor={(item) => String(item.id)}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={load} />}
+        renderItem={({ item }) => (
+          <View style={styles.card} testID={`workplan-document-${String(item.id)}`}>
+            <MaterialCommunityIcons
+              name="file-document-outline"
+              size={28}
+              color={DefaultStyle.color.primaryColor}
+            />
+            <Text style={styles.title}>{item.title}</Text>
+            <Pressable
+              onPress={() => download(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`Download ${item.title ?? ''}`}
+              testID={`workplan-document-download-${String(item.id)}`}
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons
+                name="download"
+                size={28}
+                color={DefaultStyle.color.greenPrimary}
+              />
+            </Pressable>
+          </View>
+        )}
+      />
+      {downloading ? <BusyOverlay text="Downloading" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: DefaultStyle.dimension.defaultPadding,
+    marginTop: DefaultStyle.dimension.defaultCardSpaceBetweenMargin,
+    padding: DefaultStyle.dimension.defaultPadding,
+    borderWidth: 1,
+    borderColor: DefaultStyle.color.lightGray,
+    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
+    backgroundColor: DefaultStyle.color.pureWhite,
+  },
+  title: {
+    flex: 1,
+    marginHorizontal: 10,
+    color: DefaultStyle.color.softBlack,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+    fontSize: DefaultStyle.font.mediumFontSize,
+  },
+});
