@@ -44,6 +44,12 @@ describe('annotation against the position', () => {
       [true, false, false, true, GREEN],
     ],
     [
+      'site coordinates sent as texts',
+      kmNorthOf(SITE, 4.9),
+      { latitude: '59.3293', longitude: '18.0686' },
+      [true, true, false, false, GREEN],
+    ],
+    [
       'a site without coordinates',
       SITE,
       { latitude: undefined, longitude: undefined },

@@ -3,27 +3,15 @@ import type { ActivityRecord } from '../../app/store/types';
 import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../app/widgets/dateWindow';
 import { IsOnSiteLocation } from '../../services/deviceServices';
+import type { ActivityConfig, FarendSiteInfo } from '../entry/types';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
 
-export interface ActivityConfig {
-  disableOnSiteGPS?: boolean;
-  disableGPSRecording?: boolean;
-  disableTeamVerification?: boolean;
-  disablePhotoAuthentication?: boolean;
-}
-
-export interface FarendSiteInfo {
-  id?: number;
-  latitude?: number;
-  longitude?: number;
-}
-
 /** A record of `Activity/GetActivitiesByUserId` with the fields the list and card read. */
 export interface ActivityListRecord extends ActivityRecord {
-  latitude?: number;
-  longitude?: number;
+  latitude?: number | string;
+  longitude?: number | string;
   projectName?: string;
   hasFarend?: boolean;
   farendSiteInfo?: FarendSiteInfo | null;
@@ -84,14 +72,17 @@ export function activitiesRequestBody(
   };
 }
 
-function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+function coordinate(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
 // A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
 function near(position: Coordinates, latitude: unknown, longitude: unknown): boolean {
-  if (!isCoordinate(latitude) || !isCoordinate(longitude)) return false;
-  return IsOnSiteLocation(position.latitude, position.longitude, latitude, longitude);
+  const siteLatitude = coordinate(latitude);
+  const siteLongitude = coordinate(longitude);
+  if (siteLatitude === undefined || siteLongitude === undefined) return false;
+  return IsOnSiteLocation(position.latitude, position.longitude, siteLatitude, siteLongitude);
 }
 
 export function annotateActivity(

@@ -1,0 +1,193 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { currentAlerts } from '../../app/widgets/alert';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
+import { ActivityCard, type CardNavigation } from './ActivityCard';
+import { annotateActivity, type ActivityListRecord, type ListedActivity } from './listRules';
+import { sameRecordJson } from './sameRecord';
+
+let navigation: TestScreenProps['navigation'] | undefined;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+interface Setup {
+  fields?: Partial<ActivityListRecord>;
+  phone?: { latitude: number; longitude: number };
+  isEHSOnly?: boolean;
+  extra?: Partial<ListedActivity>;
+  configure?: (fake: FakePlatform) => void;
+}
+
+async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, configure }: Setup) {
+  const record = { ...annotateActivity(activity({ activityId: 21, ...fields }), phone), ...extra };
+  const onOffsite = jest.fn();
+  const fake = createFakePlatform();
+  configure?.(fake);
+  await renderWithProviders(
+    (props) => {
+      navigation = props.navigation;
+      return (
+        <ActivityCard
+          record={record}
+          navigation={props.navigation as unknown as CardNavigation}
+          isEHSOnly={isEHSOnly}
+          onOffsiteVerification={onOffsite}
+        />
+      );
+    },
+    { platform: fake },
+  );
+  return { record, onOffsite, fake };
+}
+
+async function choose(caption: string) {
+  await fireEvent.press(screen.getByTestId('activity-card-21-menu'));
+  await settle();
+  await fireEvent.press(screen.getByText(caption));
+  await settle();
+}
+
+function currentRoute() {
+  const state = navigation?.getState();
+  return state?.routes[state.index];
+}
+
+describe('ActivityCard: what it shows', () => {
+  it('shows the details with their labels, the start and the high-risk line', async () => {
+    await showCard({
+      fields: {
+        activityName: 'Replace antenna',
+        siteName: 'Hilltop',
+        workplanName: 'WP-9',
+        tolvaneForecastStartDate: '2024-05-10T09:05:00',
+        isHighRisk: true,
+        hasFarend: true,
+      },
+    });
+    expect(screen.getByText('Replace antenna')).toBeTruthy();
+    expect(screen.getByText('Hilltop')).toBeTruthy();
+    expect(screen.getByText('WP-9')).toBeTruthy();
+    expect(screen.getByTestId('activity-card-21-start').props.children).toBe('2024-05-10 09:05');
+    expect(screen.getByText('High risk activity')).toBeTruthy();
+    expect(screen.getByTestId('activity-card-21-far-end')).toBeTruthy();
+  });
+
+  it.each([
+    ['on site', SITE, {}, 'pin', '#329864'],
+    ['away', kmNorthOf(SITE, 30), {}, 'pin', '#6A6A6A'],
+    [
+      'GPS check off',
+      kmNorthOf(SITE, 30),
+      { activityConfig: { disableOnSiteGPS: true } },
+      'gps-off',
+      '#6A6A6A',
+    ],
+  ])('location mark %s', async (_label, phone, fields, mark, color) => {
+    await showCard({ phone, fields });
+    const icon = screen.getByTestId(`activity-card-21-${mark}`);
+    expect(StyleSheet.flatten(icon.props.style).color).toBe(color);
+  });
+
+  it('leaves out the far-end mark, the risk line and the start when they do not apply', async () => {
+    await showCard({ fields: { tolvaneForecastStartDate: '', plannedStart: null } });
+    expect(screen.queryByTestId('activity-card-21-far-end')).toBeNull();
+    expect(screen.queryByText('High risk activity')).toBeNull();
+    expect(screen.getByTestId('activity-card-21-start').props.children).toBe('');
+  });
+});
+
+describe('ActivityCard: menu', () => {
+  it.each([
+    ['Show Details', 'ActivityInfo'],
+    ['Workplan Documents', 'WorkplanDocuments'],
+    ['Activity Checklist Items', 'SubactivityList'],
+  ])('"%s" opens %s with the record', async (caption, routeName) => {
+    const { record } = await showCard({});
+    await choose(caption);
+    expect(currentRoute()).toMatchObject({ name: routeName, params: { activityDetail: record } });
+  });
+
+  it('"Site Location" opens the geo URI on Android and only writes a line when it fails', async () => {
+    const { fake } = await showCard({ fields: { siteName: 'Hill Top' } });
+    await choose('Site Location');
+    expect(fake.linking.openedUrls).toEqual(['geo:0,0?q=59.3293,18.0686(Hill Top)']);
+
+    fake.linking.openUrlFailure = new Error('No map app');
+    await choose('Site Location');
+    await settle(300);
+    expect(currentAlerts()).toEqual([]);
+    expect(screen.queryByText('No map app')).toBeNull();
+  });
+
+  it('"Offsite Team Verification" hands the record to the list', async () => {
+    const { record, onOffsite } = await showCard({});
+    await choose('Offsite Team Verification');
+    expect(onOffsite).toHaveBeenCalledWith(record);
+  });
+
+  it('an accepted activity in EHS mode offers no offsite verification', async () => {
+    await showCard({ fields: { acceptanceStatusId: 2 }, isEHSOnly: true });
+    await fireEvent.press(screen.getByTestId('activity-card-21-menu'));
+    await settle();
+    expect(screen.queryByText('Offsite Team Verification')).toBeNull();
+    expect(screen.getByText('Offsite Vehicle Inspection')).toBeTruthy();
+    expect(screen.queryByText('Cancel')).toBeNull();
+  });
+
+  it('offsite vehicle inspection outside the EHS day shows "EHS is not Active" with the start', async () => {
+    await showCard({
+      isEHSOnly: true,
+      fields: { plannedStart: '2024-05-03T10:00:00' },
+      extra: { isExpiredOrNotActiveEHS: true },
+    });
+    await choose('Offsite Vehicle Inspection');
+    expect(currentRoute()?.name).toBe('TestScreen');
+    expect(currentAlerts()).toEqual([
+      expect.objectContaining({
+        title: 'EHS is not Active',
+        message:
+          'You are not allowed to perform vehicle inspection on past and future activities. If you think this is assigned for today, please contact implementation manager to update the starting date. \n\nSelected EHS Date: 2024-05-03 10:00',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['away from the site', kmNorthOf(SITE, 30), {}, false],
+    [
+      'on the far end',
+      kmNorthOf(SITE, 40),
+      { hasFarend: true, farendSiteInfo: { id: 3, ...kmNorthOf(SITE, 40) } },
+      true,
+    ],
+  ])('offsite vehicle inspection %s', async (_label, phone, fields, locked) => {
+    const { record } = await showCard({ isEHSOnly: true, phone, fields });
+    await choose('Offsite Vehicle Inspection');
+    expect(currentRoute()).toMatchObject({
+      name: 'VehicleVerification',
+      params: { activityDetail: record, isModificationDisabled: locked },
+    });
+  });
+});
+
+describe('repainting', () => {
+  const record = annotateActivity(activity({ activityId: 1 }), SITE);
+  const props = { record, isEHSOnly: false, onOffsiteVerification: () => undefined };
+
+  it.each([
+    ['a fresh copy with the same content', { record: { ...record } }, true],
+    ['another mode or callback only', { isEHSOnly: true, onOffsiteVerification: jest.fn() }, true],
+    ['a changed field', { record: { ...record, siteName: 'Other' } }, false],
+    ['a changed annotation', { record: { ...record, onSite: false } }, false],
+  ])('%s: same = %s', (_label, change, same) => {
+    expect(sameRecordJson(props, { ...props, ...change })).toBe(same);
+  });
+});

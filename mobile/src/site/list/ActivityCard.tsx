@@ -1,0 +1,193 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Log } from '../../app/config/log';
+import { LOG_TYPE } from '../../app/config/settings';
+import type { RootStackParamList } from '../../app/navigation/types';
+import type { UserData } from '../../app/store/types';
+import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { ListStyle } from '../../app/theme/ListStyle';
+import { showAlert } from '../../app/widgets/alert';
+import { PopupOptionsMenu } from '../../app/widgets/PopupOptionsMenu';
+import { platform } from '../../platform';
+import {
+  CARD_MENU,
+  cardMenuEntries,
+  isVehicleInspectionLocked,
+  shownStart,
+  siteMapUrl,
+  statusMarkColor,
+  vehicleInspectionNotActiveMessage,
+  type CardMenuEntry,
+} from './cardRules';
+import type { ListedActivity } from './listRules';
+import { sameRecordJson } from './sameRecord';
+
+const { color } = DefaultStyle;
+
+export type CardNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export interface ActivityCardProps {
+  record: ListedActivity;
+  navigation: CardNavigation;
+  /** Received, not used. */
+  user?: UserData;
+  isEHSOnly: boolean;
+  onOffsiteVerification(record: ListedActivity): void;
+}
+
+function openSiteLocation(record: ListedActivity): void {
+  const url = siteMapUrl(record, platform().deviceInfo.os);
+  platform()
+    .linking.openURL(url)
+    .catch((error: unknown) =>
+      Log(`Could not open the map at ${url}: ${String(error)}`, LOG_TYPE.WARN),
+    );
+}
+
+function openVehicleInspection(record: ListedActivity, navigation: CardNavigation): void {
+  if (record.isExpiredOrNotActiveEHS === true) {
+    showAlert('EHS is not Active', vehicleInspectionNotActiveMessage(record), [{ text: 'Ok' }]);
+    return;
+  }
+  navigation.push('VehicleVerification', {
+    activityDetail: record,
+    isModificationDisabled: isVehicleInspectionLocked(record),
+  });
+}
+
+function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void {
+  const { record, navigation } = props;
+  switch (entry) {
+    case CARD_MENU.SHOW_DETAILS:
+      return () => navigation.push('ActivityInfo', { activityDetail: record });
+    case CARD_MENU.SITE_LOCATION:
+      return () => openSiteLocation(record);
+    case CARD_MENU.WORKPLAN_DOCUMENTS:
+      return () => navigation.push('WorkplanDocuments', { activityDetail: record });
+    case CARD_MENU.CHECKLIST_ITEMS:
+      return () => navigation.push('SubactivityList', { activityDetail: record });
+    case CARD_MENU.OFFSITE_TEAM_VERIFICATION:
+      return () => props.onOffsiteVerification(record);
+    case CARD_MENU.OFFSITE_VEHICLE_INSPECTION:
+      return () => openVehicleInspection(record, navigation);
+    case CARD_MENU.CANCEL:
+      return () => undefined;
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function DetailLine({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={ListStyle.textFieldDetailRow}>
+      <Text style={ListStyle.thumb}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ActivityCardView(props: ActivityCardProps) {
+  const { record, isEHSOnly } = props;
+  const id = text(record.activityId);
+  const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
+  const statusColor = statusMarkColor(record.acceptanceStatusId);
+
+  return (
+    <View style={styles.card} testID={`activity-card-${id}`}>
+      <View style={styles.titleRow}>
+        <View
+          style={[styles.statusMark, statusColor ? { backgroundColor: statusColor } : null]}
+          testID={`activity-card-${id}-status`}
+        />
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {text(record.activityName)}
+        </Text>
+        <PopupOptionsMenu
+          options={entries}
+          actions={entries.map((entry) => menuAction(entry, props))}
+          testID={`activity-card-${id}-menu`}
+        />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.locationMark}>
+          {record.disableOnSiteGPS ? (
+            <MaterialCommunityIcons
+              name="crosshairs-off"
+              size={26}
+              color={color.primaryTextColor}
+              testID={`activity-card-${id}-gps-off`}
+            />
+          ) : (
+            <MaterialCommunityIcons
+              name="map-marker"
+              size={26}
+              color={record.itemColor}
+              testID={`activity-card-${id}-pin`}
+            />
+          )}
+        </View>
+        <View style={styles.details}>
+          <DetailLine label={'Id    '}>
+            <Text style={ListStyle.thumbDetail}>{id}</Text>
+          </DetailLine>
+          <DetailLine label={'Site    '}>
+            <Text style={ListStyle.thumbDetail}>{text(record.siteName)}</Text>
+          </DetailLine>
+          <DetailLine label={'Workplan    '}>
+            {record.hasFarend === true ? (
+              <MaterialCommunityIcons
+                name="transit-connection-variant"
+                size={16}
+                color={color.errorColor}
+                style={styles.farEnd}
+                testID={`activity-card-${id}-far-end`}
+              />
+            ) : null}
+            <Text style={ListStyle.thumbDetail} numberOfLines={1} ellipsizeMode="tail">
+              {text(record.workplanName)}
+            </Text>
+          </DetailLine>
+          <DetailLine label={'Start at    '}>
+            <Text style={ListStyle.thumbDetail} testID={`activity-card-${id}-start`}>
+              {shownStart(record)}
+            </Text>
+          </DetailLine>
+          {record.isHighRisk === true ? (
+            <View style={ListStyle.textFieldDetailRow} testID={`activity-card-${id}-high-risk`}>
+              <MaterialCommunityIcons name="alert" size={16} color={color.errorColor} />
+              <Text style={styles.highRisk}>High risk activity</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One activity of the site list: status, details, on-site mark and its menu. */
+export const ActivityCard = memo(ActivityCardView, sameRecordJson);
+
+const styles = StyleSheet.create({
+  card: { padding: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  statusMark: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
+  title: {
+    flex: 1,
+    fontFamily: DefaultStyle.fontFamily.corvanaBold,
+    fontSize: DefaultStyle.font.largeFontSize,
+    color: color.softBlack,
+  },
+  body: { flexDirection: 'row', marginTop: 6 },
+  locationMark: { width: 36, alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1 },
+  farEnd: { marginRight: 4 },
+  highRisk: {
+    marginLeft: 4,
+    color: color.errorColor,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+  },
+});

@@ -1,0 +1,102 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import type { UserData } from '../../app/store/types';
+import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { ListStyle } from '../../app/theme/ListStyle';
+import { ActivityCard, type CardNavigation } from './ActivityCard';
+import type { ListedActivity } from './listRules';
+import { sameRecordJson } from './sameRecord';
+
+// 8 rows first and 8 per batch; rows far outside the viewport are detached.
+export const LIST_WINDOWING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
+export interface ActivityListProps {
+  records: readonly ListedActivity[];
+  navigation: CardNavigation;
+  user?: UserData;
+  isEHSOnly: boolean;
+  refreshing: boolean;
+  onRefresh(): void;
+  /** Both must keep their identity: rows do not repaint for a new callback. */
+  onPressRecord(record: ListedActivity): void;
+  onOffsiteVerification(record: ListedActivity): void;
+}
+
+interface RowProps {
+  record: ListedActivity;
+  navigation: CardNavigation;
+  user?: UserData;
+  isEHSOnly: boolean;
+  onPressRecord(record: ListedActivity): void;
+  onOffsiteVerification(record: ListedActivity): void;
+}
+
+function ActivityRowView({ record, onPressRecord, ...card }: RowProps) {
+  return (
+    <Pressable
+      onPress={() => onPressRecord(record)}
+      android_ripple={{ color: DefaultStyle.color.rippleColor }}
+      style={[
+        ListStyle.container,
+        record.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active,
+      ]}
+      testID={`activity-row-${String(record.activityId)}`}
+    >
+      <ActivityCard record={record} {...card} />
+    </Pressable>
+  );
+}
+
+const ActivityRow = memo(ActivityRowView, sameRecordJson);
+
+function keyOf(record: ListedActivity, index: number): string {
+  return record.activityId === undefined ? `row-${index}` : String(record.activityId);
+}
+
+export function ActivityList({
+  records,
+  refreshing,
+  onRefresh,
+  navigation,
+  user,
+  isEHSOnly,
+  onPressRecord,
+  onOffsiteVerification,
+}: ActivityListProps) {
+  const renderItem = useCallback<ListRenderItem<ListedActivity>>(
+    ({ item }) => (
+      <ActivityRow
+        record={item}
+        navigation={navigation}
+        user={user}
+        isEHSOnly={isEHSOnly}
+        onPressRecord={onPressRecord}
+        onOffsiteVerification={onOffsiteVerification}
+      />
+    ),
+    [navigation, user, isEHSOnly, onPressRecord, onOffsiteVerification],
+  );
+
+  return (
+    <FlatList
+      data={records}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      contentContainerStyle={styles.content}
+      testID="activity-list"
+      {...LIST_WINDOWING}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16 },
+  active: { backgroundColor: DefaultStyle.color.pureWhite },
+  notActive: { backgroundColor: DefaultStyle.color.backgroundRedColor },
+});

@@ -1,0 +1,290 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { currentAlerts } from '../../app/widgets/alert';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { stubBackend, type StubBackend } from '../../session/__fixtures__/stubBackend';
+import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
+import type { ActivityListRecord } from './listRules';
+import { SiteActivityListScreen } from './SiteActivityListScreen';
+
+const LIST = 'Activity/GetActivitiesByUserId';
+const LEAD = { id: 7, name: 'Team Lead' };
+const AWAY = kmNorthOf(SITE, 30);
+
+let backend: StubBackend;
+let navigation: TestScreenProps['navigation'] | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = stubBackend();
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+interface Setup {
+  records?: ActivityListRecord[];
+  isEHSOnly?: boolean;
+  configure?: (fake: FakePlatform) => void;
+}
+
+async function openList({ records = [], isEHSOnly = false, configure }: Setup = {}) {
+  backend.answer(LIST, { body: records });
+  const fake = createFakePlatform();
+  fake.location.setPosition(SITE.latitude, SITE.longitude);
+  configure?.(fake);
+  const rendered = await renderWithProviders(
+    (props) => {
+      navigation = props.navigation;
+      return (
+        <SiteActivityListScreen
+          {...(props as unknown as RootStackScreenProps<'SiteActivityList'>)}
+        />
+      );
+    },
+    {
+      routeName: 'SiteActivityList',
+      params: { user: LEAD, latitude: 1.5, longitude: 2.25, isEHSOnly },
+      platform: fake,
+    },
+  );
+  await settle();
+  return rendered;
+}
+
+function shownIds(): string[] {
+  return screen
+    .queryAllByTestId(/^activity-card-\d+$/)
+    .map((card) => String(card.props.testID).replace('activity-card-', ''));
+}
+
+function currentRoute() {
+  const state = navigation?.getState();
+  return state?.routes[state.index];
+}
+
+async function pullToRefresh() {
+  const list = screen.getByTestId('activity-list');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  await settle();
+}
+
+describe('SiteActivityList: loading', () => {
+  it("asks for the lead's activities with the default filter and lists on-site ones first", async () => {
+    await openList({
+      records: [
+        activity({ activityId: 1, ...AWAY }),
+        activity({ activityId: 2 }),
+        activity({ activityId: 3, ...AWAY }),
+        activity({ activityId: 4 }),
+      ],
+    });
+    expect(backend.callsTo(LIST).map((call) => call.body)).toEqual([
+      {
+        UserId: 7,
+        IsOHSOnly: false,
+        ActivityFilter: { ShowPending: true, ShowAccepted: false, ShowRejected: true },
+      },
+    ]);
+    expect(shownIds()).toEqual(['2', '4', '1', '3']);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    // Push registration starts on opening without being waited for.
+    expect(backend.callsTo('Notification/AddToken').map((call) => call.body)).toEqual([
+      { UserID: 7, Token: 'fake-messaging-token' },
+    ]);
+  });
+
+  it('shows "No Activity" for an empty answer only once the search field is used', async () => {
+    await openList({ records: [] });
+    expect(screen.queryByText('No Activity')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('activity-search'), 'x');
+    expect(screen.getByText('No Activity')).toBeTruthy();
+  });
+
+  it('without a position shows the location error, which can only lead back to Login', async () => {
+    await openList({ configure: (fake) => fake.location.failWith(1, 'User denied Geolocation') });
+    expect(backend.callsTo(LIST)).toEqual([]);
+    expect(currentAlerts()).toEqual([
+      expect.objectContaining({
+        title: 'Location Error',
+        message:
+          'Could not receive location information. Please make sure you have granted Location Permission via app settings.\n\n1 : User denied Geolocation',
+        cancelable: false,
+      }),
+    ]);
+    await fireEvent.press(within(screen.getByTestId('alert-dialog')).getByText('Ok'));
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it('keeps the list and says why when a reload fails', async () => {
+    await openList({ records: [activity({ activityId: 5 }), activity({ activityId: 6 })] });
+    backend.answer(LIST, { status: 500, body: { message: 'Database is down' } });
+    await pullToRefresh();
+    await settle(300);
+    expect(screen.getByText('Database is down')).toBeTruthy();
+    expect(shownIds()).toEqual(['5', '6']);
+    expect(screen.getByTestId('activity-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('treats an answer that is not a list as a failed load', async () => {
+    await openList({ records: [activity({ activityId: 5 })] });
+    backend.answer(LIST, { body: { activities: [] } });
+    await pullToRefresh();
+    await settle(300);
+    expect(screen.getByText('The server answered something other than a list')).toBeTruthy();
+    expect(shownIds()).toEqual(['5']);
+  });
+});
+
+describe('SiteActivityList: search', () => {
+  const records = [
+    activity({ activityId: 312, siteName: 'North' }),
+    activity({ activityId: 40, siteName: 'Tower 12B' }),
+    activity({ activityId: 41, siteName: 'South' }),
+  ];
+
+  it('finds "12" in an id and in a site name, and says "No Activity" when nothing matches', async () => {
+    await openList({ records });
+    await fireEvent.changeText(screen.getByTestId('activity-search'), '12');
+    expect(shownIds()).toEqual(['312', '40']);
+    await fireEvent.changeText(screen.getByTestId('activity-search'), 'zzz');
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('No Activity')).toBeTruthy();
+  });
+
+  it('ends a reload with an empty search field and the whole list', async () => {
+    await openList({ records });
+    await fireEvent.changeText(screen.getByTestId('activity-search'), 'zzz');
+    await pullToRefresh();
+    expect(screen.getByTestId('activity-search').props.value).toBe('');
+    expect(shownIds()).toEqual(['312', '40', '41']);
+    expect(screen.queryByText('No Activity')).toBeNull();
+  });
+});
+
+describe('SiteActivityList: status filter', () => {
+  async function openFilter() {
+    await fireEvent.press(screen.getByTestId('activity-filter-button'));
+    expect(screen.getByText('Filter By Status')).toBeTruthy();
+  }
+
+  it('with every box cleared, "Ok" loads nothing; a later pull-down loads with all flags off', async () => {
+    await openList({ records: [activity({ activityId: 1 })] });
+    await openFilter();
+    await fireEvent.press(screen.getByTestId('status-filter-pending'));
+    await fireEvent.press(screen.getByTestId('status-filter-rejected'));
+    await fireEvent.press(screen.getByTestId('status-filter-ok'));
+    // Past the dialog's closing animation.
+    await settle(1000);
+    expect(backend.callsTo(LIST)).toHaveLength(1);
+    expect(screen.queryByText('Filter By Status')).toBeNull();
+
+    await pullToRefresh();
+    expect(backend.callsTo(LIST)[1].body.ActivityFilter).toEqual({
+      ShowPending: false,
+      ShowAccepted: false,
+      ShowRejected: false,
+    });
+  });
+
+  it('"Ok" with a box set reloads with the flags; "Cancel" keeps the toggles for later', async () => {
+    await openList({ records: [activity({ activityId: 1 })] });
+    await openFilter();
+    await fireEvent.press(screen.getByTestId('status-filter-accepted'));
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(backend.callsTo(LIST)).toHaveLength(1);
+
+    await openFilter();
+    await fireEvent.press(screen.getByTestId('status-filter-ok'));
+    await settle();
+    expect(backend.callsTo(LIST)[1].body.ActivityFilter).toEqual({
+      ShowPending: true,
+      ShowAccepted: true,
+      ShowRejected: true,
+    });
+  });
+});
+
+describe('SiteActivityList: EHS mode', () => {
+  const remote = (fields: Partial<ActivityListRecord>) =>
+    activity({ rscScope: 'Remote OHS Inspection', ...fields });
+
+  function rowBackground(id: number) {
+    return StyleSheet.flatten(screen.getByTestId(`activity-row-${id}`).props.style).backgroundColor;
+  }
+
+  it('lists today\'s remote inspections and, on "Show All", the others in red', async () => {
+    jest.setSystemTime(new Date(2024, 4, 11, 3, 59));
+    await openList({
+      isEHSOnly: true,
+      records: [
+        remote({ activityId: 1, plannedStart: '2024-05-10T23:30:00' }),
+        remote({ activityId: 2, plannedStart: '2024-05-03T10:00:00' }),
+        activity({ activityId: 3, plannedStart: '2024-05-10T23:30:00' }),
+      ],
+    });
+    expect(navigation?.getState().routes[0].name).toBe('SiteActivityList');
+    expect(shownIds()).toEqual(['1']);
+    expect(backend.callsTo(LIST)[0].body.IsOHSOnly).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('ehs-day-dropdown'));
+    await fireEvent.press(screen.getByTestId('ehs-day-option-all'));
+    expect(shownIds()).toEqual(['1', '2']);
+    expect(rowBackground(2)).toBe('rgba(237, 14, 0, 0.1)');
+    expect(rowBackground(1)).toBe('#FFFFFF');
+  });
+
+  it('says "No Activity" when nothing is due today', async () => {
+    jest.setSystemTime(new Date(2024, 4, 11, 4, 1));
+    await openList({
+      isEHSOnly: true,
+      records: [remote({ activityId: 1, plannedStart: '2024-05-10T23:30:00' })],
+    });
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('No Activity')).toBeTruthy();
+  });
+
+  it('searches within the day filter', async () => {
+    jest.setSystemTime(new Date(2024, 4, 10, 12, 0));
+    await openList({
+      isEHSOnly: true,
+      records: [
+        remote({ activityId: 12, plannedStart: '2024-05-10T09:00:00' }),
+        remote({ activityId: 112, plannedStart: '2024-05-01T09:00:00' }),
+        remote({ activityId: 7, plannedStart: '2024-05-10T09:00:00' }),
+      ],
+    });
+    await fireEvent.changeText(screen.getByTestId('activity-search'), '12');
+    expect(shownIds()).toEqual(['12']);
+  });
+});
+
+describe('SiteActivityList: a tap on a row', () => {
+  it('hands the annotated record to the entry chain with the fix the list shows', async () => {
+    await openList({
+      records: [activity({ activityId: 9, siteName: 'Hill', siteId: 44, ...AWAY })],
+      configure: (fake) => fake.location.setPosition(59.123456, 18.987654),
+    });
+    await fireEvent.press(screen.getByTestId('activity-row-9'));
+    await settle();
+    expect(currentAlerts()).toEqual([
+      expect.objectContaining({
+        title: 'You are not on Hill site',
+        message: expect.stringContaining('Latitude : 59.1235\nLongitude : 18.9877'),
+      }),
+    ]);
+  });
+});
