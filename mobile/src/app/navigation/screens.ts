@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../../session/LoginScreen';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
+import { SiteActivityListScreen } from '../../site/list/SiteActivityListScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from './types';
 
@@ -35,7 +36,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   TicketChat: RoutePlaceholder,
   MyTickets: RoutePlaceholder,
   Dashboard: RoutePlaceholder,
-  SiteActivityList: RoutePlaceholder,
+  SiteActivityList: SiteActivityListScreen,
   Settings: RoutePlaceholder,
   VehicleVerification: RoutePlaceholder,
   VehicleInspection: RoutePlaceholder,
