@@ -97,7 +97,7 @@ describe('LoginScreen: opening', () => {
     expect(screen.getByTestId('login-email').props.placeholder).toBeTruthy();
     expect(screen.getByTestId('login-password').props.placeholder).toBe('Password');
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByText('Remember me', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).toBeTruthy();
     expect(screen.getByText('Sign in')).toBeTruthy();
     expect(screen.getByText('Version 1.0.5 - 25/11/2022')).toBeTruthy();
   });
@@ -184,9 +184,7 @@ describe('LoginScreen: remembered credentials', () => {
     });
     expect(screen.getByTestId('login-email').props.value).toBe('lead@sorvik.demo');
     expect(screen.getByTestId('login-password').props.value).toBe('pw-1');
-    expect(screen.getByTestId('login-remember').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('login-remember')).toBeChecked();
   });
 
   it('fills nothing when only the e-mail is remembered', async () => {
@@ -198,9 +196,7 @@ describe('LoginScreen: remembered credentials', () => {
     });
     expect(screen.getByTestId('login-email').props.value).toBe('');
     expect(screen.getByTestId('login-password').props.value).toBe('');
-    expect(screen.getByTestId('login-remember').props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.getByTestId('login-remember')).not.toBeChecked();
   });
 
   it('moves a password of an older version out of the plain store and fills it in', async () => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { Log } from '../app/config/log';
 import { LOG_TYPE } from '../app/config/settings';
 import type { RootStackParamList } from '../app/navigation/types';
@@ -20,6 +20,7 @@ import {
 } from '../services/deviceServices';
 import { BrandRow } from './BrandRow';
 import { BUTTON_COLOR } from './PrivacyPolicyScreen';
+import { RememberMeCheckbox } from './RememberMeCheckbox';
 import {
   FORGOTTEN,
   readRememberedCredentials,
@@ -215,15 +216,10 @@ export function LoginScreen() {
             style={styles.input}
             testID="login-password"
           />
-          <Checkbox.Item
-            label="Remember me"
-            status={rememberMe ? 'checked' : 'unchecked'}
-            onPress={toggleRememberMe}
+          <RememberMeCheckbox
+            checked={rememberMe}
             color={BUTTON_COLOR}
-            mode="android"
-            position="leading"
-            style={styles.remember}
-            labelStyle={styles.rememberLabel}
+            onPress={toggleRememberMe}
             testID="login-remember"
           />
           {errorText !== '' ? (
@@ -269,12 +265,6 @@ const styles = StyleSheet.create({
   },
   form: { marginTop: 32 },
   input: { marginTop: 12, backgroundColor: DefaultStyle.color.pureWhite },
-  remember: { paddingHorizontal: 0, marginTop: 4 },
-  rememberLabel: {
-    textAlign: 'left',
-    color: DefaultStyle.color.primaryTextColor,
-    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
-  },
   error: {
     marginTop: 4,
     color: DefaultStyle.color.errorColor,
