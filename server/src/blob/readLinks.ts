@@ -9,13 +9,6 @@ import type { Settings } from '../settings.ts';
 /** How long a download address handed to the app stays usable. */
 export const READ_LINK_MINUTES = 15;
 
-/** The blob account address a browser on this machine reaches the stack's store at. */
-export function blobAccountUrl(blob: Settings['blob']): string {
-  const host = ['0.0.0.0', '::'].includes(blob.host) ? '127.0.0.1' : blob.host;
-  const hostPart = host.includes(':') ? `[${host}]` : host;
-  return `http://${hostPart}:${blob.port}/${blob.accountName}`;
-}
-
 /**
  * The address of one blob with a SAS that can only read that blob, for a short while:
  * the containers are private, and the app downloads a document by its address alone.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isVisibleWorkplan } from '../activities/records.ts';
-import { blobAccountUrl, blobReadLink } from '../blob/readLinks.ts';
+import { blobReadLink } from '../blob/readLinks.ts';
 import { sendError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 
@@ -19,7 +19,6 @@ interface DocumentRow {
 
 export function workplanRoutes(app: FastifyInstance, settings: Settings): void {
   const { db } = app;
-  const accountUrl = blobAccountUrl(settings.blob);
 
   app.post(
     '/api/Workplan/GetWorkplanDocuments',
@@ -39,7 +38,7 @@ export function workplanRoutes(app: FastifyInstance, settings: Settings): void {
       return rows.map((row) => ({
         id: row.id,
         title: row.title,
-        documentPath: blobReadLink(accountUrl, settings.blob, row.container, row.blob_name),
+        documentPath: blobReadLink(app.blobAccountUrl, settings.blob, row.container, row.blob_name),
       }));
     },
   );
