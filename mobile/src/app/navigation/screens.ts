@@ -3,6 +3,10 @@ import { LoginScreen } from '../../session/LoginScreen';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
 import { SiteActivityListScreen } from '../../site/list/SiteActivityListScreen';
+import { ActivityInfoScreen } from '../../site/info/ActivityInfoScreen';
+import { MapScreen } from '../../site/info/MapScreen';
+import { SiteDetailsScreen } from '../../site/info/SiteDetailsScreen';
+import { WorkplanDocumentsScreen } from '../../site/info/WorkplanDocumentsScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from './types';
 
@@ -13,14 +17,14 @@ export const ROUTE_SCREENS: ScreenMap = {
   PrivacyPolicy: PrivacyPolicyScreen,
   Login: LoginScreen,
   DrawerNavigator: RoutePlaceholder,
-  Map: RoutePlaceholder,
+  Map: MapScreen,
   SubactivityList: RoutePlaceholder,
-  SiteDetails: RoutePlaceholder,
-  WorkplanDocuments: RoutePlaceholder,
+  SiteDetails: SiteDetailsScreen,
+  WorkplanDocuments: WorkplanDocumentsScreen,
   TeamVerification: RoutePlaceholder,
   ActivityDetail: RoutePlaceholder,
   SubactivityDetail: RoutePlaceholder,
-  ActivityInfo: RoutePlaceholder,
+  ActivityInfo: ActivityInfoScreen,
   OHSDetail: RoutePlaceholder,
   OHSChecklistDetail: RoutePlaceholder,
   RSCInfo: RoutePlaceholder,

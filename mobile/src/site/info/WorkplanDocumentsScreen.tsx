@@ -86,6 +86,7 @@ export function WorkplanDocumentsScreen() {
     <View style={styles.screen} testID="screen-WorkplanDocuments">
       {noDocuments ? <Text style={NoItemStyle}>No documents</Text> : null}
       <FlatList
+        testID="workplan-documents"
         data={documents}
         keyExtractor={(item) => String(item.id)}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={load} />}
