@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../../session/LoginScreen';
+import { SettingsScreen } from '../../session/SettingsScreen';
+import { DashboardScreen } from '../../session/shell/DashboardScreen';
+import { DrawerNavigator } from '../../session/shell/DrawerNavigator';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
 import { SiteActivityListScreen } from '../../site/list/SiteActivityListScreen';
@@ -16,7 +19,7 @@ export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProp
 export const ROUTE_SCREENS: ScreenMap = {
   PrivacyPolicy: PrivacyPolicyScreen,
   Login: LoginScreen,
-  DrawerNavigator: RoutePlaceholder,
+  DrawerNavigator: DrawerNavigator,
   Map: MapScreen,
   SubactivityList: RoutePlaceholder,
   SiteDetails: SiteDetailsScreen,
@@ -39,9 +42,9 @@ export const ROUTE_SCREENS: ScreenMap = {
   CreateTicket: RoutePlaceholder,
   TicketChat: RoutePlaceholder,
   MyTickets: RoutePlaceholder,
-  Dashboard: RoutePlaceholder,
+  Dashboard: DashboardScreen,
   SiteActivityList: SiteActivityListScreen,
-  Settings: RoutePlaceholder,
+  Settings: SettingsScreen,
   VehicleVerification: RoutePlaceholder,
   VehicleInspection: RoutePlaceholder,
 };
