@@ -116,6 +116,8 @@ test.describe('log-in', () => {
     await fillCredentials(page, LEAD, PASSWORD);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('screen-DrawerNavigator')).toBeVisible();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    await expect(page.getByTestId('screen-Welcome').getByText('My Activities')).toBeVisible();
     await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 
     await expect
