@@ -25,11 +25,15 @@ describe('the start command', () => {
     return { child, exited, output: () => ({ stdout, stderr }) };
   }
 
-  it('prints both addresses and stops the blob store on SIGTERM', async () => {
+  it('prints both addresses and the demo logins, and stops the blob store on SIGTERM', async () => {
     const blobPort = await freePort();
-    const { child, exited, output } = run({ PORT: '0', BLOB_PORT: String(blobPort) });
+    const { child, exited, output } = run({
+      PORT: '0',
+      BLOB_PORT: String(blobPort),
+      SORVIK_DEMO_PASSWORD: 'Printed-Demo-Password',
+    });
     const deadline = Date.now() + 30_000;
-    while (!/Blob store at /.test(output().stdout)) {
+    while (!/Blob store at [^]*member@sorvik\.demo.*\n/.test(output().stdout)) {
       assert.ok(Date.now() < deadline, `no start line: ${JSON.stringify(output())}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -40,6 +44,8 @@ describe('the start command', () => {
       stdout,
       new RegExp(`Blob store at http://127\\.0\\.0\\.1:${blobPort}/devstoreaccount1`),
     );
+    assert.match(stdout, /lead@sorvik\.demo \/ Printed-Demo-Password\n/);
+    assert.match(stdout, /member@sorvik\.demo \/ Printed-Demo-Password\n/);
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
     assert.equal(await isFree(blobPort), true);

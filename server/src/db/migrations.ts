@@ -145,6 +145,8 @@ export const migrations: Migration[] = [
           is_active INTEGER NOT NULL CHECK (is_active IN (0, 1)),
           created_at TEXT NOT NULL,
           registered_at TEXT NOT NULL,
+          -- Orders registrations made within the same millisecond.
+          registration_seq INTEGER NOT NULL,
           UNIQUE (user_id, token)
         );
         CREATE INDEX notification_tokens_token ON notification_tokens (token);

@@ -15,7 +15,8 @@ const DEMO_LOGIN_USERS = [
     role: 'team-lead',
     profilePhotoBlob: LEAD_PHOTO_BLOB,
   },
-  { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'member' },
+  // Leads a second team; logs in on the same phone to show a token moving between users.
+  { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'team-lead' },
 ] as const;
 
 /** Field team members: verified on site, never log in (no password). */
@@ -40,7 +41,7 @@ export interface DemoLogin {
 
 export function demoLogins(settings: Settings): DemoLogin[] {
   return DEMO_LOGIN_USERS.map((user) => ({
-    role: user.role === 'team-lead' ? 'team lead' : 'second user',
+    role: user.id === 1 ? 'team lead' : 'second team lead',
     email: user.email,
     password: settings.demoPassword,
   }));
