@@ -15,6 +15,7 @@ import { markImage } from '../services/fileFunctions';
 import { downloadAndPreviewFile } from '../services/filePreview';
 import { platform } from '../platform';
 import { makeTestBlob } from './testBlob';
+import { drawActivityList } from './activityListDraw';
 
 export interface HarnessUpload {
   result: UploadResult;
@@ -56,6 +57,7 @@ function running(id: number): RunningUpload {
 }
 
 export const sorvikHarness = {
+  drawActivityList,
   /** The stack under test picks its blob port at start; point the app at it. */
   setBlobUrl(url: string): void {
     AZURE_STORAGE.SasContainerUrl = url.replace(/\/+$/, '');

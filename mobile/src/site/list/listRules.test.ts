@@ -66,6 +66,12 @@ describe('annotation against the position', () => {
     ]).toEqual([onSite, real, far, gpsOff, color]);
   });
 
+  it('replaces annotation fields a record already carries', () => {
+    const stale = activity({ ...kmNorthOf(SITE, 50) });
+    const listed = annotateActivity({ ...stale, onSite: true, itemColor: GREEN }, SITE);
+    expect([listed.onSite, listed.itemColor]).toEqual([false, GREY]);
+  });
+
   it('copies the record and keeps every other field as sent', () => {
     const record = activity({ customerId: 3, systemrecordid: 'T-1' });
     const listed = annotateActivity(record, SITE);

@@ -85,6 +85,14 @@ function near(position: Coordinates, latitude: unknown, longitude: unknown): boo
   return IsOnSiteLocation(position.latitude, position.longitude, siteLatitude, siteLongitude);
 }
 
+const ANNOTATION_FIELDS = [
+  'isOnRealSite',
+  'isOnFarend',
+  'disableOnSiteGPS',
+  'onSite',
+  'itemColor',
+] as const;
+
 export function annotateActivity(
   record: ActivityListRecord,
   position: Coordinates,
@@ -97,28 +105,43 @@ export function annotateActivity(
   }
   const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
   const onSite = gpsOff || real;
-  return {
-    ...record,
+  const itemColor = onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor;
+  // Annotation first, then the record: V8 copies far faster in this order (lists of
+  // thousands are annotated on every load), and a record that already carries these
+  // fields, e.g. from an earlier load, gets them overwritten below.
+  const listed: ListedActivity = {
     isOnRealSite: real,
     isOnFarend: far,
     disableOnSiteGPS: gpsOff,
     onSite,
-    itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
+    itemColor,
+    ...record,
   };
+  if (ANNOTATION_FIELDS.some((field) => field in record)) {
+    Object.assign(listed, {
+      isOnRealSite: real,
+      isOnFarend: far,
+      disableOnSiteGPS: gpsOff,
+      onSite,
+      itemColor,
+    });
+  }
+  return listed;
 }
 
-/** Annotates every record and puts those on site first, each group in the backend's order. */
+/** Those on site first, each group in the given (the backend's) order. */
+export function sortOnSiteFirst(records: readonly ListedActivity[]): ListedActivity[] {
+  const onSite: ListedActivity[] = [];
+  const elsewhere: ListedActivity[] = [];
+  for (const record of records) (record.onSite ? onSite : elsewhere).push(record);
+  return onSite.concat(elsewhere);
+}
+
 export function annotateAndSort(
   records: readonly ActivityListRecord[],
   position: Coordinates,
 ): ListedActivity[] {
-  const onSite: ListedActivity[] = [];
-  const elsewhere: ListedActivity[] = [];
-  for (const record of records) {
-    const listed = annotateActivity(record, position);
-    (listed.onSite ? onSite : elsewhere).push(listed);
-  }
-  return onSite.concat(elsewhere);
+  return sortOnSiteFirst(records.map((record) => annotateActivity(record, position)));
 }
 
 /** A load answers an array; anything else is treated as a failed load, not as no activities. */

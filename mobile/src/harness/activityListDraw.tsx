@@ -1,0 +1,116 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
+import { AppProviders } from '../app/AppProviders';
+import { createAppStore } from '../app/store';
+import type { CardNavigation } from '../site/list/ActivityCard';
+import { ActivityList } from '../site/list/ActivityList';
+import { annotateAndSort, type ActivityListRecord } from '../site/list/listRules';
+import { benchActivities, BENCH_POSITION } from './benchActivities';
+
+// Draws the activity list of the app, or a plain FlatList of the same rows without the
+// app's annotation, cards and windowing, and answers the milliseconds until the first rows
+// are on screen.
+
+export type ListVariant = 'app' | 'plain';
+
+const FIRST_ROWS = 8;
+const Stack = createNativeStackNavigator();
+
+function ignore(): void {}
+
+function AppList({
+  records,
+  navigation,
+}: {
+  records: ActivityListRecord[];
+  navigation: CardNavigation;
+}) {
+  const listed = useMemo(() => annotateAndSort(records, BENCH_POSITION), [records]);
+  return (
+    <ActivityList
+      records={listed}
+      navigation={navigation}
+      isEHSOnly={false}
+      refreshing={false}
+      onRefresh={ignore}
+      onPressRecord={ignore}
+      onOffsiteVerification={ignore}
+    />
+  );
+}
+
+function PlainList({ records }: { records: ActivityListRecord[] }) {
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={(record) => String(record.activityId)}
+      renderItem={({ item }) => (
+        <View style={styles.plainRow} testID={`plain-row-${String(item.activityId)}`}>
+          <Text>{item.activityName}</Text>
+          <Text>{String(item.activityId)}</Text>
+          <Text>{item.siteName}</Text>
+          <Text>{item.workplanName}</Text>
+          <Text>{item.plannedStart}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+function Bench({ variant, records }: { variant: ListVariant; records: ActivityListRecord[] }) {
+  return (
+    <AppProviders store={createAppStore()}>
+      <Stack.Navigator>
+        <Stack.Screen name="BenchList">
+          {({ navigation }) =>
+            variant === 'app' ? (
+              <AppList records={records} navigation={navigation as unknown as CardNavigation} />
+            ) : (
+              <PlainList records={records} />
+            )
+          }
+        </Stack.Screen>
+      </Stack.Navigator>
+    </AppProviders>
+  );
+}
+
+AppRegistry.registerComponent('ActivityListBench', () => Bench);
+
+/** Mounts one list over the page and resolves once its first rows have been painted. */
+export function drawActivityList(variant: ListVariant, count: number): Promise<number> {
+  const records = benchActivities(count);
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10', background: '#fff' });
+  host.style.display = 'flex';
+  document.body.appendChild(host);
+  const rowSelector =
+    variant === 'app' ? '[data-testid^="activity-row-"]' : '[data-testid^="plain-row-"]';
+  const start = performance.now();
+  AppRegistry.runApplication('ActivityListBench', {
+    rootTag: host,
+    initialProps: { variant, records },
+  });
+  return new Promise((resolve) => {
+    const check = () => {
+      if (host.querySelectorAll(rowSelector).length >= FIRST_ROWS) {
+        // The frame after the rows exist is the one that shows them.
+        requestAnimationFrame(() => resolve(performance.now() - start));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+const styles = StyleSheet.create({
+  plainRow: {
+    padding: 10,
+    marginTop: 7,
+    marginHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#DCDCDC',
+  },
+});
