@@ -39,7 +39,9 @@ async function main(): Promise<number> {
       signal: AbortSignal.timeout(10_000),
     });
   } catch (error) {
-    console.error(`Could not reach ${request.url}: ${(error as Error).message}`);
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    const problem = cause ?? (error as Error).message;
+    console.error(`Could not reach ${request.url} (${problem}); is the server running?`);
     return 1;
   }
   const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
