@@ -39,8 +39,8 @@ async function main(): Promise<number> {
       signal: AbortSignal.timeout(10_000),
     });
   } catch (error) {
-    const cause = (error as { cause?: { code?: string } }).cause?.code;
-    const problem = cause ?? (error as Error).message;
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    const problem = cause?.code ?? cause?.message ?? (error as Error).message;
     console.error(`Could not reach ${request.url} (${problem}); is the server running?`);
     return 1;
   }
