@@ -1,6 +1,7 @@
 // Deterministic, scriptable doubles for unit and component tests.
 import type { Platform } from './types';
 import { FakeAppControl } from './app/fake';
+import { FakeCamera } from './camera/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeErrorHandler } from './errorHandler/fake';
 import { FakeFiles } from './files/fake';
@@ -15,6 +16,7 @@ import { FakeSecureStore } from './secureStore/fake';
 import { FakeStorage } from './storage/fake';
 
 export function createFakePlatform() {
+  const files = new FakeFiles();
   return {
     storage: new FakeStorage(),
     secureStore: new FakeSecureStore(),
@@ -26,9 +28,10 @@ export function createFakePlatform() {
     review: new FakeReview(),
     errorHandler: new FakeErrorHandler(),
     app: new FakeAppControl(),
-    files: new FakeFiles(),
+    files,
     fileViewer: new FakeFileViewer(),
     imageMarker: new FakeImageMarker(),
+    camera: new FakeCamera(files),
   } satisfies Platform;
 }
 

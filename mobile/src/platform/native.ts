@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { createNativeAppControl } from './app/native';
+import { createNativeCamera } from './camera/native';
 import { createNativeDeviceInfo } from './deviceInfo/native';
 import { createNativeErrorHandler } from './errorHandler/native';
 import { createNativeFiles } from './files/native';
@@ -28,5 +29,6 @@ export function createNativePlatform(): Platform {
     files: createNativeFiles(),
     fileViewer: createNativeFileViewer(),
     imageMarker: createNativeImageMarker(),
+    camera: createNativeCamera(),
   };
 }

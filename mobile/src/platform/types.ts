@@ -1,8 +1,10 @@
 // The app's own view of the phone. Every facility is as small as the app's use of it;
 // `native`, `web` and `fake` implementations all satisfy these types.
 
+import type { Camera } from './camera/types';
 import type { Files, FileViewer, ImageMarker } from './files/types';
 
+export type * from './camera/types';
 export type * from './files/types';
 
 export interface KeyValueStorage {
@@ -124,4 +126,5 @@ export interface Platform {
   files: Files;
   fileViewer: FileViewer;
   imageMarker: ImageMarker;
+  camera: Camera;
 }

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { createWebAppControl } from './app/web';
+import { createWebCamera } from './camera/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebErrorHandler } from './errorHandler/web';
 import { createWebFiles } from './files/web';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     fileViewer: createWebFileViewer(),
     imageMarker: createWebImageMarker(),
+    camera: createWebCamera(),
   };
 }
