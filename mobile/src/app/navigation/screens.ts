@@ -10,6 +10,9 @@ import { ActivityInfoScreen } from '../../site/info/ActivityInfoScreen';
 import { MapScreen } from '../../site/info/MapScreen';
 import { SiteDetailsScreen } from '../../site/info/SiteDetailsScreen';
 import { WorkplanDocumentsScreen } from '../../site/info/WorkplanDocumentsScreen';
+import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
+import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
+import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from './types';
 
@@ -34,9 +37,9 @@ export const ROUTE_SCREENS: ScreenMap = {
   OHSAudits: RoutePlaceholder,
   LiveSession: RoutePlaceholder,
   UpdateAvailable: UpdateAvailableScreen,
-  CertificateVerification: RoutePlaceholder,
-  ImagePreview: RoutePlaceholder,
-  TeamCertificateVerification: RoutePlaceholder,
+  CertificateVerification: CertificateVerificationScreen,
+  ImagePreview: ImagePreviewScreen,
+  TeamCertificateVerification: TeamCertificateVerificationScreen,
   SearchExistingSolutions: RoutePlaceholder,
   PreviewTicket: RoutePlaceholder,
   CreateTicket: RoutePlaceholder,

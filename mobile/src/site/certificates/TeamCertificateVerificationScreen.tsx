@@ -1,0 +1,210 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import type { FloatAction } from '../../app/config/floatActions';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { useAppDispatch, useAppSelector, verifyActivity } from '../../app/store';
+import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { showAlert } from '../../app/widgets/alert';
+import { showSnackbar } from '../../app/widgets/snackbar';
+import { errorText, post } from '../../services/apiClient';
+import { AddTeamVerificationLog, AddUserActivityLog, AUDIT_KIND } from '../../services/auditLog';
+import { BusyOverlay } from '../info/BusyOverlay';
+import { DetailRow } from '../info/DetailRow';
+import { ResultMark } from './marks';
+import { TeamCertificateRow } from './TeamCertificateRow';
+import { leaveSiteIcon, TeamMenuButton } from './TeamMenuButton';
+import {
+  menuDialog,
+  startNeedsEhsFirst,
+  TEAM_TEXTS,
+  teamMenuEntries,
+  teamVerificationLog,
+  type TeamMenuTarget,
+} from './teamRules';
+import type { TeamCertificateVerificationParams, TeamCheckAnswer } from './types';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function TeamCertificateVerificationScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const params = (route.params ?? {}) as TeamCertificateVerificationParams;
+  const activity = params.selectedActivity ?? {};
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.user.userData.id);
+  const [busy, setBusy] = useState(true);
+  const [overallVerified, setOverallVerified] = useState(false);
+  const [statusText, setStatusText] = useState('');
+  const [answer, setAnswer] = useState<TeamCheckAnswer>();
+  const opening = useRef(params);
+
+  useEffect(() => {
+    let open = true;
+    const opened = opening.current;
+    post<TeamCheckAnswer>('User/VerifyTeamCertificates', {
+      TeamId: opened.selectedActivity?.assignedTeamId,
+      CertificateIds: opened.verifiedTeamCertificateIds ?? [],
+    }).then(
+      ({ data }) => {
+        const held = data ?? {};
+        const verified = held.isOverallVerified === true;
+        if (verified) dispatch(verifyActivity());
+        AddTeamVerificationLog(teamVerificationLog(held, opened));
+        if (!open) return;
+        setBusy(false);
+        setOverallVerified(verified);
+        setAnswer(held);
+        setStatusText(verified ? 'success' : 'failed');
+      },
+      (error: unknown) => {
+        if (!open) return;
+        setBusy(false);
+        setOverallVerified(false);
+        showSnackbar(errorText(error));
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [dispatch]);
+
+  const backToList = () => navigation.popTo('SiteActivityList', undefined, { merge: true });
+
+  // Each start replaces this screen, so going back from it leads to the list.
+  const go = (target: TeamMenuTarget) => {
+    switch (target.kind) {
+      case 'activity':
+        navigation.replace('ActivityDetail');
+        break;
+      case 'ehs':
+        navigation.replace('OHSDetail', target.isCreateNew ? { IsCreateNew: true } : undefined);
+        break;
+      case 'leave':
+        if (activity.activityId !== undefined && userId !== undefined) {
+          AddUserActivityLog({
+            ...AUDIT_KIND.LEAVING_SITE,
+            logDetail: '',
+            logObjectId: activity.activityId,
+            userId,
+          });
+        }
+        backToList();
+        break;
+    }
+  };
+
+  const choose = (name: FloatAction) => {
+    const dialog = menuDialog(name);
+    if (!dialog) return;
+    if (dialog.target.kind === 'activity' && startNeedsEhsFirst(params)) {
+      showAlert(TEAM_TEXTS.highRiskTitle, TEAM_TEXTS.highRiskMessage, [
+        { text: 'Cancel', style: 'destructive' },
+        { text: 'Start EHS', onPress: () => go({ kind: 'ehs', isCreateNew: false }) },
+      ]);
+      return;
+    }
+    showAlert(dialog.title, dialog.message, [
+      { text: 'Cancel' },
+      { text: 'Ok', onPress: () => go(dialog.target) },
+    ]);
+  };
+
+  const required = answer?.requiredTeamCertificates ?? [];
+
+  return (
+    <View style={styles.screen} testID="screen-TeamCertificateVerification">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.markedRow} testID="team-id">
+            <View style={styles.grow}>
+              <DetailRow label="Team ID" value={text(activity.assignedTeamId)} />
+            </View>
+            {answer ? (
+              <MaterialCommunityIcons
+                name={answer.isGlobal === true ? 'earth' : 'account-group'}
+                size={22}
+                color={DefaultStyle.color.primaryColor}
+                accessibilityLabel={answer.isGlobal === true ? 'Global team' : 'Local team'}
+              />
+            ) : null}
+          </View>
+          <DetailRow label="Team Name" value={text(answer?.teamName)} />
+          <View style={styles.markedRow} testID="team-status">
+            <View style={styles.grow}>
+              <DetailRow label="Verification Status" value={statusText} />
+            </View>
+            {busy ? null : overallVerified ? (
+              <ResultMark ok testID="team-status-mark" />
+            ) : (
+              <Pressable
+                onPress={() => showSnackbar(answer?.errorMessage)}
+                accessibilityRole="button"
+                testID="team-status-failed"
+                hitSlop={8}
+              >
+                <ResultMark ok={false} testID="team-status-mark" />
+              </Pressable>
+            )}
+          </View>
+          <DetailRow label="Workplan Name" value={text(activity.workplanName)} />
+          <DetailRow label="Activity ID" value={text(activity.activityId)} />
+          <DetailRow label="Activity Name" value={text(activity.activityName)} />
+        </View>
+        <Text style={styles.heading}>Certificates</Text>
+        {required.map((certificate, index) => (
+          <TeamCertificateRow
+            key={`${String(certificate.certificateId)}-${index}`}
+            certificate={certificate}
+            index={index}
+          />
+        ))}
+      </ScrollView>
+      {params.isOffsiteVerification === true ? (
+        <FAB
+          icon={leaveSiteIcon}
+          style={styles.fab}
+          color={DefaultStyle.color.pureWhite}
+          onPress={backToList}
+          accessibilityLabel="Back to the activity list"
+          testID="team-offsite-return"
+        />
+      ) : (
+        <TeamMenuButton entries={teamMenuEntries(params)} onChoose={choose} />
+      )}
+      {busy ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  content: { padding: DefaultStyle.dimension.defaultPadding, paddingBottom: 96 },
+  card: {
+    padding: DefaultStyle.dimension.defaultPadding,
+    borderWidth: 1,
+    borderColor: DefaultStyle.color.lightGray,
+    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
+    backgroundColor: DefaultStyle.color.pureWhite,
+  },
+  markedRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  heading: {
+    marginTop: 16,
+    color: DefaultStyle.color.softBlack,
+    fontFamily: DefaultStyle.fontFamily.corvanaBold,
+    fontSize: DefaultStyle.font.largeFontSize,
+  },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    backgroundColor: DefaultStyle.color.errorColor,
+  },
+});

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { SHOW_ERROR_DIALOG } from '../../app/config/dialogs';
+import { showAlert } from '../../app/widgets/alert';
+import { showSnackbar } from '../../app/widgets/snackbar';
+import { errorText, post } from '../../services/apiClient';
+import { CERTIFICATE_TEXTS, certificateOutcome } from './certificateRules';
+import type {
+  CertificateVerificationParams,
+  FaceCheckAnswer,
+  MemberInformation,
+  MemberResult,
+  RoleCertificate,
+} from './types';
+
+export interface MemberVerificationState {
+  memberVerified: boolean;
+  certificatesBusy: boolean;
+  photoChecking: boolean;
+  photoVerified: boolean;
+  photoStatus?: string;
+  statusText: string;
+  certificates: RoleCertificate[];
+  validIds: Array<RoleCertificate['certificateId']>;
+  allMandatoryHeld: boolean;
+  noCertificate: boolean;
+  canContinue: boolean;
+  registeredPhoto?: string;
+}
+
+const INITIAL: MemberVerificationState = {
+  memberVerified: true,
+  certificatesBusy: true,
+  photoChecking: false,
+  photoVerified: false,
+  statusText: CERTIFICATE_TEXTS.defaultStatus,
+  certificates: [],
+  validIds: [],
+  allMandatoryHeld: false,
+  noCertificate: false,
+  canContinue: false,
+};
+
+/** Face check, then certificate check, once when the screen opens. */
+export function useMemberVerification(
+  params: CertificateVerificationParams,
+  photoAuthDisabled: boolean,
+): MemberVerificationState {
+  const [state, setState] = useState(INITIAL);
+  const open = useRef(true);
+  // The check runs once for the parameters the screen was opened with.
+  const opening = useRef({ params, photoAuthDisabled });
+
+  useEffect(() => {
+    open.current = true;
+    const { params: opened, photoAuthDisabled: noPhoto } = opening.current;
+    const update = (change: Partial<MemberVerificationState>) => {
+      if (open.current) setState((current) => ({ ...current, ...change }));
+    };
+
+    const faceCheck = async (): Promise<boolean> => {
+      if (!opened.personGroupId) {
+        update({ photoVerified: false, photoStatus: CERTIFICATE_TEXTS.photoNotRegistered });
+        return false;
+      }
+      update({ photoChecking: true, photoStatus: undefined });
+      try {
+        const { data } = await post<FaceCheckAnswer>('user/VerifyFace', {
+          PersonGroupId: opened.personGroupId,
+          FaceImage: opened.userPhotoBase64 ?? '',
+        });
+        if (data?.isVerified === true) {
+          update({ photoChecking: false, photoVerified: true });
+          return true;
+        }
+        const status = data?.status ?? '';
+        update({
+          photoChecking: false,
+          photoVerified: false,
+          photoStatus: status,
+          statusText: status,
+        });
+        return false;
+      } catch (error) {
+        const text = errorText(error);
+        update({
+          photoChecking: false,
+          photoVerified: false,
+          photoStatus: CERTIFICATE_TEXTS.serverFailedPhoto,
+          statusText: text,
+        });
+        if (open.current) SHOW_ERROR_DIALOG(text);
+        return false;
+      }
+    };
+
+    const certificateCheck = async (photoOK: boolean): Promise<void> => {
+      try {
+        const { data } = await post<MemberInformation>('user/GetCMSUserInformation', {
+          UserEmail: opened.userData?.userEmail ?? '',
+        });
+        const outcome = certificateOutcome(data, photoOK);
+        update({
+          memberVerified: outcome.memberVerified,
+          certificates: outcome.certificates,
+          validIds: outcome.validIds,
+          allMandatoryHeld: outcome.allMandatoryHeld,
+          noCertificate: outcome.noCertificate,
+          ...(outcome.statusText !== undefined && { statusText: outcome.statusText }),
+          ...(outcome.registeredPhoto !== undefined && {
+            registeredPhoto: outcome.registeredPhoto,
+          }),
+          // Without photo authentication the photo counts as not verified.
+          ...(noPhoto && { photoVerified: false }),
+          certificatesBusy: false,
+          canContinue: true,
+        });
+        if (!open.current) return;
+        if (outcome.dialog)
+          showAlert(outcome.dialog.title, outcome.dialog.message, [{ text: 'Ok' }]);
+        if (outcome.snackbar !== undefined) showSnackbar(outcome.snackbar);
+      } catch (error) {
+        update({ memberVerified: false, certificatesBusy: false, canContinue: true });
+        if (open.current) showSnackbar(errorText(error));
+      }
+    };
+
+    void (async () => {
+      const photoOK = noPhoto ? true : await faceCheck();
+      await certificateCheck(photoOK);
+    })();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  return state;
+}
+
+export function memberResult(
+  params: CertificateVerificationParams,
+  state: MemberVerificationState,
+): MemberResult {
+  return {
+    itemId: params.itemId,
+    isVerified: state.memberVerified,
+    userName: params.userData?.userName,
+    photoUri: params.userPhotoUri,
+    userId: params.userData?.userId,
+    resourceId: params.userData?.resourceId,
+    verificationStatusText: state.statusText,
+    verifiedCertificates: state.validIds,
+    isPhotoVerified: state.photoVerified,
+    isAllCertificateVerified: state.allMandatoryHeld,
+  };
+}
