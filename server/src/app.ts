@@ -9,6 +9,7 @@ import { PUSH_PATH, PushChannel } from './push/pushChannel.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
+import { resourceUserRoutes } from './routes/resourceUser.ts';
 import { operatorRoutes } from './routes/operator.ts';
 import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
@@ -135,6 +136,7 @@ export async function buildApp({
   ohsRoutes(app, settings);
   workplanRoutes(app, settings);
   teamRoutes(app);
+  resourceUserRoutes(app);
 
   return app;
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { activitiesMigration } from './migrations/activities.ts';
+import { teamVerificationMigration } from './migrations/teamVerification.ts';
 
 export interface Migration {
   /** Never renamed or reordered once shipped: the name is what marks it as applied. */
@@ -154,6 +155,7 @@ export const migrations: Migration[] = [
     },
   },
   activitiesMigration,
+  teamVerificationMigration,
 ];
 
 /** Applies every migration not applied yet, each in its own transaction. */

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
 import { seedActivities } from './seeds/activities.ts';
+import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
 export type SeedFunction = (db: Database.Database, settings: Settings) => void;
 
 // Demo data for a fresh data folder; later work appends its seed functions here.
-export const seeds: SeedFunction[] = [seedDemoUsers, seedActivities];
+export const seeds: SeedFunction[] = [seedDemoUsers, seedActivities, seedTeamVerification];
 
 /**
  * Runs the seed functions once, on the first start of a data folder, all in one

@@ -1,12 +1,16 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { profilePhotoUrl } from '../blob/profilePhoto.ts';
+import { PROFILE_CONTAINER, profilePhotoUrl } from '../blob/profilePhoto.ts';
+import { blobReadLink } from '../blob/readLinks.ts';
 import { issueSasToken } from '../blob/sas.ts';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
 import { sendError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import { createLoginChecker } from '../users/login.ts';
 import { lockMessage } from '../users/loginThrottle.ts';
+import { cmsUserInformation } from '../verification/certificates.ts';
+import { MalformedPhotoError, verifyFace } from '../verification/faceMatcher.ts';
+import { companyOf } from '../verification/resourceUsers.ts';
 import { emptyBody, flag, nullableText, scalar } from './schemas.ts';
 
 type Body = Record<string, unknown>;
@@ -40,6 +44,24 @@ const siteAccessBody = {
     IsCertificateVerified: flag,
     AppVersion: nullableText,
   },
+} as const;
+
+/** A 1500 × 1500 camera photo as Base64 stays well below this. */
+export const FACE_BODY_LIMIT = 16 * 1024 * 1024;
+
+const verifyFaceBody = {
+  type: 'object',
+  required: ['PersonGroupId', 'FaceImage'],
+  properties: {
+    PersonGroupId: { type: 'string', minLength: 1, maxLength: 128 },
+    FaceImage: { type: 'string' },
+  },
+} as const;
+
+const cmsUserBody = {
+  type: 'object',
+  required: ['UserEmail'],
+  properties: { UserEmail: { type: 'string', minLength: 1, maxLength: 320 } },
 } as const;
 
 export function userRoutes(app: FastifyInstance, db: Database.Database, settings: Settings): void {
@@ -128,6 +150,45 @@ export function userRoutes(app: FastifyInstance, db: Database.Database, settings
         .type('text/plain; charset=utf-8')
         .header('cache-control', 'no-store')
         .send(token);
+    },
+  );
+
+  app.post(
+    '/api/user/VerifyFace',
+    { bodyLimit: FACE_BODY_LIMIT, schema: { body: verifyFaceBody } },
+    async (request, reply) => {
+      const { PersonGroupId, FaceImage } = request.body as {
+        PersonGroupId: string;
+        FaceImage: string;
+      };
+      const company = companyOf(db, request.userId as number);
+      if (company === null) return sendError(reply, 403, 'Unknown user');
+      try {
+        return verifyFace(db, company, PersonGroupId, FaceImage);
+      } catch (error) {
+        if (error instanceof MalformedPhotoError) return sendError(reply, 400, error.message);
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/api/user/GetCMSUserInformation',
+    { schema: { body: cmsUserBody } },
+    async (request, reply) => {
+      const { UserEmail } = request.body as { UserEmail: string };
+      const company = companyOf(db, request.userId as number);
+      if (company === null) return sendError(reply, 403, 'Unknown user');
+      // Read links are made fresh for each answer and never stored.
+      reply.header('cache-control', 'no-store');
+      return cmsUserInformation(
+        db,
+        company,
+        UserEmail,
+        (container, blobName) =>
+          blobReadLink(app.blobAccountUrl, settings.blob, container, blobName),
+        PROFILE_CONTAINER,
+      );
     },
   );
 }
