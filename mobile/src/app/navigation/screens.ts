@@ -10,6 +10,7 @@ import { ActivityInfoScreen } from '../../site/info/ActivityInfoScreen';
 import { MapScreen } from '../../site/info/MapScreen';
 import { SiteDetailsScreen } from '../../site/info/SiteDetailsScreen';
 import { WorkplanDocumentsScreen } from '../../site/info/WorkplanDocumentsScreen';
+import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
 import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
@@ -27,7 +28,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   SubactivityList: RoutePlaceholder,
   SiteDetails: SiteDetailsScreen,
   WorkplanDocuments: WorkplanDocumentsScreen,
-  TeamVerification: RoutePlaceholder,
+  TeamVerification: TeamVerificationScreen,
   ActivityDetail: RoutePlaceholder,
   SubactivityDetail: RoutePlaceholder,
   ActivityInfo: ActivityInfoScreen,

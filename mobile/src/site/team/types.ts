@@ -1,0 +1,77 @@
+// Shapes shared by team verification, its member cards and the member's certificate check.
+
+/** One member of the field team; slot 0 is the team lead. */
+export interface MemberSlot {
+  id: number;
+  /** "Team Lead" / "Member" until a person is found, then the person's name. */
+  title: string;
+  userId: number | '';
+  resourceId: number | '';
+  /** Local file of the member's face photo; '' when none was taken. */
+  photoUri: string;
+  /** The member passed face and certificate checks. */
+  verificationStatus: boolean;
+  verificationStatusText: string;
+  isVerified: boolean;
+  isFailed: boolean;
+  verifiedCertificates: number[];
+  isPhotoVerified?: boolean;
+  isAllCertificateVerified?: boolean;
+}
+
+/** Fixed when the screen loads and handed to every card (`logData`). */
+export interface VerificationContext {
+  activityId: number | undefined;
+  /** The team lead's, from the resource user lookup. */
+  userId: number | undefined;
+  resourceId: number | undefined;
+  verificationSessionId: string;
+}
+
+/** Answer of the ResourceUser lookups. */
+export interface ResourceUser {
+  success?: boolean;
+  errorCode?: string;
+  errorMessage?: string;
+  userName?: string;
+  userEmail?: string;
+  userId?: number;
+  resourceId?: number;
+  /** The registered face group; empty when no face photo is registered. */
+  personGroupId?: string;
+}
+
+/** Parameters CertificateVerification is opened with for one member (a type, so it fits a route's record). */
+export type CertificateVerificationParams = {
+  personGroupId: string | undefined;
+  userPhotoBase64: string;
+  userPhotoUri?: string;
+  userData: ResourceUser;
+  itemId: number;
+  logData: VerificationContext;
+  isOffsiteVerification: boolean;
+};
+
+/** A member's outcome, handed back to TeamVerification as `verificationData` (see returnMemberResult). */
+export interface MemberResult {
+  itemId: number;
+  isVerified: boolean;
+  userName: string;
+  /** The photo taken for the check; absent when photo authentication is off. */
+  photoUri?: string;
+  userId: number | undefined;
+  resourceId: number | undefined;
+  verificationStatusText: string;
+  /** Ids of the member's valid certificates. */
+  verifiedCertificates: number[];
+  isPhotoVerified?: boolean;
+  isAllCertificateVerified?: boolean;
+}
+
+/** TeamVerification's route parameters. */
+export type TeamVerificationParams = {
+  activityDetail?: unknown;
+  isOffsiteVerification?: boolean;
+  isEHSOnly?: boolean;
+  verificationData?: MemberResult;
+};
