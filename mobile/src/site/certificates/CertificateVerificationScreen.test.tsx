@@ -4,6 +4,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
 import { certificate } from './__fixtures__/certificates';
+import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
 import type { CertificateVerificationParams, RoleCertificate } from './types';
 
@@ -89,13 +90,7 @@ async function open({ params = PARAMS, disablePhotoAuthentication = false, fake 
     },
   );
   // The team screen lies below, as when a member card pushed this one.
-  const current = navigation.getState().routes[0];
-  await act(async () => {
-    navigation.reset({
-      index: 1,
-      routes: [{ name: 'TeamVerification', params: TEAM_PARAMS }, current],
-    });
-  });
+  await placeBelow(navigation, { name: 'TeamVerification', params: TEAM_PARAMS });
   await settle(300);
   return rendered;
 }

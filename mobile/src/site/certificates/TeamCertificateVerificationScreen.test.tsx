@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currentAlerts } from '../../app/widgets/alert';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
+import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
 import type { CertificateActivity, TeamCertificateVerificationParams } from './types';
 
@@ -106,15 +107,9 @@ async function open(overrides: Partial<TeamCertificateVerificationParams> = {}) 
       },
     },
   );
-  const current = navigation.getState().routes[0];
-  await act(async () => {
-    navigation.reset({
-      index: 1,
-      routes: [
-        { name: 'SiteActivityList', params: { isEHSOnly: false, user: { id: 4 } } },
-        current,
-      ],
-    });
+  await placeBelow(navigation, {
+    name: 'SiteActivityList',
+    params: { isEHSOnly: false, user: { id: 4 } },
   });
   await settle();
   return rendered;
