@@ -32,7 +32,7 @@ export interface MemberNavigation {
 export interface FilledPerson {
   name: string;
   userId: number | '';
-  resourceId: number | '';
+  resourceId: number | string;
   photoUri: string;
 }
 

@@ -60,13 +60,13 @@ export function applyMemberResult(
           ...slot,
           photoUri: result.photoUri ?? '',
           verificationStatus: result.isVerified,
-          title: result.userName,
+          title: result.userName || slot.title,
           userId: result.userId ?? '',
           resourceId: result.resourceId ?? '',
           isVerified: result.isVerified,
           isFailed: !result.isVerified,
           verificationStatusText: result.verificationStatusText,
-          verifiedCertificates: [...result.verifiedCertificates],
+          verifiedCertificates: [...(result.verifiedCertificates ?? [])],
           isPhotoVerified: result.isPhotoVerified ?? false,
           isAllCertificateVerified: result.isAllCertificateVerified,
         },
@@ -77,7 +77,7 @@ export function applyMemberResult(
 export function fillSlot(
   slots: readonly MemberSlot[],
   index: number,
-  person: { name: string; userId: number | ''; resourceId: number | ''; photoUri: string },
+  person: { name: string; userId: number | ''; resourceId: number | string; photoUri: string },
   verified: boolean,
 ): MemberSlot[] {
   return slots.map((slot) =>
@@ -128,7 +128,7 @@ export function isTeamVerified(slots: readonly MemberSlot[]): boolean {
 }
 
 /** The members' valid certificates in slot order; a certificate two members hold counts twice. */
-export function teamCertificateIds(slots: readonly MemberSlot[]): number[] {
+export function teamCertificateIds(slots: readonly MemberSlot[]): Array<number | string> {
   return slots.flatMap((slot) => slot.verifiedCertificates);
 }
 

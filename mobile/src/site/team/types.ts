@@ -6,7 +6,7 @@ export interface MemberSlot {
   /** "Team Lead" / "Member" until a person is found, then the person's name. */
   title: string;
   userId: number | '';
-  resourceId: number | '';
+  resourceId: number | string;
   /** Local file of the member's face photo; '' when none was taken. */
   photoUri: string;
   /** The member passed face and certificate checks. */
@@ -14,7 +14,7 @@ export interface MemberSlot {
   verificationStatusText: string;
   isVerified: boolean;
   isFailed: boolean;
-  verifiedCertificates: number[];
+  verifiedCertificates: Array<number | string>;
   isPhotoVerified?: boolean;
   isAllCertificateVerified?: boolean;
 }
@@ -24,7 +24,7 @@ export interface VerificationContext {
   activityId: number | undefined;
   /** The team lead's, from the resource user lookup. */
   userId: number | undefined;
-  resourceId: number | undefined;
+  resourceId: number | string | undefined;
   verificationSessionId: string;
 }
 
@@ -36,7 +36,7 @@ export interface ResourceUser {
   userName?: string;
   userEmail?: string;
   userId?: number;
-  resourceId?: number;
+  resourceId?: number | string;
   /** The registered face group; empty when no face photo is registered. */
   personGroupId?: string;
 }
@@ -56,14 +56,14 @@ export type CertificateVerificationParams = {
 export interface MemberResult {
   itemId: number;
   isVerified: boolean;
-  userName: string;
+  userName?: string;
   /** The photo taken for the check; absent when photo authentication is off. */
   photoUri?: string;
-  userId: number | undefined;
-  resourceId: number | undefined;
+  userId?: number;
+  resourceId?: number | string;
   verificationStatusText: string;
   /** Ids of the member's valid certificates. */
-  verifiedCertificates: number[];
+  verifiedCertificates: Array<number | string>;
   isPhotoVerified?: boolean;
   isAllCertificateVerified?: boolean;
 }
