@@ -183,6 +183,22 @@ describe('home menu', () => {
     ]);
   });
 
+  it('opens and closes the drawer with the menu glyph', async () => {
+    await openShell();
+    const drawerOpen = () => {
+      const shell = navigation?.getState().routes[0]?.state as
+        { history?: { type: string; status?: string }[] } | undefined;
+      return (shell?.history ?? []).some(
+        (entry) => entry.type === 'drawer' && entry.status === 'open',
+      );
+    };
+    expect(drawerOpen()).toBe(false);
+    await fireEvent.press(screen.getByTestId('home-menu-button'));
+    expect(drawerOpen()).toBe(true);
+    await fireEvent.press(screen.getByTestId('home-menu-button'));
+    expect(drawerOpen()).toBe(false);
+  });
+
   it('shrinks the menu glyph while it is pressed', async () => {
     await openShell();
     const glyph = screen.getByTestId('home-menu-button');
