@@ -11,6 +11,7 @@ import { NoItemStyle } from '../../app/theme/textStyles';
 import { AddResourceVerificationLog } from '../../services/auditLog';
 import { downloadAndPreviewFile } from '../../services/filePreview';
 import { BusyOverlay } from '../info/BusyOverlay';
+import { returnMemberResult } from '../team/memberResult';
 import { isPdfLink, jobSections, resourceVerificationLog } from './certificateRules';
 import { JobSection } from './JobSection';
 import { MemberHeader } from './MemberHeader';
@@ -38,12 +39,7 @@ export function CertificateVerificationScreen() {
 
   const finish = () => {
     AddResourceVerificationLog(resourceVerificationLog(state.certificates, params));
-    // Back to the team screen, which keeps its own parameters and takes the result.
-    navigation.popTo(
-      'TeamVerification',
-      { verificationData: memberResult(params, state) },
-      { merge: true },
-    );
+    returnMemberResult(navigation, memberResult(params, state));
   };
 
   return (

@@ -1,6 +1,11 @@
 import { VISIBLE_FILE_NAME } from '../../app/config/constants';
 import { getVisibleFileName } from '../../services/fileFunctions';
-import type { CertificateVerificationParams, MemberInformation, RoleCertificate } from './types';
+import type {
+  CertificateVerificationParams,
+  MemberInformation,
+  RoleCertificate,
+  VerificationLogData,
+} from './types';
 
 export const CERTIFICATE_TEXTS = {
   defaultStatus: 'Failed to verify due to any reason',
@@ -160,7 +165,7 @@ export function resourceVerificationLog(
   certificates: readonly RoleCertificate[],
   params: Pick<CertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
 ): Record<string, unknown>[] {
-  const logData = params.logData ?? {};
+  const logData: VerificationLogData = params.logData ?? {};
   return certificates.map((certificate) => ({
     ActivityId: logData.activityId,
     UserId: logData.userId,

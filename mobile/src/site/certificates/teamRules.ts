@@ -4,6 +4,7 @@ import type {
   RequiredTeamCertificate,
   TeamCertificateVerificationParams,
   TeamCheckAnswer,
+  VerificationLogData,
 } from './types';
 
 export const REMOTE_EHS_INSPECTION = 'Remote OHS Inspection';
@@ -121,7 +122,7 @@ export function teamVerificationLog(
   answer: TeamCheckAnswer,
   params: Pick<TeamCertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
 ): Record<string, unknown>[] {
-  const logData = params.logData ?? {};
+  const logData: VerificationLogData = params.logData ?? {};
   const required = Array.isArray(answer.requiredTeamCertificates)
     ? answer.requiredTeamCertificates
     : [];

@@ -1,30 +1,17 @@
 // What the certificate screens receive and hand back, and the backend answers they read.
+import type {
+  CertificateVerificationParams as MemberCheckParams,
+  MemberResult,
+  VerificationContext,
+} from '../team/types';
 
-/** The verification context fixed by the team screen and shared by every member. */
-export interface VerificationLogData {
-  activityId?: number;
-  userId?: number;
-  resourceId?: number | string;
-  verificationSessionId?: string;
-}
+export type { MemberResult };
 
-/** The member as the lookup found them. */
-export interface MemberUserData {
-  userName?: string;
-  userEmail?: string;
-  userId?: number;
-  resourceId?: number | string;
-}
+/** Route parameters arrive as a plain record: any of them may be missing. */
+export type CertificateVerificationParams = Partial<MemberCheckParams>;
 
-export interface CertificateVerificationParams {
-  personGroupId?: string;
-  userPhotoBase64?: string;
-  userPhotoUri?: string;
-  userData?: MemberUserData;
-  itemId?: number;
-  logData?: VerificationLogData;
-  isOffsiteVerification?: boolean;
-}
+/** The verification context of the team screen; fields may be missing when its calls failed. */
+export type VerificationLogData = Partial<VerificationContext>;
 
 /** `user/VerifyFace` */
 export interface FaceCheckAnswer {
@@ -53,20 +40,6 @@ export interface MemberInformation {
   errorMessage?: string;
   userPhoto?: string | null;
   roleCertificates?: RoleCertificate[] | null;
-}
-
-/** A member's result, handed back to the team screen as `verificationData`. */
-export interface MemberResult {
-  itemId?: number;
-  isVerified: boolean;
-  userName?: string;
-  photoUri?: string;
-  userId?: number;
-  resourceId?: number | string;
-  verificationStatusText: string;
-  verifiedCertificates: Array<number | string>;
-  isPhotoVerified: boolean;
-  isAllCertificateVerified: boolean;
 }
 
 export interface RequiredTeamCertificate {

@@ -141,7 +141,8 @@ export function memberResult(
   state: MemberVerificationState,
 ): MemberResult {
   return {
-    itemId: params.itemId,
+    // A result without its slot must not land in another member's slot.
+    itemId: params.itemId ?? -1,
     isVerified: state.memberVerified,
     userName: params.userData?.userName,
     photoUri: params.userPhotoUri,
