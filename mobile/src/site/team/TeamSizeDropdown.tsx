@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { TEAM_SIZES } from './teamRules';
 
@@ -10,52 +9,57 @@ export interface TeamSizeDropdownProps {
   onChange(size: number): void;
 }
 
-/** The field team's size, "1" to "10". */
+/**
+ * The field team's size, "1" to "10". The choices unfold in place under the field: a
+ * floating menu has to measure its anchor first, which a headless browser may never let it.
+ */
 export function TeamSizeDropdown({ size, onChange }: TeamSizeDropdownProps) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          style={styles.anchor}
-          accessibilityRole="button"
-          accessibilityLabel={`Team size ${size}`}
-          testID="team-size-dropdown"
-        >
-          <Text style={styles.value}>{String(size)}</Text>
-          <MaterialCommunityIcons
-            name="chevron-down"
-            size={22}
-            color={DefaultStyle.color.primaryTextColor}
-          />
-        </Pressable>
-      }
-    >
-      {TEAM_SIZES.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={String(choice)}
-          testID={`team-size-option-${choice}`}
-          onPress={() => {
-            setOpen(false);
-            if (choice !== size) onChange(choice);
-          }}
+    <View style={styles.container}>
+      <Pressable
+        onPress={() => setOpen((current) => !current)}
+        style={styles.anchor}
+        accessibilityRole="button"
+        accessibilityLabel={`Team size ${size}`}
+        accessibilityState={{ expanded: open }}
+        testID="team-size-dropdown"
+      >
+        <Text style={styles.value}>{String(size)}</Text>
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={DefaultStyle.color.primaryTextColor}
         />
-      ))}
-    </Menu>
+      </Pressable>
+      {open ? (
+        <ScrollView style={styles.choices} nestedScrollEnabled>
+          {TEAM_SIZES.map((choice) => (
+            <Pressable
+              key={choice}
+              onPress={() => {
+                setOpen(false);
+                if (choice !== size) onChange(choice);
+              }}
+              style={[styles.choice, choice === size ? styles.chosen : null]}
+              accessibilityRole="menuitem"
+              testID={`team-size-option-${choice}`}
+            >
+              <Text style={styles.value}>{String(choice)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  container: { marginHorizontal: 10, marginTop: 6 },
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginHorizontal: 10,
-    marginTop: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 1,
@@ -63,6 +67,15 @@ const styles = StyleSheet.create({
     borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
     backgroundColor: DefaultStyle.color.pureWhite,
   },
+  choices: {
+    maxHeight: 260,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: DefaultStyle.color.lightGray,
+    backgroundColor: DefaultStyle.color.pureWhite,
+  },
+  choice: { paddingHorizontal: 12, paddingVertical: 10 },
+  chosen: { backgroundColor: DefaultStyle.color.backgroundColor },
   value: {
     fontFamily: DefaultStyle.fontFamily.corvanaMedium,
     fontSize: DefaultStyle.font.mediumFontSize,
