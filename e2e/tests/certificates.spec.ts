@@ -1,0 +1,174 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from '../fixtures/chromium';
+import { expect, test } from '../fixtures/stack';
+
+// The team lead verifies themself through the real screens: team verification, the
+// certificate check with the fake camera, the team's certificates and the start.
+
+const LEAD = 'lead@sorvik.demo';
+const PASSWORD = 'Sorvik-Demo-2024';
+const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
+const LEAD_FACE: [number, number, number] = [30, 90, 200];
+
+/** A one-frame Y4M clip in one colour, for Chromium's fake camera. */
+function colourClip(rgb: [number, number, number], width = 320, height = 240): string {
+  const [r, g, b] = rgb;
+  // Full-range BT.601, as "C420jpeg" means.
+  const y = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+  const u = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+  const v = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  const chroma = (width / 2) * (height / 2);
+  const frame = Buffer.concat([
+    Buffer.alloc(width * height, y),
+    Buffer.alloc(chroma, u),
+    Buffer.alloc(chroma, v),
+  ]);
+  const file = join(tmpdir(), `sorvik-face-${rgb.join('-')}.y4m`);
+  writeFileSync(file, Buffer.concat([header, frame]));
+  return file;
+}
+
+test.use({
+  position: AT_DEMO_POSITION,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${colourClip(LEAD_FACE)}`],
+  },
+});
+
+interface BlobHarness {
+  sorvikHarness?: { setBlobUrl(url: string): void };
+}
+
+async function openTeamVerification(page: Page, blobUrl: string) {
+  await page.goto('/');
+  // Member photos go to the blob store this stack started.
+  await page.waitForFunction(() => (window as BlobHarness).sorvikHarness !== undefined);
+  await page.evaluate((url) => (window as BlobHarness).sorvikHarness?.setBlobUrl(url), blobUrl);
+  await page.getByTestId('privacy-consent').click();
+  await page.getByTestId('login-email').fill(LEAD);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-tile-MY_ACTIVITIES').click();
+  await page.getByTestId('activity-search').fill('301');
+  await page.getByTestId('activity-row-301').click();
+  await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
+}
+
+async function takePhoto(page: Page) {
+  await expect(page.getByTestId('camera-shutter')).toBeEnabled();
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('screen-CertificateVerification')).toBeVisible();
+}
+
+/** Slots 1 to 3 of the default team of four, by resource id. */
+async function verifyMember(page: Page, slot: number, resourceId: number) {
+  await page.getByTestId(`member-verify-${slot}`).click();
+  await page.getByTestId('find-resource-id').fill(String(resourceId));
+  await page.getByTestId('find-confirm').click();
+  await takePhoto(page);
+  await expect(page.getByTestId('certificate-continue')).toBeVisible();
+  await page.getByTestId('certificate-continue').click();
+  await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
+  await expect(page.getByTestId(`member-name-${slot}`)).not.toHaveText('Member');
+}
+
+test('a team of four verified: certificate sections and marks, team rows, then the activity', async ({
+  page,
+  stack,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
+  await openTeamVerification(page, stack.blobUrl);
+  await page.getByTestId('member-verify-0').click();
+  await takePhoto(page);
+
+  const member = page.getByTestId('certificate-member-result');
+  await expect(member).toContainText('Verified');
+  await expect(page.getByTestId('certificate-photo-mark')).toHaveAttribute('aria-label', 'passed');
+  // Site Supervisor: Site Safety Leadership (mandatory) and First Aid (conditional), both held.
+  const job = page.getByTestId('certificate-job-404');
+  await expect(job).toContainText('Site Supervisor');
+  await expect(page.getByTestId('certificate-job-mark-404')).toHaveAttribute(
+    'aria-label',
+    'Job fulfilled',
+  );
+  await expect(job.getByTestId('certificate-404-607')).toContainText('Date Issue: ');
+  await expect(job.getByTestId('certificate-404-603')).toContainText('Conditional');
+
+  // The First Aid picture comes from the blob store into the preview.
+  await page.getByTestId('certificate-show-603').click();
+  await expect(page.getByTestId('screen-ImagePreview')).toBeVisible();
+  const picture = page.getByTestId('image-preview-image').locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await expect(page.getByTestId('screen-CertificateVerification')).toBeVisible();
+
+  await page.getByTestId('certificate-continue').click();
+  await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
+  await expect(page.getByTestId('member-verified-0')).toBeVisible();
+  // Their photos are not the lead's face, but their certificates still count for the team.
+  await verifyMember(page, 1, 1002);
+  await verifyMember(page, 2, 1003);
+  await verifyMember(page, 3, 1004);
+  await expect(page.getByTestId('member-failed-3')).toBeVisible();
+  await page.getByTestId('team-verification-complete').click();
+
+  await expect(page.getByTestId('screen-TeamCertificateVerification')).toBeVisible();
+  await expect(page.getByTestId('team-status')).toContainText('success');
+  // Team 1 asks for Working at Height ×2, Rescue at Height, RF Safety and Electrical Safety;
+  // Leila and Nils hold Working at Height, Nils's Rescue at Height has expired.
+  const counts = ['2/2', '1/1', '1/1', '1/1'];
+  await expect(page.getByTestId(/^team-certificate-\d+$/)).toHaveCount(counts.length);
+  for (const [i, count] of counts.entries()) {
+    await expect(page.getByTestId(`team-certificate-${i}`)).toContainText(
+      `Verified / Required : ${count}`,
+    );
+  }
+
+  await page.getByTestId('team-menu').click();
+  await page.getByTestId('team-menu-START_ACTIVITY').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText('Are you sure you want to start activity?');
+  await dialog.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('screen-ActivityDetail')).toBeVisible();
+
+  await expect
+    .poll(() =>
+      stack.readRows(
+        "SELECT certificate_id, certificate_status, is_mandatory FROM resource_verification_logs WHERE activity_id = 301 AND resource_id = '1001' ORDER BY list_index",
+      ),
+    )
+    .toEqual([
+      { certificate_id: '607', certificate_status: 1, is_mandatory: 1 },
+      { certificate_id: '603', certificate_status: 1, is_mandatory: 0 },
+    ]);
+  await expect
+    .poll(() =>
+      stack.readRows(
+        'SELECT certificate_id, required_certificates, valid_certificates, valid_status FROM team_verification_logs WHERE activity_id = 301 ORDER BY list_index',
+      ),
+    )
+    .toEqual([
+      { certificate_id: '601', required_certificates: 2, valid_certificates: 2, valid_status: 1 },
+      { certificate_id: '602', required_certificates: 1, valid_certificates: 1, valid_status: 1 },
+      { certificate_id: '604', required_certificates: 1, valid_certificates: 1, valid_status: 1 },
+      { certificate_id: '606', required_certificates: 1, valid_certificates: 1, valid_status: 1 },
+    ]);
+  // Each member's photo is stored, and its address is in that member's site access log.
+  const access = stack.readRows<{ image_path: string }>(
+    'SELECT image_path FROM site_access_logs WHERE activity_id = 301',
+  );
+  expect(access).toHaveLength(4);
+  for (const { image_path } of access) {
+    expect(image_path).toMatch(/\/profile-images\/[0-9a-f]{32}\.jpg$/);
+  }
+});
