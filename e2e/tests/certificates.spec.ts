@@ -89,6 +89,8 @@ test('a team of four verified: certificate sections and marks, team rows, then t
   await page.getByTestId('member-verify-0').click();
   await takePhoto(page);
 
+  // The floating button is the only way out: the header offers no back.
+  await expect(page.getByRole('link', { name: /, back$/ })).toHaveCount(0);
   const member = page.getByTestId('certificate-member-result');
   await expect(member).toContainText('Verified');
   await expect(page.getByTestId('certificate-photo-mark')).toHaveAttribute('aria-label', 'passed');
