@@ -149,9 +149,7 @@ test.describe('entering an activity', () => {
     ).toBeVisible();
   });
 
-  // The card's popup menu does not open in the browser yet (its entries never mount), so
-  // this walk cannot reach the entry; the chain itself is covered by its component tests.
-  test.fixme('offsite team verification names the team and opens verification as offsite', async ({
+  test('offsite team verification names the team and opens verification as offsite', async ({
     page,
   }) => {
     await openMyActivities(page);

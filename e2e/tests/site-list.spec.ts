@@ -113,7 +113,8 @@ test.describe('My Activities at the demo position', () => {
     await expect(info).toBeVisible();
     await expect(info.getByText('SVK-101', { exact: true })).toBeVisible();
 
-    await page.goBack();
+    // The stack keeps no browser history: back is the header's button.
+    await page.getByRole('link', { name: 'My Activities, back' }).click();
     await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
     await page.getByTestId('activity-card-301-menu').click();
     await page.getByText('Workplan Documents', { exact: true }).click();
