@@ -5,6 +5,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import type { FloatAction } from '../../app/config/floatActions';
+import { Log } from '../../app/config/log';
+import { LOG_TYPE } from '../../app/config/settings';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector, verifyActivity } from '../../app/store';
 import { DefaultStyle } from '../../app/theme/DefaultStyle';
@@ -93,6 +95,8 @@ export function TeamCertificateVerificationScreen() {
             logObjectId: activity.activityId,
             userId,
           });
+        } else {
+          Log('Leaving site not logged: no activity or user id', LOG_TYPE.WARN);
         }
         backToList();
         break;
