@@ -2,61 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
+import { openHarness } from '../fixtures/harness';
 import { expect, test } from '../fixtures/stack';
 
 // Blob transfers of the real web build against the stack's blob store, driven through
 // window.sorvikHarness (bundles built with EXPO_PUBLIC_HARNESS=1).
-
-interface UploadResult {
-  isSuccess: boolean;
-  fileOnlineUrl: string;
-  fileName?: string;
-  errorMessage: string;
-}
-interface HarnessUpload {
-  result: UploadResult;
-  progress: number[];
-}
-interface Harness {
-  setBlobUrl(url: string): void;
-  makeFile(name: string, bytes: number): string;
-  startUpload(path: string, extension: string, container: string, sas: string): number;
-  uploadOutcome(id: number): Promise<HarnessUpload>;
-  uploadProgress(id: number): number[];
-  cancelUpload(id: number): void;
-  upload(path: string, extension: string, container: string, sas: string): Promise<HarnessUpload>;
-  uploadTeamPhoto(path: string, sas: string, blobName: string): Promise<number>;
-  deleteBlob(url: string, sas: string): Promise<void>;
-  downloadAndPreview(url: string): Promise<boolean[]>;
-  makePhoto(name: string, width: number, height: number): Promise<string>;
-  markPhoto(
-    path: string,
-    text: string,
-  ): Promise<{ path: string; type: string; width: number; height: number; whitePixels: number }>;
-}
-declare global {
-  interface Window {
-    sorvikHarness?: Harness;
-  }
-}
 
 const MB = 1024 * 1024;
 const ACCOUNT = 'devstoreaccount1';
 
 function sasToken(lifetimeMinutes = 10): string {
   return issueSasToken({ accountName: ACCOUNT, accountKey: EMULATOR_ACCOUNT_KEY, lifetimeMinutes });
-}
-
-async function openHarness(page: Page, blobUrl: string): Promise<void> {
-  await page.goto('/');
-  await page
-    .waitForFunction(() => window.sorvikHarness !== undefined, undefined, { timeout: 15_000 })
-    .catch(() => {
-      throw new Error(
-        'window.sorvikHarness is missing: build the bundle with EXPO_PUBLIC_HARNESS=1',
-      );
-    });
-  await page.evaluate((url) => window.sorvikHarness!.setBlobUrl(url), blobUrl);
 }
 
 function upload(page: Page, name: string, bytes: number, container: string, sas: string) {

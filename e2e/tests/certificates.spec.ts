@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../fixtures/chromium';
+import { openHarness } from '../fixtures/harness';
 import { expect, test } from '../fixtures/stack';
 
 // The team lead verifies themself through the real screens: team verification, the
@@ -41,15 +42,9 @@ test.use({
   },
 });
 
-interface BlobHarness {
-  sorvikHarness?: { setBlobUrl(url: string): void };
-}
-
 async function openTeamVerification(page: Page, blobUrl: string) {
-  await page.goto('/');
   // Member photos go to the blob store this stack started.
-  await page.waitForFunction(() => (window as BlobHarness).sorvikHarness !== undefined);
-  await page.evaluate((url) => (window as BlobHarness).sorvikHarness?.setBlobUrl(url), blobUrl);
+  await openHarness(page, blobUrl);
   await page.getByTestId('privacy-consent').click();
   await page.getByTestId('login-email').fill(LEAD);
   await page.getByTestId('login-password').fill(PASSWORD);

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
+import { openHarness } from '../fixtures/harness';
+import type { Row } from '../fixtures/read-rows';
 import { expect, test } from '../fixtures/stack';
 
 // A field team of two verified end to end in Chromium, with Chromium's synthetic camera
@@ -14,7 +16,7 @@ const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
 const ACTIVITY_ID = 301;
 const SECOND_MEMBER = { resourceId: '1004', name: 'Tomasz Wójcik', userId: 5 };
 
-interface SiteAccessRow {
+interface SiteAccessRow extends Row {
   user_id: number;
   image_path: string | null;
   verification_session_id: string;
@@ -24,22 +26,8 @@ interface SiteAccessRow {
   longitude: string;
 }
 
-declare global {
-  interface Window {
-    sorvikHarness?: { setBlobUrl(url: string): void };
-  }
-}
-
 async function openMyActivities(page: Page, blobUrl: string) {
-  await page.goto('/');
-  await page
-    .waitForFunction(() => window.sorvikHarness !== undefined, undefined, { timeout: 15_000 })
-    .catch(() => {
-      throw new Error(
-        'window.sorvikHarness is missing: build the bundle with EXPO_PUBLIC_HARNESS=1',
-      );
-    });
-  await page.evaluate((url) => window.sorvikHarness!.setBlobUrl(url), blobUrl);
+  await openHarness(page, blobUrl);
   await page.getByTestId('privacy-consent').click();
   await page.getByTestId('login-email').fill(LEAD);
   await page.getByTestId('login-password').fill(PASSWORD);
