@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { launchStack } from '../fixtures/launch-stack';
-import { readRows } from '../fixtures/read-rows';
-import { expect, test as base, type Stack } from '../fixtures/stack';
+import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // The consent page, the log-in and the update gate against a real stack. Each group runs
 // its own stack, started with the settings it needs.
@@ -10,31 +8,6 @@ import { expect, test as base, type Stack } from '../fixtures/stack';
 const LEAD = 'lead@sorvik.demo';
 const PASSWORD = 'e2e-Lead-Password-7';
 const POSITION = { latitude: 59.3293, longitude: 18.0686 };
-
-function stackWith(
-  env: NodeJS.ProcessEnv,
-): [
-  (args: object, provide: (stack: Stack) => Promise<void>) => Promise<void>,
-  { scope: 'worker'; timeout: number },
-] {
-  return [
-    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, provide: (stack: Stack) => Promise<void>) => {
-      const running = await launchStack({ env });
-      try {
-        await provide({
-          url: running.url,
-          blobUrl: running.blobUrl,
-          dataDir: running.dataDir,
-          readRows: (sql, params) => readRows(running.dataDir, sql, params),
-        });
-      } finally {
-        await running.stop();
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ];
-}
 
 const test = base.extend<object, { stack: Stack }>({
   stack: stackWith({ SORVIK_DEMO_PASSWORD: PASSWORD }),

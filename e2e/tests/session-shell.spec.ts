@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { launchStack } from '../fixtures/launch-stack';
-import { readRows } from '../fixtures/read-rows';
-import { expect, test as base, type Stack } from '../fixtures/stack';
+import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // The shell after log-in: home menu, drawer, settings, the exit flow and pushed messages,
 // against a real stack.
@@ -13,25 +11,7 @@ const OPERATOR_KEY = 'e2e-operator-key-for-shell-tests';
 const POSITION = { latitude: 59.3293, longitude: 18.0686 };
 
 const test = base.extend<object, { stack: Stack }>({
-  stack: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, provide) => {
-      const running = await launchStack({
-        env: { SORVIK_DEMO_PASSWORD: PASSWORD, SORVIK_OPERATOR_KEY: OPERATOR_KEY },
-      });
-      try {
-        await provide({
-          url: running.url,
-          blobUrl: running.blobUrl,
-          dataDir: running.dataDir,
-          readRows: (sql, params) => readRows(running.dataDir, sql, params),
-        });
-      } finally {
-        await running.stop();
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
+  stack: stackWith({ SORVIK_DEMO_PASSWORD: PASSWORD, SORVIK_OPERATOR_KEY: OPERATOR_KEY }),
 });
 
 test.use({ position: POSITION });
