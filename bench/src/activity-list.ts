@@ -2,9 +2,10 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
 import {
-  annotateActivity,
+  annotateActivities,
   searchActivities,
   sortOnSiteFirst,
+  type ListedActivity,
 } from '../../mobile/src/site/list/listRules';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { Measure } from './measure';
@@ -30,23 +31,34 @@ function timeMs(work: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Annotation, on-site-first order and a search over 10,000 records, in node. */
+/**
+ * Annotation, on-site-first order and searches over 10,000 records, in node: the first
+ * search of a freshly loaded list, then the keystrokes that follow it.
+ */
 function measureRules() {
   const records = benchActivities(RULE_RECORDS);
-  const times = { annotate: [] as number[], sort: [] as number[], search: [] as number[] };
+  const times = {
+    annotate: [] as number[],
+    sort: [] as number[],
+    search: [] as number[],
+    keystroke: [] as number[],
+  };
   let onSite = 0;
   let found = 0;
   // The first runs warm the JIT and are not recorded.
   for (let run = -3; run < RULE_RUNS; run += 1) {
-    let annotated: ReturnType<typeof annotateActivity>[] = [];
+    let annotated: ListedActivity[] = [];
     const annotate = timeMs(() => {
-      annotated = records.map((record) => annotateActivity(record, BENCH_POSITION));
+      annotated = annotateActivities(records, BENCH_POSITION);
     });
     let sorted = annotated;
     const sort = timeMs(() => {
       sorted = sortOnSiteFirst(annotated);
     });
     const search = timeMs(() => {
+      found = searchActivities(sorted, '1').length;
+    });
+    const keystroke = timeMs(() => {
       found = searchActivities(sorted, '12').length;
     });
     onSite = sorted.filter((record) => record.onSite).length;
@@ -54,6 +66,7 @@ function measureRules() {
     times.annotate.push(annotate);
     times.sort.push(sort);
     times.search.push(search);
+    times.keystroke.push(keystroke);
   }
   const annotateMs = median(times.annotate);
   return {
@@ -63,7 +76,8 @@ function measureRules() {
     searchHits: found,
     annotateMs: round(annotateMs, 2),
     sortMs: round(median(times.sort), 2),
-    searchMs: round(median(times.search), 2),
+    firstSearchMs: round(median(times.search), 2),
+    keystrokeSearchMs: round(median(times.keystroke), 2),
     annotateAimMs: ANNOTATION_AIM_MS,
     annotateWithinAim: annotateMs < ANNOTATION_AIM_MS,
   };

@@ -1,6 +1,7 @@
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import {
   activitiesRequestBody,
+  annotateActivities,
   annotateActivity,
   annotateAndSort,
   asActivityRecords,
@@ -79,6 +80,21 @@ describe('annotation against the position', () => {
     expect(record).not.toHaveProperty('onSite');
   });
 
+  it('annotates a whole list as record by record, whichever position came before', () => {
+    const records = [0, 4.9, 5.1, 30].map((km) => activity({ ...kmNorthOf(SITE, km) }));
+    const away = kmNorthOf(SITE, 30);
+    const onSite = (position: typeof SITE) =>
+      records.map((record) => annotateActivity(record, position).onSite);
+    expect([onSite(SITE), onSite(away), onSite(SITE)]).toEqual([
+      [true, true, false, false],
+      [false, false, false, true],
+      [true, true, false, false],
+    ]);
+    expect(annotateActivities(records, away)).toEqual(
+      records.map((record) => annotateActivity(record, away)),
+    );
+  });
+
   it('puts on-site records first and keeps the backend order within each group', () => {
     const phone = SITE;
     const away = kmNorthOf(SITE, 50);
@@ -115,6 +131,20 @@ describe('search over the five fields', () => {
     ['', [312, 7, 8, 9, 10, 11]],
   ])('"%s" finds %j', (text, ids) => {
     expect(searchActivities(records, text).map((record) => record.activityId)).toEqual(ids);
+  });
+
+  it('keeps finding the right records as the same list is searched keystroke by keystroke', () => {
+    const found = ['12', 'q3', '12', '', 'tower 12b'].map((text) =>
+      searchActivities(records, text).map((record) => record.activityId),
+    );
+    expect(found).toEqual([[312, 7], [9], [312, 7], [312, 7, 8, 9, 10, 11], [7]]);
+  });
+
+  it('never matches across two fields, whatever the needle holds', () => {
+    const record = activity({ activityId: 5, activityName: 'North', siteName: 'South' });
+    expect(searchActivities([record], 'northsouth')).toEqual([]);
+    expect(searchActivities([record], 'north\u0000south')).toEqual([]);
+    expect(searchActivities([record], 'th')).toEqual([record]);
   });
 });
 

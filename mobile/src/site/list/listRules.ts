@@ -2,7 +2,7 @@ import { APP_CONFIG } from '../../app/config/settings';
 import type { ActivityRecord } from '../../app/store/types';
 import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../app/widgets/dateWindow';
-import { IsOnSiteLocation } from '../../services/deviceServices';
+import { onSiteTester } from '../../services/deviceServices';
 import type { ActivityConfig, FarendSiteInfo } from '../entry/types';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
@@ -77,38 +77,48 @@ function coordinate(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
-// A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
-function near(position: Coordinates, latitude: unknown, longitude: unknown): boolean {
-  const siteLatitude = coordinate(latitude);
-  const siteLongitude = coordinate(longitude);
-  if (siteLatitude === undefined || siteLongitude === undefined) return false;
-  return IsOnSiteLocation(position.latitude, position.longitude, siteLatitude, siteLongitude);
+type SiteTest = ReturnType<typeof onSiteTester>;
+
+// Callers annotate record by record against the same position; its trigonometry is kept.
+let lastPosition: Coordinates | undefined;
+let lastTest: SiteTest | undefined;
+
+function siteTestFor(position: Coordinates): SiteTest {
+  if (
+    lastTest === undefined ||
+    lastPosition === undefined ||
+    lastPosition.latitude !== position.latitude ||
+    lastPosition.longitude !== position.longitude
+  ) {
+    lastTest = onSiteTester(position.latitude, position.longitude);
+    lastPosition = { latitude: position.latitude, longitude: position.longitude };
+  }
+  return lastTest;
 }
 
-const ANNOTATION_FIELDS = [
-  'isOnRealSite',
-  'isOnFarend',
-  'disableOnSiteGPS',
-  'onSite',
-  'itemColor',
-] as const;
+// A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
+function near(test: SiteTest, latitude: unknown, longitude: unknown): boolean {
+  const siteLatitude = coordinate(latitude);
+  if (siteLatitude === undefined) return false;
+  const siteLongitude = coordinate(longitude);
+  if (siteLongitude === undefined) return false;
+  return test(siteLatitude, siteLongitude);
+}
 
-export function annotateActivity(
-  record: ActivityListRecord,
-  position: Coordinates,
-): ListedActivity {
-  let real = near(position, record.latitude, record.longitude);
+function annotateWith(record: ActivityListRecord, test: SiteTest): ListedActivity {
+  let real = near(test, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
-    far = near(position, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
+    far = near(test, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
     real = far;
   }
   const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
   const onSite = gpsOff || real;
   const itemColor = onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor;
-  // Annotation first, then the record: V8 copies far faster in this order (lists of
-  // thousands are annotated on every load), and a record that already carries these
-  // fields, e.g. from an earlier load, gets them overwritten below.
+  // A fresh copy, so records held elsewhere never change. Annotation first, then the
+  // record: V8 adds properties to a spread clone many times slower than it spreads into a
+  // literal. A record that already carries these fields, e.g. from an earlier load, gets
+  // them overwritten below.
   const listed: ListedActivity = {
     isOnRealSite: real,
     isOnFarend: far,
@@ -117,15 +127,37 @@ export function annotateActivity(
     itemColor,
     ...record,
   };
-  if (ANNOTATION_FIELDS.some((field) => field in record)) {
-    Object.assign(listed, {
-      isOnRealSite: real,
-      isOnFarend: far,
-      disableOnSiteGPS: gpsOff,
-      onSite,
-      itemColor,
-    });
+  if (
+    'isOnRealSite' in record ||
+    'isOnFarend' in record ||
+    'disableOnSiteGPS' in record ||
+    'onSite' in record ||
+    'itemColor' in record
+  ) {
+    listed.isOnRealSite = real;
+    listed.isOnFarend = far;
+    listed.disableOnSiteGPS = gpsOff;
+    listed.onSite = onSite;
+    listed.itemColor = itemColor;
   }
+  return listed;
+}
+
+export function annotateActivity(
+  record: ActivityListRecord,
+  position: Coordinates,
+): ListedActivity {
+  return annotateWith(record, siteTestFor(position));
+}
+
+/** Every record annotated against one position, in the given order. */
+export function annotateActivities(
+  records: readonly ActivityListRecord[],
+  position: Coordinates,
+): ListedActivity[] {
+  const test = onSiteTester(position.latitude, position.longitude);
+  const listed: ListedActivity[] = [];
+  for (const record of records) listed.push(annotateWith(record, test));
   return listed;
 }
 
@@ -141,7 +173,7 @@ export function annotateAndSort(
   records: readonly ActivityListRecord[],
   position: Coordinates,
 ): ListedActivity[] {
-  return sortOnSiteFirst(records.map((record) => annotateActivity(record, position)));
+  return sortOnSiteFirst(annotateActivities(records, position));
 }
 
 /** A load answers an array; anything else is treated as a failed load, not as no activities. */
@@ -160,8 +192,31 @@ const SEARCHED_FIELDS = [
   'activityId',
 ] as const;
 
-export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
-  if (needle === '') return true;
+// Joins a record's searched texts; a needle holding this character is matched field by field.
+const FIELD_BREAK = '\u0000';
+
+// Lower-cased searched texts per list: each keystroke searches the same list again.
+const searchTextsOf = new WeakMap<readonly ActivityListRecord[], string[]>();
+
+function searchText(record: ActivityListRecord): string {
+  let text = '';
+  for (const field of SEARCHED_FIELDS) {
+    const value = record[field];
+    if (value !== undefined && value !== null) text += FIELD_BREAK + String(value).toLowerCase();
+  }
+  return text;
+}
+
+function searchTexts(records: readonly ActivityListRecord[]): string[] {
+  let texts = searchTextsOf.get(records);
+  if (texts === undefined) {
+    texts = records.map(searchText);
+    searchTextsOf.set(records, texts);
+  }
+  return texts;
+}
+
+function matchesFieldByField(record: ActivityListRecord, needle: string): boolean {
   return SEARCHED_FIELDS.some((field) => {
     const value = record[field];
     if (value === undefined || value === null) return false;
@@ -169,12 +224,30 @@ export function matchesSearch(record: ActivityListRecord, needle: string): boole
   });
 }
 
+/** `needle` is lower case already; absent fields never match, an empty needle always does. */
+export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
+  if (needle === '') return true;
+  return matchesFieldByField(record, needle);
+}
+
+/**
+ * The records any of whose searched fields contains the text, ignoring case. The list is
+ * taken as unchanging while it is searched again: its lower-cased texts are kept with it.
+ */
 export function searchActivities<T extends ActivityListRecord>(
   records: readonly T[],
   text: string,
 ): T[] {
   const needle = text.toLowerCase();
-  return records.filter((record) => matchesSearch(record, needle));
+  if (needle === '') return records.slice();
+  if (needle.includes(FIELD_BREAK))
+    return records.filter((record) => matchesSearch(record, needle));
+  const texts = searchTexts(records);
+  const matches: T[] = [];
+  for (let index = 0; index < records.length; index += 1) {
+    if (texts[index].includes(needle)) matches.push(records[index]);
+  }
+  return matches;
 }
 
 /** "The start": the Tolvane forecast when present, else the planned start. */
