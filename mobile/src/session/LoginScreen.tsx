@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Log } from '../app/config/log';
 import { LOG_TYPE } from '../app/config/settings';
 import type { RootStackParamList } from '../app/navigation/types';
 import { login, useAppDispatch } from '../app/store';
 import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { BusyOverlay } from '../app/widgets/BusyOverlay';
 import { showSnackbar } from '../app/widgets/snackbar';
 import { platform } from '../platform';
 import { post, setClientToken } from '../services/apiClient';
@@ -247,11 +248,7 @@ export function LoginScreen() {
         </View>
       </ScrollView>
       <SessionFooter />
-      {busy ? (
-        <View style={styles.busy} testID="login-busy">
-          <ActivityIndicator size="large" color={DefaultStyle.color.primaryColor} />
-        </View>
-      ) : null}
+      {busy ? <BusyOverlay testID="login-busy" /> : null}
     </View>
   );
 }
@@ -276,11 +273,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     color: DefaultStyle.color.primaryColor,
     fontFamily: DefaultStyle.fontFamily.corvanaMedium,
-  },
-  busy: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
 });

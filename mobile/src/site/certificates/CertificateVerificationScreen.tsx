@@ -10,7 +10,7 @@ import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { NoItemStyle } from '../../app/theme/textStyles';
 import { AddResourceVerificationLog } from '../../services/auditLog';
 import { downloadAndPreviewFile } from '../../services/filePreview';
-import { BusyOverlay } from '../info/BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { returnMemberResult } from '../team/memberResult';
 import { isPdfLink, jobSections, resourceVerificationLog } from './certificateRules';
 import { JobSection } from './JobSection';

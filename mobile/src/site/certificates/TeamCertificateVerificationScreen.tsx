@@ -14,7 +14,7 @@ import { showAlert } from '../../app/widgets/alert';
 import { showSnackbar } from '../../app/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import { AddTeamVerificationLog, AddUserActivityLog, AUDIT_KIND } from '../../services/auditLog';
-import { BusyOverlay } from '../info/BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { DetailRow } from '../info/DetailRow';
 import { ResultMark } from './marks';
 import { TeamCertificateRow } from './TeamCertificateRow';

@@ -6,7 +6,7 @@ import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { showSnackbar } from '../../app/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import { activityDetailSections, type ActivityDetailRecord } from './activityDetailSections';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
 import { routeActivity } from './routeActivity';
 

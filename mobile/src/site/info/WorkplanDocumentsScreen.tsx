@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { errorText, post } from '../../services/apiClient';
 import { downloadFile } from '../../services/filePreview';
 import { errorText as redactedError, withoutQuery } from '../../services/redact';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
 import { routeActivity } from './routeActivity';
 

@@ -14,7 +14,7 @@ import { platform, type CapturedPhoto } from '../../platform';
 import { errorText, post } from '../../services/apiClient';
 import { requestCameraPermission } from '../../services/deviceServices';
 import type { EntryActivity } from '../entry/types';
-import { BusyOverlay } from '../info/BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { FindMemberDialog } from './FindMemberDialog';
 import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest } from './memberLookup';
 import { isPhotoAuthenticationOff } from './teamRules';

@@ -11,7 +11,7 @@ import type { Position } from '../../platform';
 import { errorText } from '../../services/apiClient';
 import { GetLocationInfo } from '../../services/deviceServices';
 import type { EntryActivity } from '../entry/types';
-import { BusyOverlay } from '../info/BusyOverlay';
+import { BusyOverlay } from '../../app/widgets/BusyOverlay';
 import { MemberCard, type FilledPerson, type MemberNavigation } from './MemberCard';
 import { runOpeningCalls } from './openingCalls';
 import { logSiteAccess } from './siteAccessLogs';
