@@ -5,13 +5,12 @@ import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../fixtures/chromium';
 import { openHarness } from '../fixtures/harness';
+import { openMyActivities, signIn } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
 // The team lead verifies themself through the real screens: team verification, the
 // certificate check with the fake camera, the team's certificates and the start.
 
-const LEAD = 'lead@sorvik.demo';
-const PASSWORD = 'Sorvik-Demo-2024';
 const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
 const LEAD_FACE: [number, number, number] = [30, 90, 200];
 
@@ -45,11 +44,8 @@ test.use({
 async function openTeamVerification(page: Page, blobUrl: string) {
   // Member photos go to the blob store this stack started.
   await openHarness(page, blobUrl);
-  await page.getByTestId('privacy-consent').click();
-  await page.getByTestId('login-email').fill(LEAD);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-tile-MY_ACTIVITIES').click();
+  await signIn(page);
+  await openMyActivities(page);
   await page.getByTestId('activity-search').fill('301');
   await page.getByTestId('activity-row-301').click();
   await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();

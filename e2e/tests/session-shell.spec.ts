@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { signIn } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // The shell after log-in: home menu, drawer, settings, the exit flow and pushed messages,
@@ -18,12 +19,7 @@ test.use({ position: POSITION });
 
 async function logIn(page: Page) {
   await page.goto('/');
-  await page.getByTestId('privacy-consent').click();
-  await expect(page.getByTestId('screen-Login')).toBeVisible();
-  await page.getByTestId('login-email').fill(LEAD);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+  await signIn(page, LEAD, PASSWORD);
 }
 
 function hdSwitch(page: Page, which: 'photo' | 'video') {

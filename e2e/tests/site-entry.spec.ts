@@ -1,12 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import {
+  DEMO_LEAD,
+  DEMO_PASSWORD,
+  openMyActivities as openList,
+  signIn,
+} from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
 // Entering an activity from the site list in Chromium, against the stack's demo seed: the
 // team lead stands at the demo position, where site 101 is, unless a test moves them.
 
-const LEAD = 'lead@sorvik.demo';
-const PASSWORD = 'Sorvik-Demo-2024';
 const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
 const TWO_HOURS_ONE_MINUTE_MS = (2 * 60 + 1) * 60_000;
 
@@ -22,7 +26,7 @@ interface SeededActivity {
 /** The team lead's activities as the backend answers them, to check the texts against. */
 async function seededActivities(request: APIRequestContext): Promise<SeededActivity[]> {
   const login = await request.post('/api/user/Authenticate', {
-    data: { NameOrMail: LEAD, Password: PASSWORD },
+    data: { NameOrMail: DEMO_LEAD, Password: DEMO_PASSWORD },
   });
   expect(login.status()).toBe(200);
   const { token, user } = (await login.json()) as { token: string; user: { id: number } };
@@ -40,13 +44,8 @@ async function seededActivities(request: APIRequestContext): Promise<SeededActiv
 
 async function openMyActivities(page: Page) {
   await page.goto('/');
-  await page.getByTestId('privacy-consent').click();
-  await expect(page.getByTestId('screen-Login')).toBeVisible();
-  await page.getByTestId('login-email').fill(LEAD);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-tile-MY_ACTIVITIES').click();
-  await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
+  await signIn(page);
+  await openList(page);
   await expect(page.getByTestId('activity-row-301')).toBeVisible();
 }
 

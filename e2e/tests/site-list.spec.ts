@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import { signIn } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
 // The site activity list against the seeded stack: demo sites sit around the default demo
 // position, so each test puts the browser where its case needs it.
 
-const LEAD = 'lead@sorvik.demo';
-const PASSWORD = 'Sorvik-Demo-2024';
 const DEMO = { latitude: 59.3293, longitude: 18.0686 };
 const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
 const LIST_PATH = '/api/Activity/GetActivitiesByUserId';
@@ -17,17 +16,9 @@ function kmEast(km: number) {
   return { latitude: DEMO.latitude, longitude: DEMO.longitude + km / perDegree };
 }
 
-async function logIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('privacy-consent').click();
-  await page.getByTestId('login-email').fill(LEAD);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('screen-DrawerNavigator')).toBeVisible();
-}
-
 async function openList(page: Page, tile: 'MY_ACTIVITIES' | 'EHS') {
-  await logIn(page);
+  await page.goto('/');
+  await signIn(page);
   await page.getByTestId(`home-tile-${tile}`).click();
   await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);

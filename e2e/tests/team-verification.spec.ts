@@ -4,14 +4,13 @@ import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
+import { openMyActivities as openList, signIn } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
 // A field team of two verified end to end in Chromium, with Chromium's synthetic camera
 // behind the app's camera overlay, against the stack's demo seed. Needs a bundle built
 // with EXPO_PUBLIC_HARNESS=1, which lets the page use the stack's blob store address.
 
-const LEAD = 'lead@sorvik.demo';
-const PASSWORD = 'Sorvik-Demo-2024';
 const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
 const ACTIVITY_ID = 301;
 const SECOND_MEMBER = { resourceId: '1004', name: 'Tomasz Wójcik', userId: 5 };
@@ -28,12 +27,8 @@ interface SiteAccessRow extends Row {
 
 async function openMyActivities(page: Page, blobUrl: string) {
   await openHarness(page, blobUrl);
-  await page.getByTestId('privacy-consent').click();
-  await page.getByTestId('login-email').fill(LEAD);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-tile-MY_ACTIVITIES').click();
-  await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
+  await signIn(page);
+  await openList(page);
   await page.getByTestId('activity-search').fill(String(ACTIVITY_ID));
   await page.getByTestId(`activity-row-${ACTIVITY_ID}`).click();
   await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
