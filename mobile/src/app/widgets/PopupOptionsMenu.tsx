@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
 import { DefaultStyle } from '../theme/DefaultStyle';
@@ -63,9 +62,14 @@ export function menuPosition(
   return { top, left };
 }
 
+interface OpenMenu {
+  position: { top: number; left: number };
+}
+
 /**
  * Three-dots icon opening a menu anchored at it. Drawn in the app's own portal rather than
- * with Paper's Menu, whose opening animation never starts in the browser build.
+ * with Paper's Menu, whose opening animation never starts in the browser build. Lists show
+ * one per row, so a closed menu keeps no subscriptions and reads the window only on open.
  */
 export function PopupOptionsMenu({
   options,
@@ -74,31 +78,27 @@ export function PopupOptionsMenu({
   testID = 'popup-options-menu',
 }: PopupOptionsMenuProps) {
   const anchorRef = useRef<View>(null);
-  const window = useWindowDimensions();
-  const [anchor, setAnchor] = useState<Anchor | undefined>();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState<OpenMenu | undefined>();
 
   const show = () => {
+    const window = Dimensions.get('window');
+    const placeAt = (anchor: Anchor) =>
+      setOpen({ position: menuPosition(anchor, options.length, window) });
+    // Until the anchor is measured the menu sits at the window's top right.
+    placeAt({ x: window.width, y: 0, width: 0, height: 0 });
     const node = anchorRef.current;
-    setOpen(true);
     if (!node) return;
     try {
-      node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+      node.measureInWindow((x, y, width, height) => placeAt({ x, y, width, height }));
     } catch (error) {
       Log(`Could not place the options menu: ${String(error)}`);
     }
   };
 
   const choose = (index: number) => {
-    setOpen(false);
+    setOpen(undefined);
     void runMenuOption(options, actions, index);
   };
-
-  const position = menuPosition(
-    anchor ?? { x: window.width, y: 0, width: 0, height: 0 },
-    options.length,
-    window,
-  );
 
   return (
     <>
@@ -111,17 +111,17 @@ export function PopupOptionsMenu({
         testID={testID}
         style={styles.anchor}
       >
-        <MaterialCommunityIcons name="dots-vertical" size={24} color={color} />
+        <ThreeDots color={color} />
       </Pressable>
       {open ? (
         <Portal>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
+            onPress={() => setOpen(undefined)}
             accessibilityLabel="Close menu"
             testID={`${testID}-backdrop`}
           />
-          <Surface style={[styles.menu, position]} elevation={2} testID={`${testID}-list`}>
+          <Surface style={[styles.menu, open.position]} elevation={2} testID={`${testID}-list`}>
             {options.map((caption, index) => (
               <Pressable
                 key={`${index}-${caption}`}
@@ -142,8 +142,22 @@ export function PopupOptionsMenu({
   );
 }
 
+/** The vertical three dots, drawn with views (the button lays them out) instead of an icon font. */
+function ThreeDots({ color }: { color: string }) {
+  const dot = [styles.dot, { backgroundColor: color }];
+  return (
+    <>
+      <View style={dot} />
+      <View style={dot} />
+      <View style={dot} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  anchor: { padding: 4 },
+  // A 24-point icon box inside 4 points of padding.
+  anchor: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  dot: { width: 4, height: 4, borderRadius: 2 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,

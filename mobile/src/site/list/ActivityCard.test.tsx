@@ -79,6 +79,10 @@ describe('ActivityCard: what it shows', () => {
     expect(screen.getByTestId('activity-card-21-start').props.children).toBe('2024-05-10 09:05');
     expect(screen.getByText('High risk activity')).toBeTruthy();
     expect(screen.getByTestId('activity-card-21-far-end')).toBeTruthy();
+    const farEnd = StyleSheet.flatten(
+      screen.getByTestId('activity-card-21-far-end-fill').props.style,
+    );
+    expect(farEnd.backgroundColor).toBe('#D33C3C');
   });
 
   it.each([
@@ -93,8 +97,21 @@ describe('ActivityCard: what it shows', () => {
     ],
   ])('location mark %s', async (_label, phone, fields, mark, color) => {
     await showCard({ phone, fields });
-    const icon = screen.getByTestId(`activity-card-21-${mark}`);
-    expect(StyleSheet.flatten(icon.props.style).color).toBe(color);
+    const style = StyleSheet.flatten(screen.getByTestId(`activity-card-21-${mark}`).props.style);
+    expect(style.borderColor).toBe(color);
+    const other = mark === 'pin' ? 'gps-off' : 'pin';
+    expect(screen.queryByTestId(`activity-card-21-${other}`)).toBeNull();
+  });
+
+  it.each([
+    [1, '#DCDCDC'],
+    [2, '#329864'],
+    [3, '#D33C3C'],
+    [4, undefined],
+  ])('status %i marks the first line with %s', async (acceptanceStatusId, color) => {
+    await showCard({ fields: { acceptanceStatusId } });
+    const style = StyleSheet.flatten(screen.getByTestId('activity-card-21-status').props.style);
+    expect(style.backgroundColor).toBe(color);
   });
 
   it('leaves out the far-end mark, the risk line and the start when they do not apply', async () => {

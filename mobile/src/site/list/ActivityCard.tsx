@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { ListStyle } from '../../app/theme/ListStyle';
 import { showAlert } from '../../app/widgets/alert';
 import { PopupOptionsMenu } from '../../app/widgets/PopupOptionsMenu';
 import { platform } from '../../platform';
+import { FarEndMark, GpsOffMark, PinMark, WarningMark } from './CardMarks';
 import {
   CARD_MENU,
   cardMenuEntries,
@@ -115,50 +115,36 @@ function ActivityCardView(props: ActivityCardProps) {
       <View style={styles.body}>
         <View style={styles.locationMark}>
           {record.disableOnSiteGPS ? (
-            <MaterialCommunityIcons
-              name="crosshairs-off"
-              size={26}
-              color={color.primaryTextColor}
-              testID={`activity-card-${id}-gps-off`}
-            />
+            <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
           ) : (
-            <MaterialCommunityIcons
-              name="map-marker"
-              size={26}
-              color={record.itemColor}
-              testID={`activity-card-${id}-pin`}
-            />
+            <PinMark color={record.itemColor} testID={`activity-card-${id}-pin`} />
           )}
         </View>
         <View style={styles.details}>
-          <DetailLine label={'Id    '}>
+          <Text style={ListStyle.thumb}>
+            {'Id    '}
             <Text style={ListStyle.thumbDetail}>{id}</Text>
-          </DetailLine>
+          </Text>
           <DetailLine label={'Site    '}>
             <Text style={ListStyle.thumbDetail}>{text(record.siteName)}</Text>
           </DetailLine>
           <DetailLine label={'Workplan    '}>
             {record.hasFarend === true ? (
-              <MaterialCommunityIcons
-                name="transit-connection-variant"
-                size={16}
-                color={color.errorColor}
-                style={styles.farEnd}
-                testID={`activity-card-${id}-far-end`}
-              />
+              <FarEndMark color={color.errorColor} testID={`activity-card-${id}-far-end`} />
             ) : null}
             <Text style={ListStyle.thumbDetail} numberOfLines={1} ellipsizeMode="tail">
               {text(record.workplanName)}
             </Text>
           </DetailLine>
-          <DetailLine label={'Start at    '}>
+          <Text style={ListStyle.thumb}>
+            {'Start at    '}
             <Text style={ListStyle.thumbDetail} testID={`activity-card-${id}-start`}>
               {shownStart(record)}
             </Text>
-          </DetailLine>
+          </Text>
           {record.isHighRisk === true ? (
             <View style={ListStyle.textFieldDetailRow} testID={`activity-card-${id}-high-risk`}>
-              <MaterialCommunityIcons name="alert" size={16} color={color.errorColor} />
+              <WarningMark color={color.errorColor} />
               <Text style={styles.highRisk}>High risk activity</Text>
             </View>
           ) : null}
@@ -184,7 +170,6 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', marginTop: 6 },
   locationMark: { width: 36, alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1 },
-  farEnd: { marginRight: 4 },
   highRisk: {
     marginLeft: 4,
     color: color.errorColor,

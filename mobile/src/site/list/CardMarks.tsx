@@ -1,0 +1,108 @@
+import { StyleSheet, View } from 'react-native';
+
+// The card's small marks drawn with plain views: an icon font costs a text node, a font
+// check and a second render per mark, and a list shows dozens of them at once.
+
+interface MarkProps {
+  color: string;
+  testID?: string;
+}
+
+// The location marks are centred by the card's mark column, so they bring no box of their own.
+
+/** A map pin in the colour; its hole shows the card behind it. */
+export function PinMark({ color, testID }: MarkProps) {
+  return <View style={[styles.pin, { borderColor: color }]} testID={testID} />;
+}
+
+/** A crosshair ring struck through: the on-site GPS check is off. */
+export function GpsOffMark({ color, testID }: MarkProps) {
+  return (
+    <>
+      <View style={[styles.ring, { borderColor: color }]} testID={testID}>
+        <View style={[styles.ringDot, { backgroundColor: color }]} />
+      </View>
+      <View style={[styles.strike, { backgroundColor: color }]} />
+    </>
+  );
+}
+
+/** Two stations joined by a line: the workplan has a far end. */
+export function FarEndMark({ color, testID }: MarkProps) {
+  const fill = { backgroundColor: color };
+  return (
+    <View style={styles.farEnd} testID={testID}>
+      <View style={[styles.station, fill]} testID={testID && `${testID}-fill`} />
+      <View style={[styles.link, fill]} />
+      <View style={[styles.station, fill]} />
+    </View>
+  );
+}
+
+/** A warning triangle with an exclamation mark. */
+export function WarningMark({ color, testID }: MarkProps) {
+  return (
+    <View style={styles.box16} testID={testID}>
+      <View style={[styles.triangle, { borderBottomColor: color }]} />
+      <View style={styles.bang} />
+      <View style={styles.bangDot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box16: { width: 16, height: 16, alignItems: 'center' },
+  pin: {
+    width: 16,
+    height: 16,
+    marginTop: -6,
+    borderWidth: 5,
+    borderRadius: 8,
+    borderBottomRightRadius: 0,
+    transform: [{ rotate: '45deg' }],
+  },
+  ring: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringDot: { width: 4, height: 4, borderRadius: 2 },
+  strike: {
+    position: 'absolute',
+    width: 2,
+    height: 24,
+    borderRadius: 1,
+    transform: [{ rotate: '-45deg' }],
+  },
+  farEnd: { flexDirection: 'row', alignItems: 'center', marginRight: 4, height: 16 },
+  station: { width: 5, height: 5, borderRadius: 2.5 },
+  link: { width: 6, height: 2 },
+  triangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 8,
+    borderRightWidth: 8,
+    borderBottomWidth: 15,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  bang: {
+    position: 'absolute',
+    top: 5,
+    width: 2,
+    height: 5,
+    borderRadius: 1,
+    backgroundColor: '#FFFFFF',
+  },
+  bangDot: {
+    position: 'absolute',
+    top: 11,
+    width: 2,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: '#FFFFFF',
+  },
+});
