@@ -62,9 +62,9 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   ring: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   strike: {
     position: 'absolute',
     width: 2,
-    height: 24,
+    height: 26,
     borderRadius: 1,
     transform: [{ rotate: '-45deg' }],
   },
