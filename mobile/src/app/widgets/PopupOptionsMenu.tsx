@@ -34,6 +34,7 @@ export async function runMenuOption(
 }
 
 const MENU_WIDTH = 220;
+const DOT_STEP = 6;
 const ITEM_HEIGHT = 48;
 
 interface Anchor {
@@ -142,21 +143,30 @@ export function PopupOptionsMenu({
   );
 }
 
-/** The vertical three dots, drawn with views (the button lays them out) instead of an icon font. */
+/**
+ * The vertical three dots: one drawn dot and its two shadows above and below, so a list
+ * of menus costs one view per button instead of an icon font or three views.
+ */
 function ThreeDots({ color }: { color: string }) {
-  const dot = [styles.dot, { backgroundColor: color }];
   return (
-    <>
-      <View style={dot} />
-      <View style={dot} />
-      <View style={dot} />
-    </>
+    <View
+      style={[
+        styles.dot,
+        {
+          backgroundColor: color,
+          boxShadow: [
+            { offsetX: 0, offsetY: -DOT_STEP, color },
+            { offsetX: 0, offsetY: DOT_STEP, color },
+          ],
+        },
+      ]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   // A 24-point icon box inside 4 points of padding.
-  anchor: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  anchor: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 4, height: 4, borderRadius: 2 },
   menu: {
     position: 'absolute',

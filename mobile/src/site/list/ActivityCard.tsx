@@ -113,13 +113,13 @@ function ActivityCardView(props: ActivityCardProps) {
         />
       </View>
       <View style={styles.body}>
-        <View style={styles.locationMark}>
-          {record.disableOnSiteGPS ? (
+        {record.disableOnSiteGPS ? (
+          <View style={styles.locationMark}>
             <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
-          ) : (
-            <PinMark color={record.itemColor} testID={`activity-card-${id}-pin`} />
-          )}
-        </View>
+          </View>
+        ) : (
+          <PinMark color={record.itemColor} testID={`activity-card-${id}-pin`} />
+        )}
         <View style={styles.details}>
           <Text style={ListStyle.thumb}>
             {'Id    '}
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     fontSize: DefaultStyle.font.largeFontSize,
     color: color.softBlack,
   },
-  body: { flexDirection: 'row', marginTop: 6 },
+  body: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   locationMark: { width: 36, alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1 },
   highRisk: {

@@ -8,14 +8,12 @@ interface MarkProps {
   testID?: string;
 }
 
-// The location marks are centred by the card's mark column, so they bring no box of their own.
-
-/** A map pin in the colour; its hole shows the card behind it. */
+/** A map pin in the colour, its hole showing the card; its margins fill the card's mark column. */
 export function PinMark({ color, testID }: MarkProps) {
   return <View style={[styles.pin, { borderColor: color }]} testID={testID} />;
 }
 
-/** A crosshair ring struck through: the on-site GPS check is off. */
+/** A crosshair ring struck through: the on-site GPS check is off. Centred by its caller. */
 export function GpsOffMark({ color, testID }: MarkProps) {
   return (
     <>
@@ -56,6 +54,7 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
     marginTop: -6,
+    marginHorizontal: 10,
     borderWidth: 5,
     borderRadius: 8,
     borderBottomRightRadius: 0,
