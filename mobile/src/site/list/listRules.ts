@@ -1,39 +1,17 @@
 import { APP_CONFIG } from '../../app/config/settings';
-import type { ActivityRecord } from '../../app/store/types';
 import { DefaultStyle } from '../../app/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../app/widgets/dateWindow';
 import { onSiteTester } from '../../services/deviceServices';
-import type { ActivityConfig, FarendSiteInfo } from '../entry/types';
+import type { OnSiteAnnotation, SiteActivityRecord } from '../activityRecord';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
 
 /** A record of `Activity/GetActivitiesByUserId` with the fields the list and card read. */
-export interface ActivityListRecord extends ActivityRecord {
-  latitude?: number | string;
-  longitude?: number | string;
-  projectName?: string;
-  hasFarend?: boolean;
-  farendSiteInfo?: FarendSiteInfo | null;
-  activityConfig?: ActivityConfig | null;
-  tolvaneForecastStartDate?: string | null;
-  plannedStart?: string | null;
-  rscScope?: string | null;
-  systemrecordid?: string | number | null;
-  acceptanceStatusId?: number;
-  assignedTeamId?: number | null;
-  isHighRisk?: boolean;
-}
+export type ActivityListRecord = SiteActivityRecord;
 
 /** A listed copy: the record with what the annotation (and the EHS filter) added. */
-export interface ListedActivity extends ActivityListRecord {
-  onSite: boolean;
-  isOnRealSite: boolean;
-  isOnFarend: boolean;
-  disableOnSiteGPS: boolean;
-  itemColor: string;
-  isExpiredOrNotActiveEHS?: boolean;
-}
+export interface ListedActivity extends SiteActivityRecord, OnSiteAnnotation {}
 
 export interface Coordinates {
   latitude: number;
