@@ -138,13 +138,22 @@ export function isRemoteOhs(row: ActivityRow): boolean {
   return (row.rsc_scope ?? '').trim().toLowerCase() === REMOTE_OHS_SCOPE.toLowerCase();
 }
 
-/** One element of Activity/GetActivitiesByUserId. */
-export function listRecord(row: ActivityRow, context: RecordContext): Record<string, unknown> {
-  const frame = frameOf(row, context);
+/** The row's date frame, its sites and where they stand around the demo position. */
+function placed(row: ActivityRow, context: RecordContext) {
   const site = row.site_id === null ? undefined : context.sites.get(row.site_id);
   const farend = row.farend_site_id === null ? undefined : context.sites.get(row.farend_site_id);
-  const position = site ? sitePosition(site, context.demoPosition) : undefined;
-  const farendPosition = farend ? sitePosition(farend, context.demoPosition) : undefined;
+  return {
+    frame: frameOf(row, context),
+    site,
+    farend,
+    position: site ? sitePosition(site, context.demoPosition) : undefined,
+    farendPosition: farend ? sitePosition(farend, context.demoPosition) : undefined,
+  };
+}
+
+/** One element of Activity/GetActivitiesByUserId. */
+export function listRecord(row: ActivityRow, context: RecordContext): Record<string, unknown> {
+  const { frame, site, farend, position, farendPosition } = placed(row, context);
   return {
     activityId: row.id,
     activityName: row.name,
@@ -189,11 +198,7 @@ export function listRecord(row: ActivityRow, context: RecordContext): Record<str
 
 /** The answer of Activity/GetActivityDetail. */
 export function detailRecord(row: ActivityRow, context: RecordContext): Record<string, unknown> {
-  const frame = frameOf(row, context);
-  const site = row.site_id === null ? undefined : context.sites.get(row.site_id);
-  const farend = row.farend_site_id === null ? undefined : context.sites.get(row.farend_site_id);
-  const position = site ? sitePosition(site, context.demoPosition) : undefined;
-  const farendPosition = farend ? sitePosition(farend, context.demoPosition) : undefined;
+  const { frame, site, farend, position, farendPosition } = placed(row, context);
   return {
     activityId: row.id,
     activityName: row.name,
