@@ -1,6 +1,32 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The app's layers, top to bottom; a layer imports only from the layers below it.
+// Features sit between app and services; any folder not listed here is a feature.
+const APP_TOP = ['mobile/src/app', 'mobile/src/harness', 'mobile/src/test'];
+const FEATURES = ['mobile/src/session', 'mobile/src/site'];
+const SERVICES = ['mobile/src/services'];
+const CORE = ['mobile/src/core'];
+const PLATFORM = ['mobile/src/platform'];
+function layerZones(allowed = []) {
+  const zone = (target, above, name) => ({
+    target,
+    from: above.filter((folder) => !allowed.includes(folder)),
+    message: `${name} must not import from a layer above it.`,
+  });
+  return [
+    ...PLATFORM.map((target) =>
+      zone(target, [...CORE, ...SERVICES, ...FEATURES, ...APP_TOP], 'The platform layer'),
+    ),
+    ...CORE.map((target) => zone(target, [...SERVICES, ...FEATURES, ...APP_TOP], 'core/')),
+    ...SERVICES.map((target) => zone(target, [...FEATURES, ...APP_TOP], 'services/')),
+    ...FEATURES.map((target) => zone(target, APP_TOP, 'A feature')),
+  ];
+}
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'];
 
 // Secrets must never reach a diagnostic line.
 const secretInLog = {
@@ -42,6 +68,40 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-restricted-syntax': ['error', secretInLog, secretInConsole],
+    },
+  },
+  {
+    files: ['{mobile,server,contract,e2e,bench}/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: [
+            'mobile/tsconfig.json',
+            'server/tsconfig.json',
+            'contract/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}', 'mobile/index.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Tests render through the shared test helpers, which wrap the app's providers.
+    files: TEST_FILES.map((pattern) => `mobile/src/${pattern}`),
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: layerZones(['mobile/src/test', 'mobile/src/app']) },
+      ],
     },
   },
   {

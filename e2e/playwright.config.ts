@@ -10,6 +10,7 @@ const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: false,

@@ -135,7 +135,7 @@ export async function buildApp({
   activityRoutes(app, settings);
   ohsRoutes(app, settings);
   workplanRoutes(app, settings);
-  teamRoutes(app);
+  await app.register(teamRoutes);
   resourceUserRoutes(app);
 
   return app;

@@ -3,8 +3,8 @@ import { StatusBar } from 'react-native';
 import { AppProviders } from './AppProviders';
 import { subscribeForegroundMessages } from './foregroundPush';
 import { RootNavigator } from './navigation/RootNavigator';
-import { createAppStore } from './store';
-import { DefaultStyle } from './theme/DefaultStyle';
+import { createAppStore } from '../core/store';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
 
 export default function App() {
   // Created once with the first render and kept for the life of the app.

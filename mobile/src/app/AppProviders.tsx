@@ -9,10 +9,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
-import type { AppStore } from './store';
-import { paperTheme } from './theme/paperTheme';
-import { AlertHost } from './widgets/AlertHost';
-import { SnackbarHost } from './widgets/SnackbarHost';
+import type { AppStore } from '../core/store';
+import { paperTheme } from '../core/theme/paperTheme';
+import { AlertHost } from '../core/widgets/AlertHost';
+import { SnackbarHost } from '../core/widgets/SnackbarHost';
 
 export interface AppProvidersProps {
   store: AppStore;

@@ -1,6 +1,6 @@
 import { platform, type RemoteMessage } from '../platform';
-import { SHOW_DIALOG_INFO } from './config/dialogs';
-import { Log } from './config/log';
+import { SHOW_DIALOG_INFO } from '../core/widgets/dialogs';
+import { Log } from '../core/config/log';
 
 /** Shows a message that arrives while the app is open; data-only messages show nothing. */
 export async function showForegroundMessage(message: RemoteMessage): Promise<void> {

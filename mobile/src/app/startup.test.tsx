@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import App from './App';
-import { APP_SETTINGS } from './config/settings';
+import { APP_SETTINGS } from '../core/config/settings';
 import { startApp } from './startup';
 
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { platform, type RemoteMessage } from '../platform';
-import { Log } from './config/log';
-import { validateBuildSettings } from './config/settings';
+import { Log } from '../core/config/log';
+import { validateBuildSettings } from '../core/config/settings';
 import { handleUncaughtError } from './uncaughtError';
 
 export async function handleBackgroundMessage(message: RemoteMessage): Promise<void> {

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
-import { Error as logError } from './config/log';
-import { APP_SETTINGS } from './config/settings';
-import { showAlert } from './widgets/alert';
+import { Error as logError } from '../core/config/log';
+import { APP_SETTINGS } from '../core/config/settings';
+import { showAlert } from '../core/widgets/alert';
 
 export const UNCAUGHT_ERROR_TITLE = 'Unexpected Error Occurred';
 export const UNCAUGHT_ERROR_MESSAGE =

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
 import { AppProviders } from '../app/AppProviders';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../core/store';
 import type { CardNavigation } from '../site/list/ActivityCard';
 import { ActivityList } from '../site/list/ActivityList';
 import { annotateAndSort, type ActivityListRecord } from '../site/list/listRules';

@@ -2,7 +2,7 @@
 // when the build setting EXPO_PUBLIC_HARNESS is "1". They drive the real services against
 // the real blob store; nothing here is reachable from a normal build.
 
-import { AZURE_STORAGE } from '../app/config/settings';
+import { AZURE_STORAGE } from '../core/config/settings';
 import { readWebFile, registerWebFile } from '../platform/files/web';
 import {
   deleteFileFromAzure,

@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export type * from './environment';
 export { TransferCancelledError } from './files/types';
 
 let installed: Platform | undefined;

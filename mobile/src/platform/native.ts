@@ -1,3 +1,4 @@
+import type { PlatformEnvironment } from './environment';
 import type { Platform } from './types';
 import { createNativeAppControl } from './app/native';
 import { createNativeCamera } from './camera/native';
@@ -14,15 +15,15 @@ import { createNativeReview } from './review/native';
 import { createNativeSecureStore } from './secureStore/native';
 import { createNativeStorage } from './storage/native';
 
-export function createNativePlatform(): Platform {
+export function createNativePlatform(environment: PlatformEnvironment): Platform {
   return {
     storage: createNativeStorage(),
     secureStore: createNativeSecureStore(),
     permissions: createNativePermissions(),
     location: createNativeLocation(),
-    deviceInfo: createNativeDeviceInfo(),
+    deviceInfo: createNativeDeviceInfo(environment.log),
     linking: createNativeLinking(),
-    messaging: createNativeMessaging(),
+    messaging: createNativeMessaging(environment.log),
     review: createNativeReview(),
     errorHandler: createNativeErrorHandler(),
     app: createNativeAppControl(),

@@ -1,3 +1,4 @@
+import type { PlatformEnvironment } from './environment';
 import type { Platform } from './types';
 import { createWebAppControl } from './app/web';
 import { createWebCamera } from './camera/web';
@@ -14,7 +15,7 @@ import { createWebReview } from './review/web';
 import { createWebSecureStore } from './secureStore/web';
 import { createWebStorage } from './storage/web';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(environment: PlatformEnvironment): Platform {
   return {
     storage: createWebStorage(),
     secureStore: createWebSecureStore(),
@@ -22,7 +23,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     deviceInfo: createWebDeviceInfo(),
     linking: createWebLinking(),
-    messaging: createWebMessaging(),
+    messaging: createWebMessaging(environment),
     review: createWebReview(),
     errorHandler: createWebErrorHandler(),
     app: createWebAppControl(),

@@ -1,5 +1,6 @@
+import type { AnswerOf, EndpointPath, RequestOf } from '@sorvik/contract';
 import axios, { AxiosError, type AxiosResponse } from 'axios';
-import { GET_API_URL } from '../app/config/settings';
+import { GET_API_URL } from '../core/config/settings';
 
 // The one client for the backend: every call is a JSON POST under the base address.
 
@@ -124,6 +125,19 @@ export async function post<T = unknown>(
   } catch (error) {
     throw toApiError(error, signal);
   }
+}
+
+/**
+ * Calls one endpoint of the contract: its body and answer types come from there, and the
+ * server's answer schema holds it to them.
+ */
+export async function call<Path extends EndpointPath>(
+  path: Path,
+  body: RequestOf<Path>,
+  options: PostOptions = {},
+): Promise<AnswerOf<Path>> {
+  const { data } = await post<AnswerOf<Path>>(path, body, options);
+  return data;
 }
 
 function serverMessage(body: unknown): string | undefined {

@@ -1,4 +1,4 @@
-import { ASYNC_STORAGE } from '../app/config/storage';
+import { ASYNC_STORAGE } from '../core/config/storage';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { apiClient } from './apiClient';

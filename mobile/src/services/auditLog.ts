@@ -1,5 +1,5 @@
-import { LOG_TYPE, GET_APP_VERSION, GET_DEVICE_IP } from '../app/config/settings';
-import { Log } from '../app/config/log';
+import { LOG_TYPE, GET_APP_VERSION, GET_DEVICE_IP } from '../core/config/settings';
+import { Log } from '../core/config/log';
 import { errorText, post } from './apiClient';
 import { formatCoordinate, GetLocationInfo } from './deviceServices';
 

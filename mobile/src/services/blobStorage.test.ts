@@ -1,4 +1,4 @@
-import { AZURE_STORAGE } from '../app/config/settings';
+import { AZURE_STORAGE } from '../core/config/settings';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { TransferScript } from '../platform/files/fake';

@@ -2,8 +2,8 @@
 // issues. The token is appended to the request address only; it never reaches a log line,
 // a result or an error text.
 
-import { Error as logError, Log } from '../app/config/log';
-import { APP_SETTINGS, AZURE_STORAGE } from '../app/config/settings';
+import { Error as logError, Log } from '../core/config/log';
+import { APP_SETTINGS, AZURE_STORAGE } from '../core/config/settings';
 import { platform } from '../platform';
 import {
   TransferCancelledError,

@@ -1,6 +1,6 @@
-import { ASYNC_STORAGE } from '../app/config/storage';
-import { currentAlerts, dismissAlert } from '../app/widgets/alert';
-import { subscribeSnackbar, type SnackbarRequest } from '../app/widgets/snackbar';
+import { ASYNC_STORAGE } from '../core/config/storage';
+import { currentAlerts, dismissAlert } from '../core/widgets/alert';
+import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Position, PositionError } from '../platform';

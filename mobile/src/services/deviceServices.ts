@@ -1,9 +1,9 @@
-import { GEOLOCATION_SETTINGS } from '../app/config/constants';
-import { Error as logError, Log } from '../app/config/log';
-import { LOG_TYPE } from '../app/config/settings';
-import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../app/config/storage';
-import { showAlert } from '../app/widgets/alert';
-import { showSnackbar } from '../app/widgets/snackbar';
+import { GEOLOCATION_SETTINGS } from '../core/config/constants';
+import { Error as logError, Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
+import { showAlert } from '../core/widgets/alert';
+import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import type { PermissionKind, Position, PositionError } from '../platform';
 

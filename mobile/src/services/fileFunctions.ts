@@ -1,9 +1,9 @@
 // Blob names, extensions, media types and file kinds, the photo watermark and the cache.
 
 import mime from 'mime';
-import { VISIBLE_FILE_NAME, type VisibleFileName } from '../app/config/constants';
-import { Error as logError, Log } from '../app/config/log';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { VISIBLE_FILE_NAME, type VisibleFileName } from '../core/config/constants';
+import { Error as logError, Log } from '../core/config/log';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { platform } from '../platform';
 
 export const UNKNOWN_FILE_TYPE = 'NONE';

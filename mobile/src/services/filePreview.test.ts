@@ -4,7 +4,7 @@ import {
   SNACKBAR_DELAY_MS,
   subscribeSnackbar,
   type SnackbarRequest,
-} from '../app/widgets/snackbar';
+} from '../core/widgets/snackbar';
 import { downloadAndPreviewFile, downloadFile, previewFile } from './filePreview';
 
 const CERTIFICATE = 'https://store.example/profile-images/cert-7.pdf';

@@ -1,8 +1,8 @@
 // Downloading a document into the app's documents folder and opening it in the viewer.
 // A name already downloaded is opened from the local copy without a request.
 
-import { Error as logError } from '../app/config/log';
-import { showSnackbar } from '../app/widgets/snackbar';
+import { Error as logError } from '../core/config/log';
+import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import type { TransferTask } from '../platform/files/types';
 import { errorText, withoutQuery } from './redact';

@@ -1,10 +1,10 @@
-import { Error as logError, Log } from '../app/config/log';
+import { Error as logError, Log } from '../core/config/log';
 import {
   ASYNC_STORAGE,
   PUSH_TOKEN_KEY,
   PUSH_USER_KEY,
   STORAGE_OPERATIONS,
-} from '../app/config/storage';
+} from '../core/config/storage';
 import { platform } from '../platform';
 import { errorText, post } from './apiClient';
 

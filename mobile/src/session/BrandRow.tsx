@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
-import { Logo } from '../app/widgets/Logo';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { Logo } from '../core/widgets/Logo';
 
 /** Logo and app title at the top of the consent and log-in pages. */
 export function BrandRow() {

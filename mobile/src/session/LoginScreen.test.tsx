@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { APP_SETTINGS } from '../app/config/settings';
-import { currentAlerts } from '../app/widgets/alert';
+import { APP_SETTINGS } from '../core/config/settings';
+import { currentAlerts } from '../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../test/render';
 import { stubBackend, type StubAnswer, type StubBackend } from './__fixtures__/stubBackend';

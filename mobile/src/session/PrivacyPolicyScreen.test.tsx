@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { APP_SETTINGS } from '../app/config/settings';
+import { APP_SETTINGS } from '../core/config/settings';
 import { createFakePlatform } from '../platform/fake';
 import { renderWithProviders } from '../test/render';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
 
 export interface RememberMeCheckboxProps {
   checked: boolean;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { APP_SETTINGS, GET_APP_VERSION } from '../app/config/settings';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { APP_SETTINGS, GET_APP_VERSION } from '../core/config/settings';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
 
 export const RIGHTS_NOTICE = '© Sorvik. All rights reserved.';
 

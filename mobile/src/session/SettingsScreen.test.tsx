@@ -5,7 +5,7 @@ import {
   GET_CAMERA_OPTIONS,
   VideoHDOptions,
   VideoOptions,
-} from '../app/config/captureOptions';
+} from '../core/config/captureOptions';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderWithProviders } from '../test/render';
 import { SettingsScreen } from './SettingsScreen';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { ASYNC_STORAGE } from '../app/config/storage';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
+import { ASYNC_STORAGE } from '../core/config/storage';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { readHdChoices, storeHdChoice, type HdChoices, type HdSetting } from './hdSettings';
 
 const { color, fontFamily, font, dimension } = DefaultStyle;

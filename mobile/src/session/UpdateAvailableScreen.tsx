@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { RootStackParamList } from '../app/navigation/types';
-import { DefaultStyle } from '../app/theme/DefaultStyle';
-import { Logo } from '../app/widgets/Logo';
+import type { RootStackParamList } from '../core/navigation/types';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { Logo } from '../core/widgets/Logo';
 import { isPresentText, type LatestAppVersion } from './versionGate';
 import { openWebPage, STORE_PAGE_URL } from './webPages';
 

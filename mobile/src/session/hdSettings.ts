@@ -1,5 +1,5 @@
-import { Log } from '../app/config/log';
-import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../app/config/storage';
+import { Log } from '../core/config/log';
+import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../core/config/storage';
 
 // The two capture-quality switches: "true" when on, the empty text when off.
 

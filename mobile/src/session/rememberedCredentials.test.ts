@@ -1,4 +1,4 @@
-import { APP_SETTINGS } from '../app/config/settings';
+import { APP_SETTINGS } from '../core/config/settings';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {

@@ -1,6 +1,6 @@
-import { Log } from '../app/config/log';
-import { LOG_TYPE } from '../app/config/settings';
-import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../app/config/storage';
+import { Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../core/config/storage';
 import { platform } from '../platform';
 
 // The e-mail sits in the plain key-value store; the password only in the secure store.

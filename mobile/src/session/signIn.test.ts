@@ -1,5 +1,5 @@
 import { ApiError, NETWORK_TEXT, TIMEOUT_TEXT } from '../services/apiClient';
-import { subscribeSnackbar, type SnackbarRequest } from '../app/widgets/snackbar';
+import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { stubBackend, type StubBackend } from './__fixtures__/stubBackend';

@@ -1,5 +1,5 @@
-import type { LoginData, UserData, UserState } from '../app/store';
-import { showSnackbar } from '../app/widgets/snackbar';
+import type { LoginData, UserData, UserState } from '../core/store';
+import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import { errorText, post } from '../services/apiClient';
 import { checkGooglePlayServices } from '../services/deviceServices';

@@ -1,4 +1,4 @@
-import { Error as ErrorLine } from '../app/config/log';
+import { Error as ErrorLine } from '../core/config/log';
 import { platform } from '../platform';
 
 // Pages opened outside the app. Hosts are build settings; the defaults point at the

@@ -1,4 +1,4 @@
-import type { ActivityRecord } from '../app/store/types';
+import type { ActivityRecord } from '../core/store/types';
 
 // One activity of `Activity/GetActivitiesByUserId`, as the list, the entry chain and the
 // information screens read it.

@@ -1,7 +1,7 @@
 // Dialog and snackbar queues live in modules; a test must not see the last one's.
 // Cleared before each test, when nothing from the last one is mounted any more.
-import { currentAlerts, dismissAlert } from '../app/widgets/alert';
-import { dismissSnackbar, subscribeSnackbar } from '../app/widgets/snackbar';
+import { currentAlerts, dismissAlert } from '../core/widgets/alert';
+import { dismissSnackbar, subscribeSnackbar } from '../core/widgets/snackbar';
 
 beforeEach(() => {
   for (const alert of currentAlerts()) dismissAlert(alert.id);

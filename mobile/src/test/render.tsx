@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { AppProviders } from '../app/AppProviders';
 import { RoutePlaceholder } from '../app/navigation/RoutePlaceholder';
 import { ROUTES } from '../app/navigation/routes';
-import { createAppStore, type AppStore, type RootState } from '../app/store';
+import { createAppStore, type AppStore, type RootState } from '../core/store';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 

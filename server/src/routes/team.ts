@@ -1,26 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { team as contract } from '@sorvik/contract';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.ts';
+import { apiUrl, fromContract } from './contractRoute.ts';
 import { checkTeamCertificates, type TeamRequirement } from '../verification/teamCertificates.ts';
-
-const teamBody = {
-  type: 'object',
-  required: ['TeamId'],
-  properties: { TeamId: { type: 'integer', minimum: 0 } },
-} as const;
-
-// TeamId is left out by the app for an activity without a team.
-const verifyTeamBody = {
-  type: 'object',
-  required: ['CertificateIds'],
-  properties: {
-    TeamId: { type: ['integer', 'null'], minimum: 0 },
-    CertificateIds: {
-      type: 'array',
-      maxItems: 1000,
-      items: { type: ['integer', 'string'], maxLength: 64 },
-    },
-  },
-} as const;
 
 const NO_TEAM_MESSAGE = 'No team is assigned to this activity';
 
@@ -38,12 +21,13 @@ function hasTable(app: FastifyInstance, name: string): boolean {
 }
 
 // user/GetTeamById: a team is visible to its lead and its members.
-export function teamRoutes(app: FastifyInstance): void {
+export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.post('/api/user/GetTeamById', { schema: { body: teamBody } }, async (request, reply) => {
-    const { TeamId } = request.body as { TeamId: number };
-    const userId = request.userId as number;
+  const getTeam = contract.getTeamById;
+  app.post(apiUrl(getTeam), fromContract(getTeam), async (request, reply) => {
+    const { TeamId } = request.body;
+    const userId = request.userId;
     const team = db
       .prepare(
         `SELECT t.id, t.name, t.lead_user_id FROM teams t
@@ -77,53 +61,47 @@ export function teamRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post(
-    '/api/User/VerifyTeamCertificates',
-    { schema: { body: verifyTeamBody } },
-    async (request, reply) => {
-      const { TeamId, CertificateIds } = request.body as {
-        TeamId?: number | null;
-        CertificateIds: (number | string)[];
+  const verify = contract.verifyTeamCertificates;
+  app.post(apiUrl(verify), fromContract(verify), async (request, reply) => {
+    const { TeamId, CertificateIds } = request.body;
+    if (TeamId === undefined || TeamId === null) {
+      return {
+        success: false,
+        isOverallVerified: false,
+        teamId: null,
+        teamName: '',
+        isGlobal: false,
+        errorMessage: NO_TEAM_MESSAGE,
+        requiredTeamCertificates: [],
       };
-      if (TeamId === undefined || TeamId === null) {
-        return {
-          success: false,
-          isOverallVerified: false,
-          teamId: null,
-          teamName: '',
-          isGlobal: false,
-          errorMessage: NO_TEAM_MESSAGE,
-          requiredTeamCertificates: [],
-        };
-      }
-      const team = db
-        .prepare(
-          `SELECT t.id, t.name, t.is_global FROM teams t
+    }
+    const team = db
+      .prepare(
+        `SELECT t.id, t.name, t.is_global FROM teams t
             WHERE t.id = @teamId AND (t.lead_user_id = @userId
               OR EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = t.id AND m.user_id = @userId))`,
-        )
-        .get({ teamId: TeamId, userId: request.userId }) as
-        { id: number; name: string; is_global: number } | undefined;
-      if (!team) return sendError(reply, 404, `Team ${TeamId} not found`);
+      )
+      .get({ teamId: TeamId, userId: request.userId }) as
+      { id: number; name: string; is_global: number } | undefined;
+    if (!team) return sendError(reply, 404, `Team ${TeamId} not found`);
 
-      const requirements = db
-        .prepare(
-          `SELECT r.certificate_id AS certificateId, c.name AS certificateName,
+    const requirements = db
+      .prepare(
+        `SELECT r.certificate_id AS certificateId, c.name AS certificateName,
                   r.min_required AS minRequired
              FROM team_certificate_requirements r JOIN certificates c ON c.id = r.certificate_id
             WHERE r.team_id = ? ORDER BY r.position`,
-        )
-        .all(team.id) as TeamRequirement[];
-      const check = checkTeamCertificates(requirements, CertificateIds);
-      return {
-        success: true,
-        isOverallVerified: check.isOverallVerified,
-        teamId: team.id,
-        teamName: team.name,
-        isGlobal: team.is_global === 1,
-        errorMessage: check.errorMessage,
-        requiredTeamCertificates: check.requiredTeamCertificates,
-      };
-    },
-  );
-}
+      )
+      .all(team.id) as TeamRequirement[];
+    const check = checkTeamCertificates(requirements, CertificateIds);
+    return {
+      success: true,
+      isOverallVerified: check.isOverallVerified,
+      teamId: team.id,
+      teamName: team.name,
+      isGlobal: team.is_global === 1,
+      errorMessage: check.errorMessage,
+      requiredTeamCertificates: check.requiredTeamCertificates,
+    };
+  });
+};

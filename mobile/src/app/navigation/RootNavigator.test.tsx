@@ -5,11 +5,11 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { TEST_METRICS } from '../../test/render';
 import { AppProviders } from '../AppProviders';
-import { createAppStore } from '../store';
+import { createAppStore } from '../../core/store';
 import { RootNavigator } from './RootNavigator';
 import { ROUTES, routeOptions } from './routes';
-import type { RootStackScreenProps } from './types';
-import { stackScreenOptions } from './headerOptions';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import { stackScreenOptions } from '../../core/navigation/headerOptions';
 
 function ParamsProbe() {
   const route = useRoute();

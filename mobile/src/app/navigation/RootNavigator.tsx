@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { stackScreenOptions } from './headerOptions';
+import { stackScreenOptions } from '../../core/navigation/headerOptions';
 import { INITIAL_ROUTE, ROUTES, routeOptions } from './routes';
 import { ROUTE_SCREENS, type ScreenMap } from './screens';
-import type { RootStackParamList, RouteName } from './types';
+import type { RootStackParamList, RouteName } from '../../core/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

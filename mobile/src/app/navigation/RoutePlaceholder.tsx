@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DefaultStyle } from '../theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { routeTitle } from './routes';
 
 /** Stands in for a screen not built yet; its testID is the one the real screen keeps. */

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName } from './types';
+import type { RootStackParamList, RouteName } from '../../core/navigation/types';
 
 export interface RouteDefinition<Name extends RouteName = RouteName> {
   name: Name;

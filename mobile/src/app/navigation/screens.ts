@@ -15,7 +15,7 @@ import { CertificateVerificationScreen } from '../../site/certificates/Certifica
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
-import type { RootStackScreenProps, RouteName } from './types';
+import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
 export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
 

@@ -1,10 +1,10 @@
 import * as Application from 'expo-application';
 import * as Network from 'expo-network';
 import { Platform } from 'react-native';
-import { Log } from '../../app/config/log';
+import type { PlatformLog } from '../environment';
 import type { DeviceInfo, OperatingSystem } from '../types';
 
-export function createNativeDeviceInfo(): DeviceInfo {
+export function createNativeDeviceInfo(log: PlatformLog): DeviceInfo {
   // The address can only be read asynchronously; callers get the last value read and
   // every read starts a refresh.
   let ipAddress = '';
@@ -13,7 +13,7 @@ export function createNativeDeviceInfo(): DeviceInfo {
       (address) => {
         ipAddress = address;
       },
-      (error: unknown) => Log(`Could not read the IP address: ${String(error)}`),
+      (error: unknown) => log.info(`Could not read the IP address: ${String(error)}`),
     );
   };
   refreshIp();

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
-import { Error as logError } from '../../app/config/log';
+import type { PlatformLog } from '../environment';
 import type { Messaging, RemoteMessage } from '../types';
 import { toRemoteMessage } from './toRemoteMessage';
 
@@ -9,7 +9,7 @@ type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 
 // One listener routes each message by whether the app is in front. Messages that arrive
 // while the app is not running at all would need a headless task (expo-task-manager).
-export function createNativeMessaging(): Messaging {
+export function createNativeMessaging(log: PlatformLog): Messaging {
   const foreground = new Set<ForegroundHandler>();
   let background: BackgroundHandler | undefined;
 
@@ -19,7 +19,7 @@ export function createNativeMessaging(): Messaging {
       for (const handler of foreground) handler(message);
     } else if (background) {
       background(message).catch((error: unknown) =>
-        logError(`Background message handler failed: ${String(error)}`),
+        log.error(`Background message handler failed: ${String(error)}`),
       );
     }
   });

@@ -11,22 +11,27 @@ import {
   setPushBearerToken,
 } from './web';
 
+const environment = {
+  log: { info: () => undefined, error: (line: string) => console.error(line) },
+  apiUrl: 'http://localhost:8080/api/',
+};
+
 const message: RemoteMessage = { notification: { title: 'Activity', body: 'Rejected by RSC' } };
 
 beforeEach(() => window.localStorage.clear());
 
 describe('web messaging', () => {
   it('keeps one random token per installation', async () => {
-    const first = await createWebMessaging().getToken();
-    const again = await createWebMessaging().getToken();
+    const first = await createWebMessaging(environment).getToken();
+    const again = await createWebMessaging(environment).getToken();
     expect(again).toBe(first);
     expect(first).toMatch(/^web-[0-9a-f]{32}$/);
     window.localStorage.clear();
-    await expect(createWebMessaging().getToken()).resolves.not.toBe(first);
+    await expect(createWebMessaging(environment).getToken()).resolves.not.toBe(first);
   });
 
   it('delivers to every foreground subscriber until it unsubscribes', async () => {
-    const messaging = createWebMessaging();
+    const messaging = createWebMessaging(environment);
     const seen: string[] = [];
     const stopFirst = messaging.onMessage(() => seen.push('first'));
     const stopSecond = messaging.onMessage(() => seen.push('second'));
@@ -39,7 +44,7 @@ describe('web messaging', () => {
 
   it('does not let a failing subscriber keep the message from the others', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const messaging = createWebMessaging();
+    const messaging = createWebMessaging(environment);
     const received: RemoteMessage[] = [];
     const stopBroken = messaging.onMessage(() => {
       throw new Error('broken screen');
@@ -53,7 +58,7 @@ describe('web messaging', () => {
   });
 
   it('hands messages for a hidden page to the background handler only', async () => {
-    const messaging = createWebMessaging();
+    const messaging = createWebMessaging(environment);
     const background = jest.fn(async () => undefined);
     const foreground = jest.fn();
     messaging.setBackgroundMessageHandler(background);
@@ -134,10 +139,10 @@ describe('push channel', () => {
   });
 
   it('says hello with both tokens in the first frame, never in the address', async () => {
-    const installation = await createWebMessaging().getToken();
+    const installation = await createWebMessaging(environment).getToken();
     setPushBearerToken('jwt-session-1');
     const socket = lastSocket();
-    expect(socket.url).toBe(pushChannelUrl());
+    expect(socket.url).toBe(pushChannelUrl(environment.apiUrl));
     expect(socket.url).not.toContain('jwt-session-1');
     expect(socket.url).not.toContain(installation);
     socket.accept();
@@ -148,7 +153,7 @@ describe('push channel', () => {
 
   it('hands pushed notifications to the foreground subscribers', () => {
     const received: RemoteMessage[] = [];
-    const stop = createWebMessaging().onMessage((m) => received.push(m));
+    const stop = createWebMessaging(environment).onMessage((m) => received.push(m));
     setPushBearerToken('jwt-session-1');
     const socket = lastSocket();
     socket.accept();

@@ -1,5 +1,4 @@
-import { Error as logError, Log } from '../../app/config/log';
-import { GET_API_URL } from '../../app/config/settings';
+import type { PlatformEnvironment } from '../environment';
 import type { Messaging, RemoteMessage } from '../types';
 import { dataAsText } from './toRemoteMessage';
 
@@ -16,6 +15,17 @@ type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 const foregroundHandlers = new Set<ForegroundHandler>();
 let backgroundHandler: BackgroundHandler | undefined;
 let sessionToken: string | undefined;
+// Set when the messaging facility is created at install time.
+let environment: PlatformEnvironment | undefined;
+
+function logError(message: string): void {
+  if (environment) environment.log.error(message);
+  else console.error(message);
+}
+
+function Log(message: string): void {
+  environment?.log.info(message);
+}
 
 function newToken(): string {
   // getRandomValues works outside secure contexts too, unlike randomUUID.
@@ -69,7 +79,8 @@ export async function deliverRemoteMessage(
   }
 }
 
-export function createWebMessaging(): Messaging {
+export function createWebMessaging(installed: PlatformEnvironment): Messaging {
+  environment = installed;
   return {
     getToken: async () => installationToken(),
     registerDeviceForRemoteMessages: async () => undefined,
@@ -100,7 +111,7 @@ const channel: {
 } = { bearerToken: undefined, socket: undefined, retryTimer: undefined, failures: 0 };
 
 /** The push channel sits beside the API on the backend's origin. */
-export function pushChannelUrl(apiUrl: string = GET_API_URL()): string {
+export function pushChannelUrl(apiUrl: string): string {
   const origin = /^(https?):\/\/([^/]+)/i.exec(apiUrl);
   if (!origin) throw new Error(`Not an http(s) address: "${apiUrl}"`);
   const scheme = origin[1].toLowerCase() === 'https' ? 'wss' : 'ws';
@@ -171,10 +182,10 @@ function scheduleRetry(): void {
 
 function connect(): void {
   const bearerToken = channel.bearerToken;
-  if (!bearerToken || typeof WebSocket === 'undefined') return;
+  if (!bearerToken || !environment || typeof WebSocket === 'undefined') return;
   let socket: WebSocket;
   try {
-    socket = new WebSocket(pushChannelUrl());
+    socket = new WebSocket(pushChannelUrl(environment.apiUrl));
   } catch (error) {
     logError(`Could not open the push channel: ${String(error)}`);
     scheduleRetry();

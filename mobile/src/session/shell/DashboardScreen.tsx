@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 
 /** Kept for the day the Dashboard entry is switched on; nothing reaches it yet. */
 export function DashboardScreen() {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
-import { APP_SETTINGS } from '../../app/config/settings';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import type { UserState } from '../../app/store';
-import { currentAlerts, type AlertRequest } from '../../app/widgets/alert';
+import { APP_SETTINGS } from '../../core/config/settings';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import type { UserState } from '../../core/store';
+import { currentAlerts, type AlertRequest } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { stubBackend, type StubBackend } from '../__fixtures__/stubBackend';
 import { DrawerNavigator } from './DrawerNavigator';
 import { EXIT_TEXTS } from './exitFlow';
 import { tileTestId } from './WelcomeScreen';
-import { WelcomeMenuActions } from '../../app/config/constants';
+import { WelcomeMenuActions } from '../../core/config/constants';
 
 const LEAD = { id: 7, name: 'Team Lead', email: 'lead@sorvik.demo' };
 const SHELL_PARAMS = { user: LEAD, latitude: '59.3293', longitude: '18.0686' };

@@ -1,9 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
-import { stackScreenOptions } from '../../app/navigation/headerOptions';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { stackScreenOptions } from '../../core/navigation/headerOptions';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import { useAppSelector } from '../../core/store';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { DrawerPanel } from './DrawerPanel';
 import { MenuGlyph } from './MenuGlyph';
 import { usePushChannel } from './pushChannel';

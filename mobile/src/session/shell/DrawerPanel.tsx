@@ -5,10 +5,10 @@ import {
 } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GET_APP_VERSION, APP_SETTINGS } from '../../app/config/settings';
-import type { RouteName } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { GET_APP_VERSION, APP_SETTINGS } from '../../core/config/settings';
+import type { RouteName } from '../../core/navigation/types';
+import { useAppSelector } from '../../core/store';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { startExitFlow } from './exitFlow';
 import { ProfilePhoto } from './ProfilePhoto';
 import { siteActivityListParams, type ShellParams } from './shellParams';

@@ -1,5 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 
 /** Stands in for a profile photo the user has not set. */
 export function PersonDrawing({ size }: { size: number }) {

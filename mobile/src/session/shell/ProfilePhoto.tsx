@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { PersonDrawing } from './PersonDrawing';
 
 const SIZE = 45;

@@ -9,10 +9,10 @@ import {
   WelcomeMenuActions,
   type WelcomeMenuAction,
   type WelcomeMenuEntry,
-} from '../../app/config/constants';
-import { Log } from '../../app/config/log';
-import type { RootStackParamList } from '../../app/navigation/types';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+} from '../../core/config/constants';
+import { Log } from '../../core/config/log';
+import type { RootStackParamList } from '../../core/navigation/types';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { generateToken } from '../../services/pushRegistration';
 import { startExitFlow } from './exitFlow';

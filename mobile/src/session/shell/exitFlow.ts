@@ -1,5 +1,5 @@
-import { Error as logError } from '../../app/config/log';
-import { showAlert } from '../../app/widgets/alert';
+import { Error as logError } from '../../core/config/log';
+import { showAlert } from '../../core/widgets/alert';
 import { platform } from '../../platform';
 import { AddLogoutSessionLog } from '../../services/auditLog';
 import { STORE_PAGE_URL } from '../webPages';

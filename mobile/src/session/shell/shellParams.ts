@@ -1,4 +1,4 @@
-import type { UserData } from '../../app/store';
+import type { UserData } from '../../core/store';
 
 /** What the log-in hands the shell; passed unchanged to the home menu. */
 export interface ShellParams {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COVERT_TO_LOCALTIME_DATE_ONLY } from '../../app/config/dates';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { COVERT_TO_LOCALTIME_DATE_ONLY } from '../../core/config/dates';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isValidCertificate } from './certificateRules';
 import { CertificateKindMark, ResultMark } from './marks';
 import type { RoleCertificate } from './types';

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import type { ImagePreviewParams } from './types';
 import { BOTTOM_FREE } from './zoom';
 import { ZoomableImage } from './ZoomableImage';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ResultMark } from './marks';
 import { countsText } from './teamRules';
 import type { RequiredTeamCertificate } from './types';

@@ -6,10 +6,10 @@ import {
   FLOAT_ACTIONS,
   type FloatAction,
   type FloatButtonIcon,
-} from '../../app/config/floatActions';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { LeaveSiteIcon } from '../../app/widgets/icons/LeaveSiteIcon';
-import { StartIcon } from '../../app/widgets/icons/StartIcon';
+} from '../../core/widgets/floatActions';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { LeaveSiteIcon } from '../../core/widgets/icons/LeaveSiteIcon';
+import { StartIcon } from '../../core/widgets/icons/StartIcon';
 import type { TeamMenuEntry } from './teamRules';
 
 const WHITE = DefaultStyle.color.pureWhite;

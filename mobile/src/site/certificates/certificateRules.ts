@@ -1,4 +1,4 @@
-import { VISIBLE_FILE_NAME } from '../../app/config/constants';
+import { VISIBLE_FILE_NAME } from '../../core/config/constants';
 import { getVisibleFileName } from '../../services/fileFunctions';
 import type {
   CertificateVerificationParams,

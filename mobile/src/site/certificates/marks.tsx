@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 
 interface MarkProps {
   size?: number;

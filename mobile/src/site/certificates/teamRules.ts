@@ -1,4 +1,4 @@
-import { FLOAT_ACTIONS, type FloatAction } from '../../app/config/floatActions';
+import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
 import type {
   CertificateActivity,
   RequiredTeamCertificate,

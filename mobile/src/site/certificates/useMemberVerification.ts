@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { SHOW_ERROR_DIALOG } from '../../app/config/dialogs';
-import { showAlert } from '../../app/widgets/alert';
-import { showSnackbar } from '../../app/widgets/snackbar';
+import { SHOW_ERROR_DIALOG } from '../../core/widgets/dialogs';
+import { showAlert } from '../../core/widgets/alert';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import { CERTIFICATE_TEXTS, certificateOutcome } from './certificateRules';
 import type {

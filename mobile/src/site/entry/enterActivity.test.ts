@@ -1,6 +1,6 @@
-import { createAppStore, type AppStore } from '../../app/store';
-import { currentAlerts, dismissAlert, type AlertRequest } from '../../app/widgets/alert';
-import { subscribeSnackbar, type SnackbarRequest } from '../../app/widgets/snackbar';
+import { createAppStore, type AppStore } from '../../core/store';
+import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widgets/alert';
+import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snackbar';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { apiClient } from '../../services/apiClient';

@@ -1,11 +1,11 @@
 // What a tap on an activity of the site list leads to, and the offsite team verification
 // of the card's menu. Both run inside the list and use its busy overlay.
 
-import { Log } from '../../app/config/log';
-import { LOG_TYPE } from '../../app/config/settings';
-import { selectActivity, type AppDispatch, type UserData } from '../../app/store';
-import { showAlert, type AlertButton } from '../../app/widgets/alert';
-import { showSnackbar } from '../../app/widgets/snackbar';
+import { Log } from '../../core/config/log';
+import { LOG_TYPE } from '../../core/config/settings';
+import { selectActivity, type AppDispatch, type UserData } from '../../core/store';
+import { showAlert, type AlertButton } from '../../core/widgets/alert';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import {
   AddUserActivityLog,

@@ -1,9 +1,9 @@
 // The decisions of entering an activity, free of storage, network and screens.
 
 import { parseISO } from 'date-fns';
-import { ACCEPTANCE_STATUS } from '../../app/config/constants';
-import { COVERT_TO_LOCALTIME } from '../../app/config/dates';
-import { APP_CONFIG } from '../../app/config/settings';
+import { ACCEPTANCE_STATUS } from '../../core/config/constants';
+import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
+import { APP_CONFIG } from '../../core/config/settings';
 import type { EntryActivity, ShownPosition } from './types';
 
 export const ENTRY_TEXTS = {

@@ -1,7 +1,7 @@
 // The two key-value entries the entry chain touches. Unlike STORAGE_OPERATIONS these let
 // a failure through: a flag that was not written must stop the chain, not pass silently.
 
-import { ASYNC_STORAGE } from '../../app/config/storage';
+import { ASYNC_STORAGE } from '../../core/config/storage';
 import { platform } from '../../platform';
 
 const FLAG_KEY = ASYNC_STORAGE.SELECTED_ACTIVITY_INFO;

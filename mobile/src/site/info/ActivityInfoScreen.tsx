@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation/types';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { showSnackbar } from '../../app/widgets/snackbar';
+import type { RootStackParamList } from '../../core/navigation/types';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import { activityDetailSections, type ActivityDetailRecord } from './activityDetailSections';
-import { BusyOverlay } from '../../app/widgets/BusyOverlay';
+import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
 import { routeActivity } from './routeActivity';
 

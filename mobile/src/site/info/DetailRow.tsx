@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 
 export function DetailRow({ label, value }: { label: string; value: string }) {
   return (

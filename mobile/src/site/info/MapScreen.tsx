@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Log } from '../../app/config/log';
-import type { RootStackParamList } from '../../app/navigation/types';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { Log } from '../../core/config/log';
+import type { RootStackParamList } from '../../core/navigation/types';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { MapView } from '../../platform/map/MapView';
 import { routeActivity } from './routeActivity';

@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import type { RootStackParamList } from '../../core/navigation/types';
+import { useAppSelector } from '../../core/store';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { DetailRow } from './DetailRow';
 import { routeActivity } from './routeActivity';
 

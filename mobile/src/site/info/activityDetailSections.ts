@@ -1,7 +1,7 @@
 // The rows of the activity details screen, from the backend's detail record.
 
-import { GET_ACCEPTATUS_TEXT } from '../../app/config/constants';
-import { COVERT_TO_LOCALTIME } from '../../app/config/dates';
+import { GET_ACCEPTATUS_TEXT } from '../../core/config/constants';
+import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 
 export interface FarendDetail {
   name?: string;

@@ -1,14 +1,14 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Log } from '../../app/config/log';
-import { LOG_TYPE } from '../../app/config/settings';
-import type { RootStackParamList } from '../../app/navigation/types';
-import type { UserData } from '../../app/store/types';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { ListStyle } from '../../app/theme/ListStyle';
-import { showAlert } from '../../app/widgets/alert';
-import { PopupOptionsMenu } from '../../app/widgets/PopupOptionsMenu';
+import { Log } from '../../core/config/log';
+import { LOG_TYPE } from '../../core/config/settings';
+import type { RootStackParamList } from '../../core/navigation/types';
+import type { UserData } from '../../core/store/types';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { ListStyle } from '../../core/theme/ListStyle';
+import { showAlert } from '../../core/widgets/alert';
+import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { platform } from '../../platform';
 import { FarEndMark, GpsOffMark, PinMark, WarningMark } from './CardMarks';
 import {

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import type { UserData } from '../../app/store/types';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { ListStyle } from '../../app/theme/ListStyle';
+import type { UserData } from '../../core/store/types';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { ListStyle } from '../../core/theme/ListStyle';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
 import type { ListedActivity } from './listRules';
 import { sameRecordJson } from './sameRecord';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { currentAlerts } from '../../app/widgets/alert';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { stubBackend, type StubBackend } from '../../session/__fixtures__/stubBackend';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';

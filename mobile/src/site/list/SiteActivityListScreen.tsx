@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Searchbar } from 'react-native-paper';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useAppDispatch, type UserData } from '../../app/store';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { NoItemStyle } from '../../app/theme/textStyles';
-import { showAlert } from '../../app/widgets/alert';
-import { showSnackbar } from '../../app/widgets/snackbar';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, type UserData } from '../../core/store';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { NoItemStyle } from '../../core/theme/textStyles';
+import { showAlert } from '../../core/widgets/alert';
+import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Position, PositionError } from '../../platform';
 import { errorText, post } from '../../services/apiClient';
 import { formatCoordinate, GetLocationInfo } from '../../services/deviceServices';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import type { StatusFilter } from './listRules';
 
 export interface StatusFilterDialogProps {

@@ -1,6 +1,6 @@
-import { ACCEPTANCE_STATUS } from '../../app/config/constants';
-import { COVERT_TO_LOCALTIME } from '../../app/config/dates';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
+import { ACCEPTANCE_STATUS } from '../../core/config/constants';
+import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import type { OperatingSystem } from '../../platform/types';
 import { activityStart, type ListedActivity } from './listRules';
 

@@ -1,6 +1,6 @@
-import { APP_CONFIG } from '../../app/config/settings';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { isTodayPlusMinus4 } from '../../app/widgets/dateWindow';
+import { APP_CONFIG } from '../../core/config/settings';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
 import { onSiteTester } from '../../services/deviceServices';
 import type { OnSiteAnnotation, SiteActivityRecord } from '../activityRecord';
 

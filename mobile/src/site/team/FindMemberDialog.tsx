@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { DefaultStyle } from '../../app/theme/DefaultStyle';
-import { KeyboardAwareDialog } from '../../app/widgets/KeyboardAwareDialog';
+import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { KeyboardAwareDialog } from '../../core/widgets/KeyboardAwareDialog';
 import {
   EMAIL_MAX_LENGTH,
   LOOKUP_TEXTS,

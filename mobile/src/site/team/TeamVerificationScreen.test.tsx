@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { CameraOptions } from '../../app/config/captureOptions';
-import { AZURE_STORAGE } from '../../app/config/settings';
+import type { RootStackScreenProps } from '../../core/navigation/types';
+import { CameraOptions } from '../../core/config/captureOptions';
+import { AZURE_STORAGE } from '../../core/config/settings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { placeBelow } from '../certificates/__fixtures__/stack';

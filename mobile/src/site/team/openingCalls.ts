@@ -1,7 +1,7 @@
 // The three calls TeamVerification makes when it opens, one after the other. The first
 // failure stops the rest; what was obtained before it is kept.
 
-import type { UserData } from '../../app/store';
+import type { UserData } from '../../core/store';
 import { post } from '../../services/apiClient';
 import { ehsStatusSiteId } from '../entry/entryRules';
 import type { EntryActivity } from '../entry/types';

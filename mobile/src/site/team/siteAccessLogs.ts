@@ -1,8 +1,8 @@
 // One site access log per found member, each with its photo stored first. Photos go up
 // one after the other.
 
-import { Error as logError } from '../../app/config/log';
-import { AZURE_STORAGE } from '../../app/config/settings';
+import { Error as logError } from '../../core/config/log';
+import { AZURE_STORAGE } from '../../core/config/settings';
 import type { Position } from '../../platform';
 import { AddSiteAccessLog } from '../../services/auditLog';
 import { blobAddress, uploadTeamVerificationPhoto } from '../../services/blobStorage';

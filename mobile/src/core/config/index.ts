@@ -5,5 +5,3 @@ export * from './log';
 export * from './constants';
 export * from './captureOptions';
 export * from './dates';
-export * from './dialogs';
-export * from './floatActions';

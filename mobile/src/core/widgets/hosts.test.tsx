@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '../../test/render';
-import { SHOW_DIALOG_INFO, SHOW_ERROR_DIALOG } from '../config/dialogs';
+import { SHOW_DIALOG_INFO, SHOW_ERROR_DIALOG } from './dialogs';
 import { currentAlerts, showAlert } from './alert';
 import { showSnackbar, showSuccessSnackbar } from './snackbar';
 

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { LeaveSiteIcon } from '../widgets/icons/LeaveSiteIcon';
-import { ResumeIcon } from '../widgets/icons/ResumeIcon';
-import { StartIcon } from '../widgets/icons/StartIcon';
+import { LeaveSiteIcon } from './icons/LeaveSiteIcon';
+import { ResumeIcon } from './icons/ResumeIcon';
+import { StartIcon } from './icons/StartIcon';
 
 export const FLOAT_ACTIONS = {
   LIVE_SESSION: 'LIVE_SESSION',

@@ -1,4 +1,6 @@
-import { APP_SETTINGS, LOG_TYPE } from './settings';
+import { APP_SETTINGS } from './buildFlags';
+
+export const LOG_TYPE = { INFO: 1, WARN: 2, ERROR: 3, DEFAULT: 4 } as const;
 
 type LogLevel = (typeof LOG_TYPE)[keyof typeof LOG_TYPE];
 

@@ -1,27 +1,18 @@
 import { platform } from '../../platform';
+import { APP_SETTINGS } from './buildFlags';
 import { Log } from './log';
+
+export { APP_SETTINGS } from './buildFlags';
+export { LOG_TYPE } from './log';
 
 // Build settings come from EXPO_PUBLIC_* variables, compiled in. Defaults point at the
 // local reference stack.
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return value === 'true' || value === '1';
-}
 
 /** In the browser the stack serves the app and its API from one origin. */
 function localStackOrigin(): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   return origin && /^https?:/.test(origin) ? origin : 'http://localhost:8080';
 }
-
-export const APP_SETTINGS = {
-  RELEASE_DATE: '25/11/2022',
-  IS_PRE_RELEASE: flag(process.env.EXPO_PUBLIC_IS_PRE_RELEASE, false),
-  IS_DEVELOPMENT: flag(process.env.EXPO_PUBLIC_IS_DEVELOPMENT, false),
-  PRE_RELEASE_NOTE:
-    '\nIMPORTANT NOTE: This is a pre-release version. When update available it should be removed and install again from Google Play.',
-};
 
 export const APP_CONFIG = {
   RemoteOHSText: 'Remote OHS Inspection',
@@ -43,8 +34,6 @@ export const AZURE_STORAGE = {
   ProfileImagesBlobContainer: 'profile-images',
   TicketFilesContainer: 'ticket-files',
 };
-
-export const LOG_TYPE = { INFO: 1, WARN: 2, ERROR: 3, DEFAULT: 4 } as const;
 
 /** Throws a message naming the first bad build setting; called once at start-up. */
 export function validateBuildSettings(): void {

@@ -1,4 +1,4 @@
-import { showAlert } from '../widgets/alert';
+import { showAlert } from './alert';
 
 export function SHOW_DIALOG_INFO(title: string, message: string): void {
   showAlert(title, message, [{ text: 'Ok' }]);

@@ -5,7 +5,7 @@ import {
   OHSFloatButtonActions,
   OHSFloatButtonActionsRSCRejected,
   orderFloatButtons,
-} from './floatActions';
+} from '../widgets/floatActions';
 
 describe('status and severity texts', () => {
   it.each([

@@ -1,0 +1,21 @@
+import type { Static } from 'typebox';
+import type { Endpoint } from './endpoint.ts';
+import { team } from './team.ts';
+
+export * from './endpoint.ts';
+export * from './team.ts';
+
+/** Every endpoint family, each a table of endpoints by name. */
+export const families = { team };
+
+type Families = typeof families;
+type AnyEndpoint = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];
+
+/** Every endpoint path the backend serves, as the app writes it (no `/api/`). */
+export type EndpointPath = AnyEndpoint extends Endpoint<infer Path> ? Path : never;
+
+type EndpointAt<Path extends EndpointPath> = Extract<AnyEndpoint, { path: Path }>;
+/** The JSON body sent to an endpoint. */
+export type RequestOf<Path extends EndpointPath> = Static<EndpointAt<Path>['body']>;
+/** The answer of an endpoint that succeeded. */
+export type AnswerOf<Path extends EndpointPath> = Static<EndpointAt<Path>['answer']>;

@@ -1,0 +1,5 @@
+import { installPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { platformEnvironment } from './platformEnvironment';
+
+installPlatform(createWebPlatform(platformEnvironment()));

@@ -1,4 +1,0 @@
-import { installPlatform } from './index';
-import { createNativePlatform } from './native';
-
-installPlatform(createNativePlatform());

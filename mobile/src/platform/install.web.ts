@@ -1,4 +1,0 @@
-import { installPlatform } from './index';
-import { createWebPlatform } from './web';
-
-installPlatform(createWebPlatform());
