@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { team as contract } from '@sorvik/contract';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
@@ -11,6 +12,22 @@ interface TeamRow {
   id: number;
   name: string;
   lead_user_id: number;
+  is_global: number;
+}
+
+/** A team is visible to its lead and its members only. */
+function findVisibleTeam(
+  db: Database.Database,
+  teamId: number,
+  userId: number | null,
+): TeamRow | undefined {
+  return db
+    .prepare(
+      `SELECT t.id, t.name, t.lead_user_id, t.is_global FROM teams t
+        WHERE t.id = @teamId AND (t.lead_user_id = @userId
+          OR EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = t.id AND m.user_id = @userId))`,
+    )
+    .get({ teamId, userId }) as TeamRow | undefined;
 }
 
 function hasTable(app: FastifyInstance, name: string): boolean {
@@ -28,13 +45,7 @@ export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(apiUrl(getTeam), fromContract(getTeam), async (request, reply) => {
     const { TeamId } = request.body;
     const userId = request.userId;
-    const team = db
-      .prepare(
-        `SELECT t.id, t.name, t.lead_user_id FROM teams t
-          WHERE t.id = @teamId AND (t.lead_user_id = @userId
-            OR EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = t.id AND m.user_id = @userId))`,
-      )
-      .get({ teamId: TeamId, userId }) as TeamRow | undefined;
+    const team = findVisibleTeam(db, TeamId, userId);
     if (!team) return sendError(reply, 404, `Team ${TeamId} not found`);
 
     const memberIds = (
@@ -75,14 +86,7 @@ export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
         requiredTeamCertificates: [],
       };
     }
-    const team = db
-      .prepare(
-        `SELECT t.id, t.name, t.is_global FROM teams t
-            WHERE t.id = @teamId AND (t.lead_user_id = @userId
-              OR EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = t.id AND m.user_id = @userId))`,
-      )
-      .get({ teamId: TeamId, userId: request.userId }) as
-      { id: number; name: string; is_global: number } | undefined;
+    const team = findVisibleTeam(db, TeamId, request.userId);
     if (!team) return sendError(reply, 404, `Team ${TeamId} not found`);
 
     const requirements = db
