@@ -1,0 +1,23 @@
+import type { RequestOf } from '@sorvik/contract';
+import { call, type PostOptions } from '../apiClient';
+
+export function getActivitiesByUserId(
+  body: RequestOf<'Activity/GetActivitiesByUserId'>,
+  options?: PostOptions,
+) {
+  return call('Activity/GetActivitiesByUserId', body, options);
+}
+
+export function getActivityDetail(
+  body: RequestOf<'Activity/GetActivityDetail'>,
+  options?: PostOptions,
+) {
+  return call('Activity/GetActivityDetail', body, options);
+}
+
+export function tolvaneSyncActivityBySystemRecordId(
+  body: RequestOf<'Activity/TolvaneSyncActivityBySystemRecordId'>,
+  options?: PostOptions,
+) {
+  return call('Activity/TolvaneSyncActivityBySystemRecordId', body, options);
+}
