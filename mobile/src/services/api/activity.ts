@@ -1,10 +1,9 @@
 import type { RequestOf } from '@sorvik/contract';
 import { call, type PostOptions } from '../apiClient';
 
-export function getActivitiesByUserId(
-  body: RequestOf<'Activity/GetActivitiesByUserId'>,
-  options?: PostOptions,
-) {
+export type ActivitiesQuery = RequestOf<'Activity/GetActivitiesByUserId'>;
+
+export function getActivitiesByUserId(body: ActivitiesQuery, options?: PostOptions) {
   return call('Activity/GetActivitiesByUserId', body, options);
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import type { TeamCertificateCheck } from '@sorvik/contract';
 import type { FloatAction } from '../../core/widgets/floatActions';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
@@ -12,7 +13,6 @@ import { useAppDispatch, useAppSelector, verifyActivity } from '../../core/store
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { TeamCertificateCheck } from '@sorvik/contract';
 import { verifyTeamCertificates } from '../../services/api/team';
 import { errorText } from '../../services/apiClient';
 import { AddTeamVerificationLog, AddUserActivityLog, AUDIT_KIND } from '../../services/auditLog';
@@ -89,7 +89,7 @@ export function TeamCertificateVerificationScreen() {
         navigation.replace('OHSDetail', target.isCreateNew ? { IsCreateNew: true } : undefined);
         break;
       case 'leave':
-        if (activity !== undefined && userId !== undefined) {
+        if (activity && userId !== undefined) {
           AddUserActivityLog({
             ...AUDIT_KIND.LEAVING_SITE,
             logDetail: '',

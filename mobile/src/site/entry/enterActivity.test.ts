@@ -310,6 +310,15 @@ describe('enterActivity: freshly verified', () => {
     ]);
   });
 
+  it('without a user id asks nothing and says why', async () => {
+    await enterActivity(ON_SITE, context({ user: {} }));
+    await settle(400);
+    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
+    expect(snackbars).toEqual(['The EHS status cannot be asked without the site and the user']);
+    expect(currentAlerts()).toEqual([]);
+    expect(busy[busy.length - 1]).toBe(false);
+  });
+
   it('a failed status check shows its text and no dialog', async () => {
     answers['OHS/HasAcceptedOHSInTimeRange'] = {
       status: 500,

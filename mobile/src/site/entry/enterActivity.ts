@@ -288,7 +288,7 @@ export async function startOffsiteVerification(
   }
   let teamName: string;
   try {
-    ({ name: teamName } = await getTeamById({ TeamId: offsiteTeamId(activity) }));
+    teamName = (await getTeamById({ TeamId: offsiteTeamId(activity) })).name;
   } catch (error) {
     context.setBusy(false);
     showSnackbar(errorText(error));

@@ -4,8 +4,8 @@ import { parseISO } from 'date-fns';
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';
-import type { RequestOf } from '@sorvik/contract';
 import type { ActivityRecord, ListedActivity } from '../../core/store';
+import type { EhsStatusQuestion } from '../../services/api/ohs';
 import type { ShownPosition } from './types';
 
 export const ENTRY_TEXTS = {
@@ -122,7 +122,7 @@ export function ehsStatusSiteId(activity: Standing): number | null {
 export function ehsStatusQuestion(
   activity: Standing & Pick<ActivityRecord, 'workplanId' | 'activityId'>,
   userId: number | undefined,
-): RequestOf<'OHS/HasAcceptedOHSInTimeRange'> | undefined {
+): EhsStatusQuestion | undefined {
   const siteId = ehsStatusSiteId(activity);
   if (siteId === null || userId === undefined) return undefined;
   return {

@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ActivityDetailRecord } from '@sorvik/contract';
 import type { RootStackParamList } from '../../core/navigation/types';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { ActivityDetailRecord } from '@sorvik/contract';
 import { getActivityDetail } from '../../services/api/activity';
 import { errorText } from '../../services/apiClient';
 import { activityDetailSections } from './activityDetailSections';

@@ -1,9 +1,9 @@
 import { APP_CONFIG } from '../../core/config/settings';
+import type { ActivityRecord, ListedActivity } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
+import type { ActivitiesQuery } from '../../services/api/activity';
 import { onSiteTester } from '../../services/deviceServices';
-import type { RequestOf } from '@sorvik/contract';
-import type { ActivityRecord, ListedActivity } from '../../core/store';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
@@ -33,7 +33,7 @@ export function activitiesRequestBody(
   userId: number,
   isEHSOnly: boolean,
   filter: StatusFilter,
-): RequestOf<'Activity/GetActivitiesByUserId'> {
+): ActivitiesQuery {
   return {
     UserId: userId,
     IsOHSOnly: isEHSOnly,

@@ -1,8 +1,8 @@
 // The rules of verifying a field team, free of screens, network and storage.
 
+import type { ActivityRecord } from '../../core/store';
 import type { Position } from '../../platform';
 import { START_BUTTON_TEXT } from '../entry/entryRules';
-import type { ActivityRecord } from '../../core/store';
 import type { MemberResult, MemberSlot, VerificationContext } from './types';
 
 export const MAX_TEAM_SIZE = 10;
