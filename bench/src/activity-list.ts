@@ -1,11 +1,11 @@
 import { chromium, type Browser } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
+import type { ListedActivity } from '../../mobile/src/core/store/types';
 import {
   annotateActivities,
   searchActivities,
   sortOnSiteFirst,
-  type ListedActivity,
 } from '../../mobile/src/site/list/listRules';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { Measure } from './measure';

@@ -1,12 +1,20 @@
 import type { Static } from 'typebox';
 import type { Endpoint } from './endpoint.ts';
+import { activity } from './activity.ts';
+import { configuration } from './configuration.ts';
+import { ohs } from './ohs.ts';
 import { team } from './team.ts';
+import { workplan } from './workplan.ts';
 
 export * from './endpoint.ts';
+export * from './activity.ts';
+export * from './configuration.ts';
+export * from './ohs.ts';
 export * from './team.ts';
+export * from './workplan.ts';
 
 /** Every endpoint family, each a table of endpoints by name. */
-export const families = { team };
+export const families = { activity, configuration, ohs, team, workplan };
 
 type Families = typeof families;
 type AnyEndpoint = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import { endpoint, Nullable } from './endpoint.ts';
 
 export const TeamMember = Type.Object({ userId: Type.Integer(), name: Type.String() });
@@ -17,6 +17,7 @@ export const RequiredTeamCertificate = Type.Object({
   userProvided: Type.Integer(),
   isVerified: Type.Boolean(),
 });
+export type RequiredTeamCertificate = Static<typeof RequiredTeamCertificate>;
 
 export const TeamCertificateCheck = Type.Object({
   success: Type.Boolean(),
@@ -28,6 +29,7 @@ export const TeamCertificateCheck = Type.Object({
   errorMessage: Nullable(Type.String()),
   requiredTeamCertificates: Type.Array(RequiredTeamCertificate),
 });
+export type TeamCertificateCheck = Static<typeof TeamCertificateCheck>;
 
 export const team = {
   getTeamById: endpoint(

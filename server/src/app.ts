@@ -117,7 +117,7 @@ export async function buildApp({
   registerErrorHandlers(app, pageFallback);
   registerAuth(app, app.tokens);
 
-  configurationRoutes(app, settings);
+  await app.register(configurationRoutes);
   logRoutes(app, db);
   userRoutes(app, db, settings);
   notificationRoutes(app, db);
@@ -132,9 +132,9 @@ export async function buildApp({
   // Open sockets would keep the server from closing.
   app.addHook('preClose', async () => push.close());
   operatorRoutes(app, db, settings, push);
-  activityRoutes(app, settings);
-  ohsRoutes(app, settings);
-  workplanRoutes(app, settings);
+  await app.register(activityRoutes);
+  await app.register(ohsRoutes);
+  await app.register(workplanRoutes);
   await app.register(teamRoutes);
   resourceUserRoutes(app);
 

@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
 import { AppProviders } from '../app/AppProviders';
-import { createAppStore } from '../core/store';
+import { createAppStore, type ActivityRecord } from '../core/store';
 import type { CardNavigation } from '../site/list/ActivityCard';
 import { ActivityList } from '../site/list/ActivityList';
-import { annotateAndSort, type ActivityListRecord } from '../site/list/listRules';
+import { annotateAndSort } from '../site/list/listRules';
 import { benchActivities, BENCH_POSITION } from './benchActivities';
 
 // Draws the activity list of the app, or a plain FlatList of the same rows without the
@@ -23,7 +23,7 @@ function AppList({
   records,
   navigation,
 }: {
-  records: ActivityListRecord[];
+  records: ActivityRecord[];
   navigation: CardNavigation;
 }) {
   const listed = useMemo(() => annotateAndSort(records, BENCH_POSITION), [records]);
@@ -40,7 +40,7 @@ function AppList({
   );
 }
 
-function PlainList({ records }: { records: ActivityListRecord[] }) {
+function PlainList({ records }: { records: ActivityRecord[] }) {
   return (
     <FlatList
       data={records}
@@ -58,7 +58,7 @@ function PlainList({ records }: { records: ActivityListRecord[] }) {
   );
 }
 
-function Bench({ variant, records }: { variant: ListVariant; records: ActivityListRecord[] }) {
+function Bench({ variant, records }: { variant: ListVariant; records: ActivityRecord[] }) {
   return (
     <AppProviders store={createAppStore()}>
       <Stack.Navigator>

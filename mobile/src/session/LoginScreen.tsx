@@ -11,7 +11,8 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { post, setClientToken } from '../services/apiClient';
+import { setClientToken } from '../services/apiClient';
+import { getLatestAppVersion } from '../services/api/configuration';
 import { AddLoginSessionLog } from '../services/auditLog';
 import {
   formatCoordinate,
@@ -37,7 +38,7 @@ import {
   loginFailureText,
   requestFineLocation,
 } from './signIn';
-import { isNewerBuild, runsVersionGate, type LatestAppVersion } from './versionGate';
+import { isNewerBuild, runsVersionGate } from './versionGate';
 import { openWebPage, PASSWORD_RESET_URL } from './webPages';
 
 /** The position is read this long after the screen opens. */
@@ -76,12 +77,12 @@ export function LoginScreen() {
 
     if (runsVersionGate(os)) {
       setBusy(true);
-      post<LatestAppVersion>('Configuration/GetLatestAppVersion', {}).then(
-        ({ data }) => {
+      getLatestAppVersion().then(
+        (latest) => {
           if (!open.current) return;
           setBusy(false);
-          if (isNewerBuild(data?.versionNumber, platform().deviceInfo.getBuildNumber())) {
-            navigation.replace('UpdateAvailable', { updateData: data });
+          if (isNewerBuild(latest.versionNumber, platform().deviceInfo.getBuildNumber())) {
+            navigation.replace('UpdateAvailable', { updateData: latest });
           } else {
             void requestLocationPermission();
           }

@@ -1,3 +1,4 @@
+import type { ActivityDetailRecord, ActivityRecord } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
 import { dateFrame, demoDayShift, type DateFrame } from './demoDates.ts';
@@ -52,14 +53,15 @@ export interface SiteRow {
 }
 
 // An activity belongs to its team lead and to the lead of the team it is assigned to.
-// The one place that decides who sees an activity; every route goes through it.
+// The one place that decides who sees an activity; every route goes through it. A null
+// user (nobody signed in) sees none.
 const VISIBLE = `(a.lead_user_id = @userId
   OR a.assigned_team_id IN (SELECT id FROM teams WHERE lead_user_id = @userId))`;
 
 const SELECT_ACTIVITY = `SELECT a.*, w.name AS workplan_name, w.project_name
   FROM activities a JOIN workplans w ON w.id = a.workplan_id`;
 
-export function visibleActivities(db: Database.Database, userId: number): ActivityRow[] {
+export function visibleActivities(db: Database.Database, userId: number | null): ActivityRow[] {
   return db
     .prepare(`${SELECT_ACTIVITY} WHERE ${VISIBLE} ORDER BY a.id`)
     .all({ userId }) as ActivityRow[];
@@ -67,7 +69,7 @@ export function visibleActivities(db: Database.Database, userId: number): Activi
 
 export function visibleActivity(
   db: Database.Database,
-  userId: number,
+  userId: number | null,
   activityId: number,
 ): ActivityRow | undefined {
   return db
@@ -77,7 +79,7 @@ export function visibleActivity(
 
 export function visibleActivitiesBySystemRecord(
   db: Database.Database,
-  userId: number,
+  userId: number | null,
   systemRecordId: string,
 ): ActivityRow[] {
   return db
@@ -87,7 +89,7 @@ export function visibleActivitiesBySystemRecord(
 
 export function isVisibleWorkplan(
   db: Database.Database,
-  userId: number,
+  userId: number | null,
   workplanId: number,
 ): boolean {
   return (
@@ -152,7 +154,7 @@ function placed(row: ActivityRow, context: RecordContext) {
 }
 
 /** One element of Activity/GetActivitiesByUserId. */
-export function listRecord(row: ActivityRow, context: RecordContext): Record<string, unknown> {
+export function listRecord(row: ActivityRow, context: RecordContext): ActivityRecord {
   const { frame, site, farend, position, farendPosition } = placed(row, context);
   return {
     activityId: row.id,
@@ -197,7 +199,7 @@ export function listRecord(row: ActivityRow, context: RecordContext): Record<str
 }
 
 /** The answer of Activity/GetActivityDetail. */
-export function detailRecord(row: ActivityRow, context: RecordContext): Record<string, unknown> {
+export function detailRecord(row: ActivityRow, context: RecordContext): ActivityDetailRecord {
   const { frame, site, farend, position, farendPosition } = placed(row, context);
   return {
     activityId: row.id,

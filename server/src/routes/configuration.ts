@@ -1,27 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Settings } from '../settings.ts';
-import { emptyBody } from './schemas.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { configuration as contract } from '@sorvik/contract';
+import { apiUrl, fromContract } from './contractRoute.ts';
 
-export function configurationRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post(
-    '/api/Configuration/GetLatestAppVersion',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: emptyBody,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              versionNumber: { type: 'integer' },
-              versionName: { type: 'string' },
-              whatsNew: { type: 'string' },
-              directLink: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
-    async () => ({ ...settings.latestVersion }),
-  );
-}
+export const configurationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const latest = contract.getLatestAppVersion;
+  app.post(apiUrl(latest), fromContract(latest), async () => ({ ...app.settings.latestVersion }));
+};

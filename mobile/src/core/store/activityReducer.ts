@@ -4,7 +4,7 @@ import { selectActivity, verifyActivity } from './actions';
 import type { ActivityState } from './types';
 
 export const initialActivityState: ActivityState = {
-  selectedActivity: {},
+  selectedActivity: null,
   verifiedActivityList: [],
 };
 
@@ -12,13 +12,15 @@ export const activityReducer = createReducer(initialActivityState, (builder) => 
   builder
     .addCase(selectActivity, (state, { payload }) => ({ ...state, selectedActivity: payload }))
     .addCase(verifyActivity, (state) => {
-      const { activityId } = state.selectedActivity;
       // Without a selected activity there is nothing to mark verified.
-      if (activityId === undefined || activityId === null) {
+      if (state.selectedActivity === null) {
         Log('VERIFIED_ACTIVITY without a selected activity; nothing recorded');
         return state;
       }
-      const next = { ...state, verifiedActivityList: [...state.verifiedActivityList, activityId] };
+      const next = {
+        ...state,
+        verifiedActivityList: [...state.verifiedActivityList, state.selectedActivity.activityId],
+      };
       Log({ activity: next });
       return next;
     });

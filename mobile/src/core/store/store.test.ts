@@ -1,4 +1,5 @@
 import { createAppStore, login, selectActivity, verifyActivity } from '.';
+import { listedActivity } from './__fixtures__/activityRecords';
 
 const loginPayload = {
   userData: { id: 12, name: 'Lead', email: 'lead@example.com', aspCompanyId: 3 },
@@ -19,7 +20,7 @@ describe('store', () => {
       sasToken: '',
     });
     expect(state.user.userData.id).toBeUndefined();
-    expect(state.activity).toEqual({ selectedActivity: {}, verifiedActivityList: [] });
+    expect(state.activity).toEqual({ selectedActivity: null, verifiedActivityList: [] });
   });
 
   it('uses the plain action type texts', () => {
@@ -49,13 +50,14 @@ describe('store', () => {
 
   it('lists a verified activity once per dispatch, repeats included, and keeps the list on selection', () => {
     const store = createAppStore();
-    store.dispatch(selectActivity({ activityId: 5, activityName: 'A' }));
+    const second = listedActivity({ activityId: 9 });
+    store.dispatch(selectActivity(listedActivity({ activityId: 5, activityName: 'A' })));
     store.dispatch(verifyActivity());
     store.dispatch(verifyActivity());
-    store.dispatch(selectActivity({ activityId: 9 }));
+    store.dispatch(selectActivity(second));
     store.dispatch(verifyActivity());
     expect(store.getState().activity).toEqual({
-      selectedActivity: { activityId: 9 },
+      selectedActivity: second,
       verifiedActivityList: [5, 5, 9],
     });
   });

@@ -1,3 +1,7 @@
+import type { ActivityRecord } from '@sorvik/contract';
+
+export type { ActivityRecord };
+
 /** The log-in answer's `user` with its `aspCompanyId` added. */
 export interface UserData {
   id?: number;
@@ -14,17 +18,22 @@ export interface LoginData {
   JobRole?: string;
 }
 
-/** One element of the activity list as the backend sent it. */
-export interface ActivityRecord {
-  activityId?: number;
-  activityName?: string;
-  workplanId?: number;
-  workplanName?: string;
-  siteId?: number;
-  siteName?: string;
-  customerId?: number;
-  [field: string]: unknown;
+/** Where the phone stood against a record's sites when the site list drew it. */
+export interface OnSiteAnnotation {
+  onSite: boolean;
+  isOnRealSite: boolean;
+  isOnFarend: boolean;
+  disableOnSiteGPS: boolean;
+  itemColor: string;
+  /** Set by the EHS day filter on a record it keeps although it is not due. */
+  isExpiredOrNotActiveEHS?: boolean;
 }
+
+/**
+ * A record as the site list shows it and hands it on when tapped: the entry chain and the
+ * screens after it go by where the phone stood then (e.g. the far end's EHS status).
+ */
+export type ListedActivity = ActivityRecord & OnSiteAnnotation;
 
 export interface UserState {
   userData: UserData;
@@ -35,7 +44,8 @@ export interface UserState {
 }
 
 export interface ActivityState {
-  selectedActivity: ActivityRecord;
+  /** The activity entered from the list; null until one is. */
+  selectedActivity: ListedActivity | null;
   /** In order of verification; ids may repeat. */
   verifiedActivityList: number[];
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
@@ -83,7 +84,10 @@ async function open({ params = PARAMS, disablePhotoAuthentication = false, fake 
       platform: fake,
       preloadedState: {
         activity: {
-          selectedActivity: { activityId: 9, activityConfig: { disablePhotoAuthentication } },
+          selectedActivity: listedActivity({
+            activityId: 9,
+            activityConfig: { disablePhotoAuthentication },
+          }),
           verifiedActivityList: [],
         },
       },

@@ -16,7 +16,7 @@ import { isPdfLink, jobSections, resourceVerificationLog } from './certificateRu
 import { JobSection } from './JobSection';
 import { MemberHeader } from './MemberHeader';
 import { PhotoAuthenticationRow } from './PhotoAuthenticationRow';
-import type { CertificateActivity, CertificateVerificationParams } from './types';
+import type { CertificateVerificationParams } from './types';
 import { useIgnoredBackPress } from './useIgnoredBackPress';
 import { memberResult, useMemberVerification } from './useMemberVerification';
 
@@ -24,8 +24,8 @@ export function CertificateVerificationScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const params = (route.params ?? {}) as CertificateVerificationParams;
-  const activity: CertificateActivity = useAppSelector((state) => state.activity.selectedActivity);
-  const photoAuthDisabled = activity.activityConfig?.disablePhotoAuthentication === true;
+  const activity = useAppSelector((state) => state.activity.selectedActivity);
+  const photoAuthDisabled = activity?.activityConfig.disablePhotoAuthentication === true;
   const state = useMemberVerification(params, photoAuthDisabled);
   const sections = useMemo(() => jobSections(state.certificates), [state.certificates]);
   const [downloading, setDownloading] = useState(false);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ResultMark } from './marks';
 import { countsText } from './teamRules';
-import type { RequiredTeamCertificate } from './types';
+import type { RequiredTeamCertificate } from '@sorvik/contract';
 
 export function TeamCertificateRow({
   certificate,
@@ -17,7 +17,7 @@ export function TeamCertificateRow({
         <Text style={styles.name}>{certificate.certificateName}</Text>
         <Text style={styles.counts}>{countsText(certificate)}</Text>
       </View>
-      <ResultMark ok={certificate.isVerified === true} testID={`team-certificate-mark-${index}`} />
+      <ResultMark ok={certificate.isVerified} testID={`team-certificate-mark-${index}`} />
     </View>
   );
 }

@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
 import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
-import type { CertificateActivity, TeamCertificateVerificationParams } from './types';
+import type { TeamCertificateVerificationParams } from './types';
 
 const TEAM = 'User/VerifyTeamCertificates';
 const TEAM_LOG = 'Log/AddTeamVerificationLog';
 const ACTIVITY_LOG = 'Log/AddUserActivityLog';
 
-const ACTIVITY: CertificateActivity = {
+const ACTIVITY = listedActivity({
   activityId: 9,
   activityName: 'Antenna swap',
   workplanName: 'North ring',
   assignedTeamId: 55,
   rscScope: 'Installation',
   isHighRisk: false,
-};
+});
 const LOG_DATA = {
   activityId: 9,
   userId: 4,
@@ -103,7 +104,7 @@ async function open(overrides: Partial<TeamCertificateVerificationParams> = {}) 
       params,
       preloadedState: {
         user: { userData: { id: 4 }, token: '', loginData: {}, profilePhotoUrl: '', sasToken: '' },
-        activity: { selectedActivity: params.selectedActivity ?? {}, verifiedActivityList: [] },
+        activity: { selectedActivity: ACTIVITY, verifiedActivityList: [] },
       },
     },
   );

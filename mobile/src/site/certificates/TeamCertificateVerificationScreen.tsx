@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import type { TeamCertificateCheck } from '@sorvik/contract';
 import type { FloatAction } from '../../core/widgets/floatActions';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
@@ -12,7 +13,8 @@ import { useAppDispatch, useAppSelector, verifyActivity } from '../../core/store
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { errorText, post } from '../../services/apiClient';
+import { verifyTeamCertificates } from '../../services/api/team';
+import { errorText } from '../../services/apiClient';
 import { AddTeamVerificationLog, AddUserActivityLog, AUDIT_KIND } from '../../services/auditLog';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from '../info/DetailRow';
@@ -27,7 +29,7 @@ import {
   teamVerificationLog,
   type TeamMenuTarget,
 } from './teamRules';
-import type { TeamCertificateVerificationParams, TeamCheckAnswer } from './types';
+import type { TeamCertificateVerificationParams } from './types';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -37,31 +39,30 @@ export function TeamCertificateVerificationScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const params = (route.params ?? {}) as TeamCertificateVerificationParams;
-  const activity = params.selectedActivity ?? {};
+  const activity = params.selectedActivity;
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.user.userData.id);
   const [busy, setBusy] = useState(true);
   const [overallVerified, setOverallVerified] = useState(false);
   const [statusText, setStatusText] = useState('');
-  const [answer, setAnswer] = useState<TeamCheckAnswer>();
+  const [answer, setAnswer] = useState<TeamCertificateCheck>();
   const opening = useRef(params);
 
   useEffect(() => {
     let open = true;
     const opened = opening.current;
-    post<TeamCheckAnswer>('User/VerifyTeamCertificates', {
+    verifyTeamCertificates({
       TeamId: opened.selectedActivity?.assignedTeamId,
       CertificateIds: opened.verifiedTeamCertificateIds ?? [],
     }).then(
-      ({ data }) => {
-        const held = data ?? {};
-        const verified = held.isOverallVerified === true;
+      (check) => {
+        const verified = check.isOverallVerified;
         if (verified) dispatch(verifyActivity());
-        AddTeamVerificationLog(teamVerificationLog(held, opened));
+        AddTeamVerificationLog(teamVerificationLog(check, opened));
         if (!open) return;
         setBusy(false);
         setOverallVerified(verified);
-        setAnswer(held);
+        setAnswer(check);
         setStatusText(verified ? 'success' : 'failed');
       },
       (error: unknown) => {
@@ -88,7 +89,7 @@ export function TeamCertificateVerificationScreen() {
         navigation.replace('OHSDetail', target.isCreateNew ? { IsCreateNew: true } : undefined);
         break;
       case 'leave':
-        if (activity.activityId !== undefined && userId !== undefined) {
+        if (activity && userId !== undefined) {
           AddUserActivityLog({
             ...AUDIT_KIND.LEAVING_SITE,
             logDetail: '',
@@ -127,14 +128,14 @@ export function TeamCertificateVerificationScreen() {
         <View style={styles.card}>
           <View style={styles.markedRow} testID="team-id">
             <View style={styles.grow}>
-              <DetailRow label="Team ID" value={text(activity.assignedTeamId)} />
+              <DetailRow label="Team ID" value={text(activity?.assignedTeamId)} />
             </View>
             {answer ? (
               <MaterialCommunityIcons
-                name={answer.isGlobal === true ? 'earth' : 'account-group'}
+                name={answer.isGlobal ? 'earth' : 'account-group'}
                 size={22}
                 color={DefaultStyle.color.primaryColor}
-                accessibilityLabel={answer.isGlobal === true ? 'Global team' : 'Local team'}
+                accessibilityLabel={answer.isGlobal ? 'Global team' : 'Local team'}
               />
             ) : null}
           </View>
@@ -147,7 +148,7 @@ export function TeamCertificateVerificationScreen() {
               <ResultMark ok testID="team-status-mark" />
             ) : (
               <Pressable
-                onPress={() => showSnackbar(answer?.errorMessage)}
+                onPress={() => showSnackbar(answer?.errorMessage ?? undefined)}
                 accessibilityRole="button"
                 testID="team-status-failed"
                 hitSlop={8}
@@ -156,9 +157,9 @@ export function TeamCertificateVerificationScreen() {
               </Pressable>
             )}
           </View>
-          <DetailRow label="Workplan Name" value={text(activity.workplanName)} />
-          <DetailRow label="Activity ID" value={text(activity.activityId)} />
-          <DetailRow label="Activity Name" value={text(activity.activityName)} />
+          <DetailRow label="Workplan Name" value={text(activity?.workplanName)} />
+          <DetailRow label="Activity ID" value={text(activity?.activityId)} />
+          <DetailRow label="Activity Name" value={text(activity?.activityName)} />
         </View>
         <Text style={styles.heading}>Certificates</Text>
         {required.map((certificate, index) => (

@@ -8,11 +8,17 @@ import {
 
 describe('teamMenuEntries', () => {
   it.each([
-    ['My Activities, EHS open', undefined, true, true, ['Start Activity', 'Leave Site']],
-    ['EHS-only, EHS open', undefined, true, false, ['Start Activity', 'Start EHS', 'Leave Site']],
+    ['My Activities, EHS open', 'Installation', true, true, ['Start Activity', 'Leave Site']],
+    [
+      'EHS-only, EHS open',
+      'Installation',
+      true,
+      false,
+      ['Start Activity', 'Start EHS', 'Leave Site'],
+    ],
     [
       'EHS-only, EHS accepted',
-      undefined,
+      'Installation',
       false,
       false,
       ['Start Activity', 'Start New EHS', 'Leave Site'],
@@ -106,12 +112,10 @@ describe('team verification log and counts', () => {
         IsOffsiteVerification: false,
       },
     ]);
-    expect(teamVerificationLog({ requiredTeamCertificates: null }, {})).toEqual([]);
+    expect(teamVerificationLog({ teamId: null, requiredTeamCertificates: [] }, {})).toEqual([]);
   });
 
   it('"Verified / Required : " with provided over required', () => {
-    expect(countsText({ certificateId: 1, minRequired: 3, userProvided: 2 })).toBe(
-      'Verified / Required : 2/3',
-    );
+    expect(countsText({ minRequired: 3, userProvided: 2 })).toBe('Verified / Required : 2/3');
   });
 });

@@ -1,21 +1,19 @@
+import type { RequiredTeamCertificate, TeamCertificateCheck } from '@sorvik/contract';
+import type { ActivityRecord } from '../../core/store';
 import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
-import type {
-  CertificateActivity,
-  RequiredTeamCertificate,
-  TeamCertificateVerificationParams,
-  TeamCheckAnswer,
-  VerificationLogData,
-} from './types';
+import type { TeamCertificateVerificationParams, VerificationLogData } from './types';
 
 export const REMOTE_EHS_INSPECTION = 'Remote OHS Inspection';
 
 /** A remote EHS inspection has no activity of its own to start. */
-export function isActivityEnabled(activity: CertificateActivity | undefined): boolean {
+export function isActivityEnabled(activity: Pick<ActivityRecord, 'rscScope'> | undefined): boolean {
   return (activity?.rscScope ?? '').trim() !== REMOTE_EHS_INSPECTION;
 }
 
-export function countsText(certificate: RequiredTeamCertificate): string {
-  return `Verified / Required : ${certificate.userProvided ?? 0}/${certificate.minRequired ?? 0}`;
+export function countsText(
+  certificate: Pick<RequiredTeamCertificate, 'userProvided' | 'minRequired'>,
+): string {
+  return `Verified / Required : ${certificate.userProvided}/${certificate.minRequired}`;
 }
 
 export interface TeamMenuEntry {
@@ -24,12 +22,11 @@ export interface TeamMenuEntry {
   position: number;
 }
 
+type EhsState = Pick<TeamCertificateVerificationParams, 'isOHSEnabled' | 'shouldRemoveEHS'>;
+
 /** The unfolding menu's entries, in menu order. */
 export function teamMenuEntries(
-  params: Pick<
-    TeamCertificateVerificationParams,
-    'selectedActivity' | 'isOHSEnabled' | 'shouldRemoveEHS'
-  >,
+  params: EhsState & { selectedActivity?: Pick<ActivityRecord, 'rscScope'> },
 ): TeamMenuEntry[] {
   const ehsOffered = params.shouldRemoveEHS !== true;
   const entries: Array<TeamMenuEntry | false> = [
@@ -59,10 +56,7 @@ export function teamMenuEntries(
 
 /** A high-risk activity whose EHS is still open starts with the EHS. */
 export function startNeedsEhsFirst(
-  params: Pick<
-    TeamCertificateVerificationParams,
-    'selectedActivity' | 'isOHSEnabled' | 'shouldRemoveEHS'
-  >,
+  params: EhsState & { selectedActivity?: Pick<ActivityRecord, 'isHighRisk'> },
 ): boolean {
   return (
     params.selectedActivity?.isHighRisk === true &&
@@ -119,14 +113,11 @@ export function menuDialog(name: FloatAction): TeamMenuDialog | undefined {
 
 /** One log entry per required team certificate. */
 export function teamVerificationLog(
-  answer: TeamCheckAnswer,
+  answer: Pick<TeamCertificateCheck, 'teamId' | 'requiredTeamCertificates'>,
   params: Pick<TeamCertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
 ): Record<string, unknown>[] {
   const logData: VerificationLogData = params.logData ?? {};
-  const required = Array.isArray(answer.requiredTeamCertificates)
-    ? answer.requiredTeamCertificates
-    : [];
-  return required.map((certificate) => ({
+  return answer.requiredTeamCertificates.map((certificate) => ({
     ActivityId: logData.activityId,
     UserId: logData.userId,
     VerificationSessionId: logData.verificationSessionId,
@@ -134,7 +125,7 @@ export function teamVerificationLog(
     CertificateId: certificate.certificateId,
     RequiredCertificates: certificate.minRequired,
     ValidCertificates: certificate.userProvided,
-    ValidStatus: certificate.isVerified === true ? 1 : 0,
+    ValidStatus: certificate.isVerified ? 1 : 0,
     IsOffsiteVerification: params.isOffsiteVerification === true,
   }));
 }

@@ -1,4 +1,5 @@
 // What the certificate screens receive and hand back, and the backend answers they read.
+import type { ActivityRecord } from '../../core/store';
 import type {
   CertificateVerificationParams as MemberCheckParams,
   MemberResult,
@@ -42,44 +43,13 @@ export interface MemberInformation {
   roleCertificates?: RoleCertificate[] | null;
 }
 
-export interface RequiredTeamCertificate {
-  certificateId: number | string;
-  certificateName?: string;
-  minRequired?: number;
-  userProvided?: number;
-  isVerified?: boolean;
-}
-
-/** `User/VerifyTeamCertificates` */
-export interface TeamCheckAnswer {
-  success?: boolean;
-  isOverallVerified?: boolean;
-  teamId?: number | string;
-  teamName?: string;
-  isGlobal?: boolean;
-  errorMessage?: string;
-  requiredTeamCertificates?: RequiredTeamCertificate[] | null;
-}
-
 export interface TeamCertificateVerificationParams {
-  selectedActivity?: CertificateActivity;
+  selectedActivity?: ActivityRecord;
   verifiedTeamCertificateIds?: Array<number | string>;
   isOHSEnabled?: boolean;
   shouldRemoveEHS?: boolean;
   logData?: VerificationLogData;
   isOffsiteVerification?: boolean;
-}
-
-/** The parts of the activity record these screens read. */
-export interface CertificateActivity {
-  activityId?: number;
-  activityName?: string;
-  workplanName?: string;
-  assignedTeamId?: number | string;
-  rscScope?: string | null;
-  isHighRisk?: boolean;
-  activityConfig?: { disablePhotoAuthentication?: boolean; [field: string]: unknown } | null;
-  [field: string]: unknown;
 }
 
 export interface ImagePreviewParams {

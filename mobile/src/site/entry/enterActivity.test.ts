@@ -1,4 +1,5 @@
-import { createAppStore, type AppStore } from '../../core/store';
+import { createAppStore, type AppStore, type ListedActivity } from '../../core/store';
+import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widgets/alert';
 import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snackbar';
 import { installPlatform } from '../../platform';
@@ -17,13 +18,12 @@ import {
   type EntryContext,
   type EntryRoute,
 } from './enterActivity';
-import type { EntryActivity } from './types';
 
 const FLAG = 'SELECTED_ACTIVITY_INFO';
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 const LEAD = { id: 7, name: 'Team Lead' };
 
-const ON_SITE: EntryActivity = {
+const FIELDS: ListedFields = {
   activityId: 312,
   activityName: 'Antenna swap',
   siteName: 'Solna Hill',
@@ -42,6 +42,12 @@ const ON_SITE: EntryActivity = {
   disableOnSiteGPS: false,
   assignedTeamId: 17,
 };
+const ON_SITE = listedActivity(FIELDS);
+
+/** The on-site record with some fields changed. */
+function entering(fields: ListedFields): ListedActivity {
+  return listedActivity({ ...FIELDS, ...fields });
+}
 
 let fake: FakePlatform;
 let backend: StubBackend;
@@ -129,13 +135,13 @@ function storeVerification(workplanId: number, iso: string): void {
   );
 }
 
-const TEAM_VERIFICATION = (activity: EntryActivity, isEHSOnly = false) => [
+const TEAM_VERIFICATION = (activity: ListedActivity, isEHSOnly = false) => [
   'TeamVerification',
   { activityDetail: activity, isOffsiteVerification: false, isEHSOnly },
 ];
 
 describe('enterActivity: stops before the site', () => {
-  it.each<[string, Partial<EntryActivity>, string]>([
+  it.each<[string, ListedFields, string]>([
     ['a missing site', { siteName: '' }, 'Invalid Site'],
     ['being away', { onSite: false }, 'You are not on Solna Hill site'],
     [
@@ -151,12 +157,12 @@ describe('enterActivity: stops before the site', () => {
     '%s: one dialog, the old flag removed, nothing selected or logged',
     async (_c, fields, title) => {
       fake.storage.entries.set(FLAG, 'true');
-      await enterActivity({ ...ON_SITE, ...fields }, context());
+      await enterActivity(entering(fields), context());
       await settle(DIALOG_DELAY_MS);
 
       expect(onlyAlert().title).toBe(title);
       expect(fake.storage.entries.has(FLAG)).toBe(false);
-      expect(store.getState().activity.selectedActivity).toEqual({});
+      expect(store.getState().activity.selectedActivity).toBeNull();
       expect(backend.requests).toEqual([]);
       expect(pushed).toEqual([]);
       expect(busy).toEqual([]);
@@ -164,7 +170,7 @@ describe('enterActivity: stops before the site', () => {
   );
 
   it('shows the list position and the site coordinates when away', async () => {
-    await enterActivity({ ...ON_SITE, onSite: false }, context());
+    await enterActivity(entering({ onSite: false }), context());
     expect(onlyAlert()).toMatchObject({
       message:
         'Your current GPS location is:\nLatitude : 59.3293\nLongitude : 18.0686\n\n' +
@@ -174,7 +180,7 @@ describe('enterActivity: stops before the site', () => {
   });
 
   it('offers no sync without a Tolvane record id', async () => {
-    await enterActivity({ ...ON_SITE, isExpiredOrNotActiveEHS: true }, context());
+    await enterActivity(entering({ isExpiredOrNotActiveEHS: true }), context());
     const alert = onlyAlert();
     expect(alert.message.endsWith('\nSystem Record ID : Not Available')).toBe(true);
     expect(alert.buttons.map((button) => button.text)).toEqual(['Ok']);
@@ -187,7 +193,7 @@ describe('enterActivity: stops before the site', () => {
   ])('Tolvane sync: %s', async (_case, answer, expectedReloads) => {
     answers['Activity/TolvaneSyncActivityBySystemRecordId'] = answer;
     await enterActivity(
-      { ...ON_SITE, isExpiredOrNotActiveEHS: true, systemrecordid: 'T-9' },
+      entering({ isExpiredOrNotActiveEHS: true, systemrecordid: 'T-9' }),
       context(),
     );
     expect(onlyAlert().buttons.map((button) => button.text)).toEqual(['Sync Tolvane', 'Ok']);
@@ -220,7 +226,7 @@ describe('enterActivity: on the site', () => {
   it('logs "Team on site" with the position, or without when GPS recording is off', async () => {
     fake.location.setPosition(59.36014, 18.00091);
     await enterActivity(ON_SITE, context());
-    await enterActivity({ ...ON_SITE, activityConfig: { disableGPSRecording: true } }, context());
+    await enterActivity(entering({ activityConfig: { disableGPSRecording: true } }), context());
     await settle();
 
     const common = {
@@ -241,7 +247,7 @@ describe('enterActivity: on the site', () => {
 
   it('an accepted activity shows "Completed Activity" even when freshly verified', async () => {
     storeVerification(5, NOW.toISOString());
-    const accepted = { ...ON_SITE, acceptanceStatusId: 2 };
+    const accepted = entering({ acceptanceStatusId: 2 });
     await enterActivity(accepted, context());
     await settle();
 
@@ -262,7 +268,7 @@ describe('enterActivity: on the site', () => {
   });
 
   it('GPS checks off: entered from anywhere', async () => {
-    const anywhere = { ...ON_SITE, onSite: true, isOnRealSite: false, disableOnSiteGPS: true };
+    const anywhere = entering({ onSite: true, isOnRealSite: false, disableOnSiteGPS: true });
     await enterActivity(anywhere, context());
     await settle();
     expect(pushed).toEqual([TEAM_VERIFICATION(anywhere)]);
@@ -298,10 +304,19 @@ describe('enterActivity: freshly verified', () => {
   });
 
   it('asks for the far end when the phone stands there', async () => {
-    await enterActivity({ ...ON_SITE, isOnFarend: true }, context());
+    await enterActivity(entering({ isOnFarend: true }), context());
     expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([
       expect.objectContaining({ SiteId: 91 }),
     ]);
+  });
+
+  it('without a user id asks nothing and says why', async () => {
+    await enterActivity(ON_SITE, context({ user: {} }));
+    await settle(400);
+    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
+    expect(snackbars).toEqual(['The EHS status cannot be asked without the site and the user']);
+    expect(currentAlerts()).toEqual([]);
+    expect(busy[busy.length - 1]).toBe(false);
   });
 
   it('a failed status check shows its text and no dialog', async () => {
@@ -316,7 +331,7 @@ describe('enterActivity: freshly verified', () => {
     expect(busy[busy.length - 1]).toBe(false);
   });
 
-  it.each<[string, boolean, Partial<EntryActivity>, boolean, string, [EntryRoute, unknown][]]>([
+  it.each<[string, boolean, ListedFields, boolean, string, [EntryRoute, unknown][]]>([
     ['Start Activity', false, {}, false, 'Start Activity', [['ActivityDetail', undefined]]],
     [
       'Re-Verify',
@@ -352,7 +367,7 @@ describe('enterActivity: freshly verified', () => {
     ],
   ])('%s', async (_case, ehsMode, fields, ehsAccepted, caption, routes) => {
     answers['OHS/HasAcceptedOHSInTimeRange'] = { status: 200, body: ehsAccepted };
-    const activity = { ...ON_SITE, ...fields };
+    const activity = entering(fields);
     await enterActivity(activity, context({ isEHSOnly: ehsMode }));
     await settle(DIALOG_DELAY_MS);
     press(caption);
@@ -364,7 +379,7 @@ describe('enterActivity: freshly verified', () => {
   });
 
   it('a high-risk activity in EHS mode asks for EHS first', async () => {
-    await enterActivity({ ...ON_SITE, isHighRisk: true }, context({ isEHSOnly: true }));
+    await enterActivity(entering({ isHighRisk: true }), context({ isEHSOnly: true }));
     await settle(DIALOG_DELAY_MS);
     press('Start Activity');
     expect(pushed).toEqual([]);
@@ -381,12 +396,11 @@ describe('enterActivity: freshly verified', () => {
 describe('startOffsiteVerification', () => {
   it('names the team, then selects the activity and opens TeamVerification as offsite', async () => {
     fake.storage.entries.set(FLAG, 'false');
-    const gpsOff = {
-      ...ON_SITE,
+    const gpsOff = entering({
       onSite: false,
       isExpiredOrNotActiveEHS: true,
       activityConfig: { disableGPSRecording: true },
-    };
+    });
     await startOffsiteVerification(gpsOff, context());
     expect(fake.storage.entries.has(FLAG)).toBe(false);
     expect(bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 17 }]);
@@ -395,7 +409,7 @@ describe('startOffsiteVerification', () => {
       title: 'Offsite Team Verification',
       message: 'You will need to do same require North Crew verification when you arrive on-site.',
     });
-    expect(store.getState().activity.selectedActivity).toEqual({});
+    expect(store.getState().activity.selectedActivity).toBeNull();
 
     press('Confirm');
     await settle();
@@ -408,13 +422,13 @@ describe('startOffsiteVerification', () => {
   });
 
   it('asks for team 1 when none is assigned, and Cancel opens nothing', async () => {
-    await startOffsiteVerification({ ...ON_SITE, assignedTeamId: undefined }, context());
+    await startOffsiteVerification(entering({ assignedTeamId: undefined }), context());
     await settle(DIALOG_DELAY_MS);
     expect(bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 1 }]);
     press('Cancel');
     await settle();
     expect(pushed).toEqual([]);
-    expect(store.getState().activity.selectedActivity).toEqual({});
+    expect(store.getState().activity.selectedActivity).toBeNull();
   });
 
   it('a failed team lookup shows its text and no dialog', async () => {
@@ -436,7 +450,7 @@ describe('startOffsiteVerification', () => {
     expect(snackbars).toEqual(['Error occurred EC2']);
     expect(fake.storage.entries.has(FLAG)).toBe(false);
     expect(pushed).toEqual([]);
-    expect(store.getState().activity.selectedActivity).toEqual({});
+    expect(store.getState().activity.selectedActivity).toBeNull();
     expect(busy[busy.length - 1]).toBe(false);
   });
 });

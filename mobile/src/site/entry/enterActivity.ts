@@ -3,10 +3,18 @@
 
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
-import { selectActivity, type AppDispatch, type UserData } from '../../core/store';
+import {
+  selectActivity,
+  type AppDispatch,
+  type ListedActivity,
+  type UserData,
+} from '../../core/store';
 import { showAlert, type AlertButton } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { errorText, post } from '../../services/apiClient';
+import { tolvaneSyncActivityBySystemRecordId } from '../../services/api/activity';
+import { hasAcceptedOHSInTimeRange } from '../../services/api/ohs';
+import { getTeamById } from '../../services/api/team';
+import { errorText } from '../../services/apiClient';
 import {
   AddUserActivityLog,
   AddUserActivityLogWithoutLocation,
@@ -14,7 +22,7 @@ import {
 } from '../../services/auditLog';
 import {
   ehsNotActiveDialog,
-  ehsStatusSiteId,
+  ehsStatusQuestion,
   ENTRY_TEXTS,
   entryGate,
   isAccepted,
@@ -33,7 +41,7 @@ import {
   removeGpsRecordingFlag,
   writeGpsRecordingFlag,
 } from './entryStorage';
-import type { EntryActivity, ShownPosition } from './types';
+import type { ShownPosition } from './types';
 
 /** Dialogs that follow a backend answer wait this long, so the busy overlay is gone first. */
 export const DIALOG_DELAY_MS = 100;
@@ -72,7 +80,7 @@ function failed(what: string, error: unknown): void {
   Log(`${what}: ${errorText(error)}`, LOG_TYPE.ERROR);
 }
 
-function openTeamVerification(activity: EntryActivity, context: EntryContext): void {
+function openTeamVerification(activity: ListedActivity, context: EntryContext): void {
   context.navigation.push('TeamVerification', {
     activityDetail: activity,
     isOffsiteVerification: false,
@@ -80,9 +88,9 @@ function openTeamVerification(activity: EntryActivity, context: EntryContext): v
   });
 }
 
-function auditTeamOnSite(activity: EntryActivity, user: UserData, gpsOff: boolean): void {
-  if (user.id === undefined || activity.activityId === undefined) {
-    Log('Team on site not logged: no user or activity id', LOG_TYPE.WARN);
+function auditTeamOnSite(activity: ListedActivity, user: UserData, gpsOff: boolean): void {
+  if (user.id === undefined) {
+    Log('Team on site not logged: no user id', LOG_TYPE.WARN);
     return;
   }
   const entry = {
@@ -95,15 +103,17 @@ function auditTeamOnSite(activity: EntryActivity, user: UserData, gpsOff: boolea
   else AddUserActivityLog(entry);
 }
 
-async function syncTolvane(activity: EntryActivity, context: EntryContext): Promise<void> {
+// Offered only for a record with a system record id.
+async function syncTolvane(
+  systemRecordID: string,
+  activity: ListedActivity,
+  context: EntryContext,
+) {
   context.setBusy(true);
   try {
-    const { data } = await post<{ success?: boolean }>(
-      'Activity/TolvaneSyncActivityBySystemRecordId',
-      { systemRecordID: activity.systemrecordid },
-    );
+    const { success } = await tolvaneSyncActivityBySystemRecordId({ systemRecordID });
     context.setBusy(false);
-    if (data?.success === true) context.reload();
+    if (success) context.reload();
     else Log(`Tolvane sync of ${String(activity.activityId)} did not succeed`, LOG_TYPE.WARN);
   } catch (error) {
     context.setBusy(false);
@@ -111,17 +121,25 @@ async function syncTolvane(activity: EntryActivity, context: EntryContext): Prom
   }
 }
 
-function showEhsNotActive(activity: EntryActivity, context: EntryContext, now: Date): void {
+function showEhsNotActive(activity: ListedActivity, context: EntryContext, now: Date): void {
   const dialog = ehsNotActiveDialog(activity, now);
-  const buttons: AlertButton[] = dialog.canSync
-    ? [{ text: 'Sync Tolvane', onPress: () => void syncTolvane(activity, context) }, { text: 'Ok' }]
-    : [{ text: 'Ok' }];
+  const { systemrecordid } = activity;
+  const buttons: AlertButton[] =
+    dialog.canSync && systemrecordid !== undefined
+      ? [
+          {
+            text: 'Sync Tolvane',
+            onPress: () => void syncTolvane(systemrecordid, activity, context),
+          },
+          { text: 'Ok' },
+        ]
+      : [{ text: 'Ok' }];
   showAlert(dialog.title, dialog.message, buttons);
 }
 
 function startButton(
   kind: StartButton,
-  activity: EntryActivity,
+  activity: ListedActivity,
   context: EntryContext,
 ): AlertButton {
   const text = START_BUTTON_TEXT[kind];
@@ -156,18 +174,17 @@ function startButton(
 }
 
 /** Asks whether the activity's EHS is accepted already, then offers what may start. */
-async function checkEhsStatus(activity: EntryActivity, context: EntryContext): Promise<void> {
+async function checkEhsStatus(activity: ListedActivity, context: EntryContext): Promise<void> {
   const activityEnabled = isActivityEnabled(activity);
+  const question = ehsStatusQuestion(activity, context.user.id);
+  if (!question) {
+    showSnackbar(ENTRY_TEXTS.noEhsSite);
+    return;
+  }
   context.setBusy(true);
-  let accepted: unknown;
+  let accepted: boolean;
   try {
-    const { data } = await post<boolean>('OHS/HasAcceptedOHSInTimeRange', {
-      WorkplanId: activity.workplanId,
-      ActivityId: activity.activityId,
-      SiteId: ehsStatusSiteId(activity),
-      UserId: context.user.id,
-    });
-    accepted = data;
+    accepted = await hasAcceptedOHSInTimeRange(question);
   } catch (error) {
     context.setBusy(false);
     showSnackbar(errorText(error));
@@ -192,9 +209,12 @@ async function checkEhsStatus(activity: EntryActivity, context: EntryContext): P
  * the last 2 hours) or TeamVerification. Resolves when the chain has shown or opened
  * what it leads to; it never rejects.
  *
- *   enterActivity(activity: EntryActivity, context: EntryContext): Promise<void>
+ *   enterActivity(activity: ListedActivity, context: EntryContext): Promise<void>
  */
-export async function enterActivity(activity: EntryActivity, context: EntryContext): Promise<void> {
+export async function enterActivity(
+  activity: ListedActivity,
+  context: EntryContext,
+): Promise<void> {
   const now = context.now ?? (() => new Date());
   try {
     await removeGpsRecordingFlag();
@@ -254,10 +274,10 @@ export async function enterActivity(activity: EntryActivity, context: EntryConte
  * selects the activity and opens TeamVerification as offsite. Runs whatever the on-site
  * state, the EHS day and the verification record; never rejects.
  *
- *   startOffsiteVerification(activity: EntryActivity, context: OffsiteContext): Promise<void>
+ *   startOffsiteVerification(activity: ListedActivity, context: OffsiteContext): Promise<void>
  */
 export async function startOffsiteVerification(
-  activity: EntryActivity,
+  activity: ListedActivity,
   context: OffsiteContext,
 ): Promise<void> {
   context.setBusy(true);
@@ -266,12 +286,9 @@ export async function startOffsiteVerification(
   } catch (error) {
     failed('Could not remove the GPS recording flag', error);
   }
-  let teamName: unknown;
+  let teamName: string;
   try {
-    const { data } = await post<{ name?: string } | null>('user/GetTeamById', {
-      TeamId: offsiteTeamId(activity),
-    });
-    teamName = data?.name;
+    teamName = (await getTeamById({ TeamId: offsiteTeamId(activity) })).name;
   } catch (error) {
     context.setBusy(false);
     showSnackbar(errorText(error));

@@ -1,5 +1,6 @@
 import {
   ehsNotActiveDialog,
+  ehsStatusQuestion,
   ehsStatusSiteId,
   entryGate,
   isActivityEnabled,
@@ -9,9 +10,9 @@ import {
   startDialog,
   START_BUTTON_TEXT,
 } from './entryRules';
-import type { EntryActivity } from './types';
+import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 
-const SITE: EntryActivity = {
+const FIELDS: ListedFields = {
   activityId: 312,
   siteName: 'Solna Hill',
   siteId: 44,
@@ -20,30 +21,22 @@ const SITE: EntryActivity = {
   onSite: true,
   disableOnSiteGPS: false,
 };
+const SITE = listedActivity(FIELDS);
+const at = (fields: ListedFields) => listedActivity({ ...FIELDS, ...fields });
 
 describe('entryGate', () => {
-  it.each<[string, EntryActivity, string]>([
+  it.each<[string, ReturnType<typeof at>, string]>([
     ['on site', SITE, 'onSite'],
     [
       'EHS outside its day wins over everything',
-      { ...SITE, isExpiredOrNotActiveEHS: true, siteName: '' },
+      at({ isExpiredOrNotActiveEHS: true, siteName: '' }),
       'ehsNotActive',
     ],
-    ['empty site name', { ...SITE, siteName: '' }, 'invalidSite'],
-    ['no site name', { ...SITE, siteName: undefined }, 'invalidSite'],
-    [
-      'missing site comes before the position',
-      { ...SITE, siteName: '', onSite: false },
-      'invalidSite',
-    ],
-    ['away from the site', { ...SITE, onSite: false }, 'notOnSite'],
-    ['away, GPS checks off', { ...SITE, onSite: false, disableOnSiteGPS: true }, 'onSite'],
-    [
-      'no annotation at all',
-      { ...SITE, onSite: undefined, disableOnSiteGPS: undefined },
-      'notOnSite',
-    ],
-    ['EHS flag false is not expired', { ...SITE, isExpiredOrNotActiveEHS: false }, 'onSite'],
+    ['empty site name', at({ siteName: '' }), 'invalidSite'],
+    ['missing site comes before the position', at({ siteName: '', onSite: false }), 'invalidSite'],
+    ['away from the site', at({ onSite: false }), 'notOnSite'],
+    ['away, GPS checks off', at({ onSite: false, disableOnSiteGPS: true }), 'onSite'],
+    ['EHS flag false is not expired', at({ isExpiredOrNotActiveEHS: false }), 'onSite'],
   ])('%s', (_case, activity, gate) => {
     expect(entryGate(activity)).toBe(gate);
   });
@@ -64,7 +57,7 @@ describe('ehsNotActiveDialog', () => {
   // Asia/Kolkata: 09:15 UTC is 14:45 local.
   const now = new Date('2025-03-10T09:15:00Z');
 
-  it.each<[string, Partial<EntryActivity>, string, boolean]>([
+  it.each<[string, ListedFields, string, boolean]>([
     [
       'forecast wins, with a record id',
       {
@@ -77,7 +70,7 @@ describe('ehsNotActiveDialog', () => {
     ],
     [
       'empty forecast falls back to the plan',
-      { tolvaneForecastStartDate: '', plannedStart: '2025-03-01T00:00:00Z', systemrecordid: 77 },
+      { tolvaneForecastStartDate: '', plannedStart: '2025-03-01T00:00:00Z', systemrecordid: '77' },
       '2025-03-01 05:30',
       true,
     ],
@@ -89,7 +82,7 @@ describe('ehsNotActiveDialog', () => {
       false,
     ],
   ])('%s', (_case, fields, forecast, canSync) => {
-    const dialog = ehsNotActiveDialog({ ...SITE, ...fields }, now);
+    const dialog = ehsNotActiveDialog(at(fields), now);
     expect(dialog.title).toBe('EHS is not Active (ID # 312)');
     expect(dialog.canSync).toBe(canSync);
     expect(dialog.message).toBe(
@@ -124,31 +117,49 @@ describe('isVerificationFresh', () => {
 });
 
 describe('EHS status inputs', () => {
-  it.each<[string, Partial<EntryActivity>, number | undefined]>([
+  it.each<[string, ListedFields, number | null]>([
     ['at the site', { isOnFarend: false, farendSiteInfo: { id: 91 } }, 44],
     ['at the far end', { isOnFarend: true, farendSiteInfo: { id: 91 } }, 91],
     ['GPS checks off, no far end', { disableOnSiteGPS: true }, 44],
   ])('SiteId %s', (_case, fields, siteId) => {
-    expect(ehsStatusSiteId({ ...SITE, ...fields })).toBe(siteId);
+    expect(ehsStatusSiteId(at(fields))).toBe(siteId);
   });
 
-  it.each<[string | null | undefined, boolean]>([
+  it.each<[string, ListedFields, number | undefined, object | undefined]>([
+    [
+      'at the site',
+      { workplanId: 5 },
+      7,
+      { WorkplanId: 5, ActivityId: 312, SiteId: 44, UserId: 7 },
+    ],
+    [
+      'at the far end',
+      { workplanId: 5, isOnFarend: true, farendSiteInfo: { id: 91 } },
+      7,
+      { WorkplanId: 5, ActivityId: 312, SiteId: 91, UserId: 7 },
+    ],
+    ['without a user id', {}, undefined, undefined],
+    ['at a far end the record lacks', { isOnFarend: true, farendSiteInfo: null }, 7, undefined],
+    ['for a siteless record', { siteId: null }, 7, undefined],
+  ])('the EHS status question %s', (_case, fields, userId, question) => {
+    expect(ehsStatusQuestion(at(fields), userId)).toEqual(question);
+  });
+
+  it.each<[string, boolean]>([
     ['Remote OHS Inspection', false],
     ['  Remote OHS Inspection ', false],
     ['remote ohs inspection', true],
     ['Installation', true],
-    [undefined, true],
-    [null, true],
+    ['', true],
   ])('rscScope %p enables the activity: %p', (rscScope, enabled) => {
-    expect(isActivityEnabled({ ...SITE, rscScope })).toBe(enabled);
+    expect(isActivityEnabled({ rscScope })).toBe(enabled);
   });
 
-  it.each<[number | null | undefined, number]>([
+  it.each<[number | undefined, number]>([
     [17, 17],
     [undefined, 1],
-    [null, 1],
   ])('offsite team of %p is %p', (assignedTeamId, teamId) => {
-    expect(offsiteTeamId({ ...SITE, assignedTeamId })).toBe(teamId);
+    expect(offsiteTeamId({ assignedTeamId })).toBe(teamId);
   });
 });
 

@@ -4,7 +4,9 @@ import { parseISO } from 'date-fns';
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';
-import type { EntryActivity, ShownPosition } from './types';
+import type { ActivityRecord, ListedActivity } from '../../core/store';
+import type { EhsStatusQuestion } from '../../services/api/ohs';
+import type { ShownPosition } from './types';
 
 export const ENTRY_TEXTS = {
   invalidSiteTitle: 'Invalid Site',
@@ -17,23 +19,29 @@ export const ENTRY_TEXTS = {
   offsiteTitle: 'Offsite Team Verification',
   storageFailure: 'Error occurred EC1',
   offsiteStorageFailure: 'Error occurred EC2',
+  noEhsSite: 'The EHS status cannot be asked without the site and the user',
 } as const;
 
 /** Where a tap stops before the field team counts as on the site. */
 export type EntryGate = 'ehsNotActive' | 'invalidSite' | 'notOnSite' | 'onSite';
 
-export function entryGate(activity: EntryActivity): EntryGate {
+export function entryGate(
+  activity: Pick<
+    ListedActivity,
+    'isExpiredOrNotActiveEHS' | 'siteName' | 'onSite' | 'disableOnSiteGPS'
+  >,
+): EntryGate {
   if (activity.isExpiredOrNotActiveEHS === true) return 'ehsNotActive';
   if (!activity.siteName) return 'invalidSite';
-  if (activity.onSite !== true && activity.disableOnSiteGPS !== true) return 'notOnSite';
+  if (!activity.onSite && !activity.disableOnSiteGPS) return 'notOnSite';
   return 'onSite';
 }
 
-export function isGpsRecordingOff(activity: EntryActivity): boolean {
-  return activity.activityConfig?.disableGPSRecording === true;
+export function isGpsRecordingOff(activity: Pick<ActivityRecord, 'activityConfig'>): boolean {
+  return activity.activityConfig.disableGPSRecording;
 }
 
-export function isAccepted(activity: EntryActivity): boolean {
+export function isAccepted(activity: Pick<ActivityRecord, 'acceptanceStatusId'>): boolean {
   return activity.acceptanceStatusId === ACCEPTANCE_STATUS.ACCEPTED;
 }
 
@@ -42,11 +50,11 @@ function text(value: unknown): string {
 }
 
 export function notOnSiteDialog(
-  activity: EntryActivity,
+  activity: Pick<ActivityRecord, 'siteName' | 'siteId' | 'latitude' | 'longitude'>,
   shown: ShownPosition,
 ): { title: string; message: string } {
   return {
-    title: `You are not on ${text(activity.siteName)} site`,
+    title: `You are not on ${activity.siteName} site`,
     message:
       `Your current GPS location is:\nLatitude : ${shown.latitude}\nLongitude : ${shown.longitude}` +
       `\n\nSorvik site coordinates are:\nSystem Id : ${text(activity.siteId)}` +
@@ -54,20 +62,21 @@ export function notOnSiteDialog(
   };
 }
 
+type Start = Pick<ActivityRecord, 'tolvaneForecastStartDate' | 'plannedStart'>;
+
 /** The forecast from Tolvane wins over the plan. */
-export function activityStart(activity: EntryActivity): string | null | undefined {
+export function activityStart(activity: Start): string {
   return activity.tolvaneForecastStartDate
     ? activity.tolvaneForecastStartDate
     : activity.plannedStart;
 }
 
-export function hasSystemRecordId(activity: EntryActivity): boolean {
-  const id = activity.systemrecordid;
-  return id !== undefined && id !== null && String(id).trim() !== '';
+export function hasSystemRecordId(activity: Pick<ActivityRecord, 'systemrecordid'>): boolean {
+  return (activity.systemrecordid ?? '').trim() !== '';
 }
 
 export function ehsNotActiveDialog(
-  activity: EntryActivity,
+  activity: Start & Pick<ActivityRecord, 'activityId' | 'systemrecordid'>,
   now: Date,
 ): { title: string; message: string; canSync: boolean } {
   const canSync = hasSystemRecordId(activity);
@@ -77,7 +86,7 @@ export function ehsNotActiveDialog(
     `\n\nForecast Date: ${COVERT_TO_LOCALTIME(activityStart(activity))}` +
     `\n\nSystem Date : ${COVERT_TO_LOCALTIME(now)}` +
     (canSync ? '' : '\nSystem Record ID : Not Available');
-  return { title: `EHS is not Active (ID # ${text(activity.activityId)})`, message, canSync };
+  return { title: `EHS is not Active (ID # ${activity.activityId})`, message, canSync };
 }
 
 /**
@@ -102,14 +111,31 @@ export function isVerificationFresh(stored: string | null | undefined, now: Date
   return hours <= APP_CONFIG.SAVE_VERIFICATION_IN_HOURS;
 }
 
+type Standing = Pick<ListedActivity, 'isOnFarend' | 'farendSiteInfo' | 'siteId'>;
+
 /** The site the EHS status is asked for: the far end when the phone stands there. */
-export function ehsStatusSiteId(activity: EntryActivity): number | undefined {
-  return activity.isOnFarend === true ? activity.farendSiteInfo?.id : activity.siteId;
+export function ehsStatusSiteId(activity: Standing): number | null {
+  return activity.isOnFarend ? (activity.farendSiteInfo?.id ?? null) : activity.siteId;
+}
+
+/** The EHS status question for where the team stands; undefined without a site or user. */
+export function ehsStatusQuestion(
+  activity: Standing & Pick<ActivityRecord, 'workplanId' | 'activityId'>,
+  userId: number | undefined,
+): EhsStatusQuestion | undefined {
+  const siteId = ehsStatusSiteId(activity);
+  if (siteId === null || userId === undefined) return undefined;
+  return {
+    WorkplanId: activity.workplanId,
+    ActivityId: activity.activityId,
+    SiteId: siteId,
+    UserId: userId,
+  };
 }
 
 /** A remote EHS inspection cannot be started as an activity. */
-export function isActivityEnabled(activity: EntryActivity): boolean {
-  return (activity.rscScope ?? '').trim() !== APP_CONFIG.RemoteOHSText;
+export function isActivityEnabled(activity: Pick<ActivityRecord, 'rscScope'>): boolean {
+  return activity.rscScope.trim() !== APP_CONFIG.RemoteOHSText;
 }
 
 export type StartButton =
@@ -196,7 +222,7 @@ export function startDialog(
 }
 
 /** Team 1 stands in for an activity that has no team assigned. */
-export function offsiteTeamId(activity: EntryActivity): number {
+export function offsiteTeamId(activity: Pick<ActivityRecord, 'assignedTeamId'>): number {
   return activity.assignedTeamId ?? 1;
 }
 

@@ -1,32 +1,39 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ActivityDetailRecord } from '@sorvik/contract';
 import type { RootStackParamList } from '../../core/navigation/types';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { errorText, post } from '../../services/apiClient';
-import { activityDetailSections, type ActivityDetailRecord } from './activityDetailSections';
+import { getActivityDetail } from '../../services/api/activity';
+import { errorText } from '../../services/apiClient';
+import { activityDetailSections } from './activityDetailSections';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
 import { routeActivity } from './routeActivity';
+
+const NO_ACTIVITY_TEXT = 'No activity to show';
 
 /** What the backend knows of an activity, loaded fresh each time the screen opens. */
 export function ActivityInfoScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ActivityInfo'>>();
   const activity = routeActivity(params);
-  const [detail, setDetail] = useState<ActivityDetailRecord>({});
+  const [detail, setDetail] = useState<ActivityDetailRecord>();
   const [busy, setBusy] = useState(true);
 
   useEffect(() => {
     navigation.setOptions({ title: 'Activity Details' });
     let open = true;
-    post<ActivityDetailRecord | null>('Activity/GetActivityDetail', {
-      ActivityId: activity.activityId,
-    }).then(
-      ({ data }) => {
+    const { activityId } = activity;
+    const loading =
+      activityId === undefined
+        ? Promise.reject(new Error(NO_ACTIVITY_TEXT))
+        : getActivityDetail({ ActivityId: activityId });
+    loading.then(
+      (loaded) => {
         if (!open) return;
-        setDetail(data ?? {});
+        setDetail(loaded);
         setBusy(false);
       },
       (error: unknown) => {
@@ -51,7 +58,7 @@ export function ActivityInfoScreen() {
   }
   return (
     <ScrollView style={styles.screen} testID="screen-ActivityInfo">
-      {activityDetailSections(detail, activity.hideGPS === true).map((section) => (
+      {activityDetailSections(detail ?? {}, activity.hideGPS === true).map((section) => (
         <View key={section.heading} style={styles.section}>
           <Text style={styles.heading} accessibilityRole="header">
             {section.heading}

@@ -14,7 +14,7 @@ const SITE = {
   activityName: 'Antenna swap',
   siteName: 'Solna Hill',
   siteId: 44,
-  latitude: '59.3601',
+  latitude: 59.3601,
   longitude: 18.0009,
 };
 

@@ -2,29 +2,27 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { WorkplanDocument } from '@sorvik/contract';
 import { Error as logError, Log } from '../../core/config/log';
 import type { RootStackParamList } from '../../core/navigation/types';
 import { NoItemStyle } from '../../core/theme/textStyles';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
-import { errorText, post } from '../../services/apiClient';
+import { getWorkplanDocuments } from '../../services/api/workplan';
+import { errorText } from '../../services/apiClient';
 import { downloadFile } from '../../services/filePreview';
 import { errorText as redactedError, withoutQuery } from '../../services/redact';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
 import { routeActivity } from './routeActivity';
 
-export interface WorkplanDocument {
-  id: number | string;
-  title?: string;
-  documentPath?: string;
-}
+const NO_WORKPLAN_TEXT = 'The activity names no workplan';
 
 /** Downloads into the documents folder under the title, then opens the file. */
 async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
   const name = documentFileName(document.title, `document-${String(document.id)}`);
   const localPath = `${platform().files.documentDirectory()}/${name}`;
-  const url = document.documentPath ?? '';
+  const url = document.documentPath;
   try {
     await downloadFile(url, localPath).promise;
   } catch (error) {
@@ -50,12 +48,13 @@ export function WorkplanDocumentsScreen() {
 
   const load = useCallback(() => {
     setRefreshing(true);
-    post<WorkplanDocument[] | null>('Workplan/GetWorkplanDocuments', {
-      WorkplanId: workplanId,
-    }).then(
-      ({ data }) => {
+    const loading =
+      workplanId === undefined
+        ? Promise.reject(new Error(NO_WORKPLAN_TEXT))
+        : getWorkplanDocuments({ WorkplanId: workplanId });
+    loading.then(
+      (list) => {
         if (!open.current) return;
-        const list = Array.isArray(data) ? data : [];
         if (list.length === 0) setNoDocuments(true);
         setDocuments(list);
         setRefreshing(false);
@@ -101,7 +100,7 @@ export function WorkplanDocumentsScreen() {
             <Pressable
               onPress={() => download(item)}
               accessibilityRole="button"
-              accessibilityLabel={`Download ${item.title ?? ''}`}
+              accessibilityLabel={`Download ${item.title}`}
               testID={`workplan-document-download-${String(item.id)}`}
               hitSlop={8}
             >

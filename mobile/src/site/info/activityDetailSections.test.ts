@@ -1,13 +1,16 @@
-import { activityDetailSections, type ActivityDetailRecord } from './activityDetailSections';
+import type { ActivityDetailRecord } from '@sorvik/contract';
+import { activityDetailSections } from './activityDetailSections';
 
 const DETAIL: ActivityDetailRecord = {
   activityId: 312,
+  activityName: 'Antenna swap',
   assignedDateToAspLeader: '2025-03-01T08:00:00',
   plannedStart: '2025-03-10T04:30:00Z',
   plannedEnd: '2025-03-10T12:00:00Z',
-  actualStart: null,
+  actualStart: '',
   actualEnd: '',
   acceptanceStatusId: 2,
+  siteId: 44,
   siteName: 'Solna Hill',
   siteCode: 'SOL-01',
   customerSiteName: 'Telia Solna',
@@ -16,6 +19,7 @@ const DETAIL: ActivityDetailRecord = {
   longitude: 18.0009,
   hasFarend: true,
   farendSiteInfo: {
+    id: 45,
     name: 'Kista Tower',
     code: 'KIS-02',
     customerSiteName: 'Telia Kista',

@@ -1,41 +1,8 @@
 // The rows of the activity details screen, from the backend's detail record.
 
+import type { ActivityDetailRecord } from '@sorvik/contract';
 import { GET_ACCEPTATUS_TEXT } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
-
-export interface FarendDetail {
-  name?: string;
-  code?: string;
-  customerSiteName?: string;
-  customerSiteId?: string | number;
-  latitude?: number | string;
-  longitude?: number | string;
-}
-
-/** The answer of Activity/GetActivityDetail, the fields shown. */
-export interface ActivityDetailRecord {
-  activityId?: number;
-  assignedDateToAspLeader?: string | null;
-  plannedStart?: string | null;
-  plannedEnd?: string | null;
-  actualStart?: string | null;
-  actualEnd?: string | null;
-  acceptanceStatusId?: number | null;
-  siteName?: string | null;
-  siteCode?: string | null;
-  customerSiteName?: string | null;
-  customerSiteId?: string | number | null;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  hasFarend?: boolean;
-  farendSiteInfo?: FarendDetail | null;
-  sentToRSC?: string | null;
-  rscEngineerName?: string | null;
-  assignedDateToRSCEngineer?: string | null;
-  rscApprovedDate?: string | null;
-  rscScope?: string | null;
-  rscComment?: string | null;
-}
 
 export interface DetailSection {
   heading: string;
@@ -72,12 +39,16 @@ function siteRows(
   ];
 }
 
-/** `hideCustomer` comes from the listed record's `hideGPS`, not from the detail. */
+/**
+ * `hideCustomer` comes from the listed record's `hideGPS`, not from the detail. Without a
+ * detail (its load failed) the labels are shown with empty values.
+ */
 export function activityDetailSections(
-  detail: ActivityDetailRecord,
+  detail: Partial<ActivityDetailRecord>,
   hideCustomer: boolean,
 ): DetailSection[] {
-  const farend = detail.farendSiteInfo ?? {};
+  const farend: Partial<NonNullable<ActivityDetailRecord['farendSiteInfo']>> =
+    detail.farendSiteInfo ?? {};
   const sections: DetailSection[] = [
     {
       heading: 'Activity',

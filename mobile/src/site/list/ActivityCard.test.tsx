@@ -5,7 +5,9 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import { annotateActivity, type ActivityListRecord, type ListedActivity } from './listRules';
+import type { ListedActivity } from '../../core/store';
+import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
+import { annotateActivity } from './listRules';
 import { sameRecordJson } from './sameRecord';
 
 let navigation: TestScreenProps['navigation'] | undefined;
@@ -20,7 +22,7 @@ async function settle(ms = 0) {
 }
 
 interface Setup {
-  fields?: Partial<ActivityListRecord>;
+  fields?: RecordFields;
   phone?: { latitude: number; longitude: number };
   isEHSOnly?: boolean;
   extra?: Partial<ListedActivity>;
@@ -115,7 +117,7 @@ describe('ActivityCard: what it shows', () => {
   });
 
   it('leaves out the far-end mark, the risk line and the start when they do not apply', async () => {
-    await showCard({ fields: { tolvaneForecastStartDate: '', plannedStart: null } });
+    await showCard({ fields: { tolvaneForecastStartDate: '', plannedStart: '' } });
     expect(screen.queryByTestId('activity-card-21-far-end')).toBeNull();
     expect(screen.queryByText('High risk activity')).toBeNull();
     expect(screen.getByTestId('activity-card-21-start').props.children).toBe('');

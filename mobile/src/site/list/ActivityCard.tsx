@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { RootStackParamList } from '../../core/navigation/types';
-import type { UserData } from '../../core/store/types';
+import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { showAlert } from '../../core/widgets/alert';
@@ -21,7 +21,6 @@ import {
   vehicleInspectionNotActiveMessage,
   type CardMenuEntry,
 } from './cardRules';
-import type { ListedActivity } from './listRules';
 import { sameRecordJson } from './sameRecord';
 
 const { color } = DefaultStyle;

@@ -1,10 +1,9 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import type { UserData } from '../../core/store/types';
+import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import type { ListedActivity } from './listRules';
 import { sameRecordJson } from './sameRecord';
 
 // 8 rows first and 8 per batch; rows far outside the viewport are detached.

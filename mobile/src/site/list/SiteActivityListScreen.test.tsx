@@ -6,7 +6,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { stubBackend, type StubBackend } from '../../session/__fixtures__/stubBackend';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
-import type { ActivityListRecord } from './listRules';
+import type { ActivityRecord } from '../../core/store';
+import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { SiteActivityListScreen } from './SiteActivityListScreen';
 
 const LIST = 'Activity/GetActivitiesByUserId';
@@ -33,7 +34,7 @@ async function settle(ms = 0) {
 }
 
 interface Setup {
-  records?: ActivityListRecord[];
+  records?: ActivityRecord[];
   isEHSOnly?: boolean;
   configure?: (fake: FakePlatform) => void;
 }
@@ -219,7 +220,7 @@ describe('SiteActivityList: status filter', () => {
 });
 
 describe('SiteActivityList: EHS mode', () => {
-  const remote = (fields: Partial<ActivityListRecord>) =>
+  const remote = (fields: RecordFields) =>
     activity({ rscScope: 'Remote OHS Inspection', ...fields });
 
   function rowBackground(id: number) {

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Searchbar } from 'react-native-paper';
 import type { RootStackScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, type UserData } from '../../core/store';
+import { useAppDispatch, type ListedActivity, type UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { NoItemStyle } from '../../core/theme/textStyles';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Position, PositionError } from '../../platform';
-import { errorText, post } from '../../services/apiClient';
+import { getActivitiesByUserId } from '../../services/api/activity';
+import { errorText } from '../../services/apiClient';
 import { formatCoordinate, GetLocationInfo } from '../../services/deviceServices';
 import { generateToken } from '../../services/pushRegistration';
 import { enterActivity, startOffsiteVerification, type EntryContext } from '../entry/enterActivity';
@@ -23,7 +24,6 @@ import {
   hasAnyStatus,
   INITIAL_STATUS_FILTER,
   searchActivities,
-  type ListedActivity,
   type StatusFilter,
 } from './listRules';
 import { StatusFilterDialog } from './StatusFilterDialog';
@@ -31,6 +31,7 @@ import { StatusFilterDialog } from './StatusFilterDialog';
 export const LOCATION_ERROR_TITLE = 'Location Error';
 const LOCATION_ERROR_TEXT =
   'Could not receive location information. Please make sure you have granted Location Permission via app settings.\n\n';
+const NO_USER_TEXT = 'The activities cannot be listed without the signed-in user';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -92,12 +93,12 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
       const number = ++loadNumber.current;
       setBusy(true);
       try {
-        const { data } = await post(
-          'Activity/GetActivitiesByUserId',
+        if (user.id === undefined) throw new Error(NO_USER_TEXT);
+        const records = await getActivitiesByUserId(
           activitiesRequestBody(user.id, isEHSOnly, latest.current.statusFilter),
         );
         if (!open.current || number !== loadNumber.current) return;
-        const sorted = annotateAndSort(asActivityRecords(data), position);
+        const sorted = annotateAndSort(asActivityRecords(records), position);
         fullList.current = sorted;
         resetList(sorted, latest.current.todayOnly);
       } catch (error) {

@@ -74,13 +74,13 @@ describe('card marks and texts', () => {
   it.each([
     ['the forecast wins', '2024-05-10T09:05:00', '2024-05-01T08:00:00', '2024-05-10 09:05'],
     ['an empty forecast falls back', '', '2024-05-01T08:00:00', '2024-05-01 08:00'],
-    ['a UTC start shows in local time', null, '2024-05-01T08:00:00Z', '2024-05-01 13:30'],
-    ['neither present', '', null, ''],
-    ['seconds and fractions are dropped', '2024-05-10T09:05:59.987', null, '2024-05-10 09:05'],
-    ['an offset start shows in local time', '2024-05-10T23:50:00+02:00', null, '2024-05-11 03:20'],
-    ['an impossible day shows nothing', '2024-02-30T10:00:00', null, ''],
-    ['an impossible hour shows nothing', '2024-05-10T25:00:00', null, ''],
-    ['a date alone is its local midnight', '2024-05-10', null, '2024-05-10 00:00'],
+    ['a UTC start shows in local time', '', '2024-05-01T08:00:00Z', '2024-05-01 13:30'],
+    ['neither present', '', '', ''],
+    ['seconds and fractions are dropped', '2024-05-10T09:05:59.987', '', '2024-05-10 09:05'],
+    ['an offset start shows in local time', '2024-05-10T23:50:00+02:00', '', '2024-05-11 03:20'],
+    ['an impossible day shows nothing', '2024-02-30T10:00:00', '', ''],
+    ['an impossible hour shows nothing', '2024-05-10T25:00:00', '', ''],
+    ['a date alone is its local midnight', '2024-05-10', '', '2024-05-10 00:00'],
   ])('start: %s', (_label, tolvaneForecastStartDate, plannedStart, shown) => {
     const record = annotateActivity(activity({ tolvaneForecastStartDate, plannedStart }), SITE);
     expect(shownStart(record)).toBe(shown);

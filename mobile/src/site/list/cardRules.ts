@@ -1,8 +1,9 @@
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import type { ListedActivity } from '../../core/store';
 import type { OperatingSystem } from '../../platform/types';
-import { activityStart, type ListedActivity } from './listRules';
+import { activityStart } from './listRules';
 
 // What a card shows and offers, decided without drawing it.
 

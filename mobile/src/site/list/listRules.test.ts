@@ -1,3 +1,5 @@
+import type { ListedActivity } from '../../core/store';
+import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import {
   activitiesRequestBody,
@@ -8,15 +10,16 @@ import {
   ehsFilter,
   INITIAL_STATUS_FILTER,
   searchActivities,
-  type ListedActivity,
 } from './listRules';
 
 const GREEN = '#329864';
 const GREY = '#6A6A6A';
 const FAR_END = kmNorthOf(SITE, 40);
 
+type Annotated = [boolean, boolean, boolean, boolean, string];
+
 describe('annotation against the position', () => {
-  it.each([
+  it.each<[string, typeof SITE, RecordFields, Annotated]>([
     ['exactly at the site', SITE, {}, [true, true, false, false, GREEN]],
     ['4.9 km from the site', kmNorthOf(SITE, 4.9), {}, [true, true, false, false, GREEN]],
     ['5.1 km from the site', kmNorthOf(SITE, 5.1), {}, [false, false, false, false, GREY]],
@@ -45,15 +48,9 @@ describe('annotation against the position', () => {
       [true, false, false, true, GREEN],
     ],
     [
-      'site coordinates sent as texts',
-      kmNorthOf(SITE, 4.9),
-      { latitude: '59.3293', longitude: '18.0686' },
-      [true, true, false, false, GREEN],
-    ],
-    [
       'a site without coordinates',
       SITE,
-      { latitude: undefined, longitude: undefined },
+      { latitude: null, longitude: null },
       [false, false, false, false, GREY],
     ],
   ])('%s', (_label, phone, fields, [onSite, real, far, gpsOff, color]) => {
@@ -68,8 +65,16 @@ describe('annotation against the position', () => {
   });
 
   it('replaces annotation fields a record already carries', () => {
-    const stale = activity({ ...kmNorthOf(SITE, 50) });
-    const listed = annotateActivity({ ...stale, onSite: true, itemColor: GREEN }, SITE);
+    // A reload may hand back records the list annotated before.
+    const stale: ListedActivity = {
+      ...activity({ ...kmNorthOf(SITE, 50) }),
+      onSite: true,
+      isOnRealSite: true,
+      isOnFarend: false,
+      disableOnSiteGPS: false,
+      itemColor: GREEN,
+    };
+    const listed = annotateActivity(stale, SITE);
     expect([listed.onSite, listed.itemColor]).toEqual([false, GREY]);
   });
 
@@ -118,7 +123,7 @@ describe('search over the five fields', () => {
     activity({ activityId: 8, projectName: 'FIBRE Rollout', siteName: 'x' }),
     activity({ activityId: 9, workplanName: 'Q3 plan', siteName: 'y' }),
     activity({ activityId: 10, activityName: 'Antenna swap', siteName: 'z' }),
-    activity({ activityId: 11, siteName: undefined, activityName: undefined }),
+    activity({ activityId: 11, siteName: '', activityName: '' }),
   ];
 
   it.each([
@@ -152,7 +157,7 @@ describe('EHS filter', () => {
   // Local times; jest runs in Asia/Kolkata.
   const lateToday = '2024-05-10T23:30:00';
   const tomorrow = '2024-05-11T10:00:00';
-  const remote = (fields: Partial<ListedActivity>) =>
+  const remote = (fields: RecordFields) =>
     annotateActivity(activity({ rscScope: 'Remote OHS Inspection', ...fields }), SITE);
 
   it.each([
@@ -193,7 +198,7 @@ describe('EHS filter', () => {
     const records = [
       kept,
       remote({ activityId: 2, rscScope: 'remote ohs inspection', plannedStart: lateToday }),
-      remote({ activityId: 3, rscScope: null, plannedStart: lateToday }),
+      remote({ activityId: 3, rscScope: '', plannedStart: lateToday }),
       remote({ activityId: 4, rscScope: 'Installation', plannedStart: lateToday }),
     ];
     expect(ehsFilter(records, false, now).map((record) => record.activityId)).toEqual([1]);

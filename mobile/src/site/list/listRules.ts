@@ -1,17 +1,12 @@
 import { APP_CONFIG } from '../../core/config/settings';
+import type { ActivityRecord, ListedActivity } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
+import type { ActivitiesQuery } from '../../services/api/activity';
 import { onSiteTester } from '../../services/deviceServices';
-import type { OnSiteAnnotation, SiteActivityRecord } from '../activityRecord';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
-
-/** A record of `Activity/GetActivitiesByUserId` with the fields the list and card read. */
-export type ActivityListRecord = SiteActivityRecord;
-
-/** A listed copy: the record with what the annotation (and the EHS filter) added. */
-export interface ListedActivity extends SiteActivityRecord, OnSiteAnnotation {}
 
 export interface Coordinates {
   latitude: number;
@@ -35,10 +30,10 @@ export function hasAnyStatus(filter: StatusFilter): boolean {
 }
 
 export function activitiesRequestBody(
-  userId: number | undefined,
+  userId: number,
   isEHSOnly: boolean,
   filter: StatusFilter,
-) {
+): ActivitiesQuery {
   return {
     UserId: userId,
     IsOHSOnly: isEHSOnly,
@@ -48,11 +43,6 @@ export function activitiesRequestBody(
       ShowRejected: filter.showRejected,
     },
   };
-}
-
-function coordinate(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
 type SiteTest = ReturnType<typeof onSiteTester>;
@@ -74,16 +64,12 @@ function siteTestFor(position: Coordinates): SiteTest {
   return lastTest;
 }
 
-// A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
-function near(test: SiteTest, latitude: unknown, longitude: unknown): boolean {
-  const siteLatitude = coordinate(latitude);
-  if (siteLatitude === undefined) return false;
-  const siteLongitude = coordinate(longitude);
-  if (siteLongitude === undefined) return false;
-  return test(siteLatitude, siteLongitude);
+// A site without coordinates is never on site, rather than NaN arithmetic deciding.
+function near(test: SiteTest, latitude: number | null, longitude: number | null): boolean {
+  return latitude !== null && longitude !== null && test(latitude, longitude);
 }
 
-function annotateWith(record: ActivityListRecord, test: SiteTest): ListedActivity {
+function annotateWith(record: ActivityRecord, test: SiteTest): ListedActivity {
   let real = near(test, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
@@ -121,16 +107,13 @@ function annotateWith(record: ActivityListRecord, test: SiteTest): ListedActivit
   return listed;
 }
 
-export function annotateActivity(
-  record: ActivityListRecord,
-  position: Coordinates,
-): ListedActivity {
+export function annotateActivity(record: ActivityRecord, position: Coordinates): ListedActivity {
   return annotateWith(record, siteTestFor(position));
 }
 
 /** Every record annotated against one position, in the given order. */
 export function annotateActivities(
-  records: readonly ActivityListRecord[],
+  records: readonly ActivityRecord[],
   position: Coordinates,
 ): ListedActivity[] {
   const test = onSiteTester(position.latitude, position.longitude);
@@ -148,18 +131,16 @@ export function sortOnSiteFirst(records: readonly ListedActivity[]): ListedActiv
 }
 
 export function annotateAndSort(
-  records: readonly ActivityListRecord[],
+  records: readonly ActivityRecord[],
   position: Coordinates,
 ): ListedActivity[] {
   return sortOnSiteFirst(annotateActivities(records, position));
 }
 
 /** A load answers an array; anything else is treated as a failed load, not as no activities. */
-export function asActivityRecords(data: unknown): ActivityListRecord[] {
+export function asActivityRecords(data: unknown): ActivityRecord[] {
   if (!Array.isArray(data)) throw new Error('The server answered something other than a list');
-  return data.filter(
-    (item): item is ActivityListRecord => typeof item === 'object' && item !== null,
-  );
+  return data.filter((item): item is ActivityRecord => typeof item === 'object' && item !== null);
 }
 
 const SEARCHED_FIELDS = [
@@ -174,9 +155,9 @@ const SEARCHED_FIELDS = [
 const FIELD_BREAK = '\u0000';
 
 // Lower-cased searched texts per list: each keystroke searches the same list again.
-const searchTextsOf = new WeakMap<readonly ActivityListRecord[], string[]>();
+const searchTextsOf = new WeakMap<readonly ActivityRecord[], string[]>();
 
-function searchText(record: ActivityListRecord): string {
+function searchText(record: ActivityRecord): string {
   let text = '';
   for (const field of SEARCHED_FIELDS) {
     const value = record[field];
@@ -185,7 +166,7 @@ function searchText(record: ActivityListRecord): string {
   return text;
 }
 
-function searchTexts(records: readonly ActivityListRecord[]): string[] {
+function searchTexts(records: readonly ActivityRecord[]): string[] {
   let texts = searchTextsOf.get(records);
   if (texts === undefined) {
     texts = records.map(searchText);
@@ -194,7 +175,7 @@ function searchTexts(records: readonly ActivityListRecord[]): string[] {
   return texts;
 }
 
-function matchesFieldByField(record: ActivityListRecord, needle: string): boolean {
+function matchesFieldByField(record: ActivityRecord, needle: string): boolean {
   return SEARCHED_FIELDS.some((field) => {
     const value = record[field];
     if (value === undefined || value === null) return false;
@@ -203,7 +184,7 @@ function matchesFieldByField(record: ActivityListRecord, needle: string): boolea
 }
 
 /** `needle` is lower case already; absent fields never match, an empty needle always does. */
-export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
+export function matchesSearch(record: ActivityRecord, needle: string): boolean {
   if (needle === '') return true;
   return matchesFieldByField(record, needle);
 }
@@ -212,7 +193,7 @@ export function matchesSearch(record: ActivityListRecord, needle: string): boole
  * The records any of whose searched fields contains the text, ignoring case. The list is
  * taken as unchanging while it is searched again: its lower-cased texts are kept with it.
  */
-export function searchActivities<T extends ActivityListRecord>(
+export function searchActivities<T extends ActivityRecord>(
   records: readonly T[],
   text: string,
 ): T[] {
@@ -229,7 +210,7 @@ export function searchActivities<T extends ActivityListRecord>(
 }
 
 /** "The start": the Tolvane forecast when present, else the planned start. */
-export function activityStart(record: ActivityListRecord): string | undefined {
+export function activityStart(record: ActivityRecord): string | undefined {
   const forecast = record.tolvaneForecastStartDate;
   if (typeof forecast === 'string' && forecast !== '') return forecast;
   return typeof record.plannedStart === 'string' && record.plannedStart !== ''
@@ -237,12 +218,12 @@ export function activityStart(record: ActivityListRecord): string | undefined {
     : undefined;
 }
 
-export function isRemoteEhsInspection(record: ActivityListRecord): boolean {
+export function isRemoteEhsInspection(record: ActivityRecord): boolean {
   return typeof record.rscScope === 'string' && record.rscScope.trim() === APP_CONFIG.RemoteOHSText;
 }
 
 /** The EHS day window, with the current time taken to whole seconds. */
-export function isEhsDue(record: ActivityListRecord, now: Date): boolean {
+export function isEhsDue(record: ActivityRecord, now: Date): boolean {
   const wholeSeconds = new Date(Math.floor(now.getTime() / 1000) * 1000);
   return isTodayPlusMinus4(activityStart(record), wholeSeconds);
 }

@@ -13,7 +13,6 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { platform, type CapturedPhoto } from '../../platform';
 import { errorText, post } from '../../services/apiClient';
 import { requestCameraPermission } from '../../services/deviceServices';
-import type { EntryActivity } from '../entry/types';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { FindMemberDialog } from './FindMemberDialog';
 import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest } from './memberLookup';
@@ -56,7 +55,7 @@ function photoSource(photo: CapturedPhoto): { uri: string } {
 export function MemberCard(props: MemberCardProps) {
   const { slot, userData } = props;
   const isTeamLead = slot.id === 0;
-  const activity = useAppSelector((state) => state.activity.selectedActivity) as EntryActivity;
+  const activity = useAppSelector((state) => state.activity.selectedActivity);
 
   const [person, setPerson] = useState<ResourceUser | undefined>();
   const [resourceIdField, setResourceIdField] = useState('');

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RootStackScreenProps } from '../../core/navigation/types';
 import { CameraOptions } from '../../core/config/captureOptions';
 import { AZURE_STORAGE } from '../../core/config/settings';
+import type { ListedActivity } from '../../core/store';
+import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { placeBelow } from '../certificates/__fixtures__/stack';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
-import type { EntryActivity } from '../entry/types';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
 import type { CertificateVerificationParams, MemberResult } from './types';
 
@@ -18,7 +19,9 @@ const SAS = 'user/GenerateSasToken';
 const SITE_LOG = 'user/AddSiteAccessLog';
 
 const LEAD = { id: 1, name: 'Amira Lindqvist', email: 'lead@sorvik.demo' };
-const ACTIVITY: EntryActivity = { activityId: 77, workplanId: 5, siteId: 9, activityConfig: {} };
+const FIELDS: ListedFields = { activityId: 77, workplanId: 5, siteId: 9 };
+const ACTIVITY = listedActivity(FIELDS);
+const activityWith = (fields: ListedFields) => listedActivity({ ...FIELDS, ...fields });
 const LEILA = {
   success: true,
   userId: 3,
@@ -56,7 +59,7 @@ async function settle(ms = 0) {
 }
 
 interface Setup {
-  activity?: EntryActivity;
+  activity?: ListedActivity;
   params?: Record<string, unknown>;
   fake?: FakePlatform;
 }
@@ -151,7 +154,7 @@ async function pickSize(size: number) {
 
 describe('opening', () => {
   it('asks for the lead, the EHS status and a token, in that order', async () => {
-    await open({ activity: { ...ACTIVITY, isOnFarend: true, farendSiteInfo: { id: 41 } } });
+    await open({ activity: activityWith({ isOnFarend: true, farendSiteInfo: { id: 41 } }) });
     expect(backend.bodiesTo(BY_USER)).toEqual([{ UserId: 1 }]);
     expect(backend.bodiesTo(EHS)).toEqual([
       { WorkplanId: 5, ActivityId: 77, SiteId: 41, UserId: 1 },
@@ -313,7 +316,7 @@ describe('the member card', () => {
 
   it('without photo authentication the check opens at once, without a photo', async () => {
     const fake = await open({
-      activity: { ...ACTIVITY, activityConfig: { disablePhotoAuthentication: true } },
+      activity: activityWith({ activityConfig: { disablePhotoAuthentication: true } }),
     });
     await findMember(1, { email: 'leila.haddad@sorvik.demo' });
     expect(fake.camera.requests).toEqual([]);
@@ -435,7 +438,7 @@ describe('completion', () => {
   });
 
   it('without photo authentication a found person is enough and no photo goes up', async () => {
-    const activity = { ...ACTIVITY, activityConfig: { disablePhotoAuthentication: true } };
+    const activity = activityWith({ activityConfig: { disablePhotoAuthentication: true } });
     const fake = await open({ activity });
     await pickSize(1);
     await returnResult(memberResult(0, { photoUri: undefined }));
@@ -470,7 +473,7 @@ describe('completion', () => {
     'the team certificate check off, %s: the start dialog',
     async (_case, params, accepted, title, message, buttons, press) => {
       backend.answers[EHS] = { status: 200, body: accepted };
-      const activity = { ...ACTIVITY, activityConfig: { disableTeamVerification: true } };
+      const activity = activityWith({ activityConfig: { disableTeamVerification: true } });
       const fake = createFakePlatform();
       fake.files.writeFile('/camera/member-0.jpg');
       await open({ activity, params, fake });

@@ -10,7 +10,6 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Position } from '../../platform';
 import { errorText } from '../../services/apiClient';
 import { GetLocationInfo } from '../../services/deviceServices';
-import type { EntryActivity } from '../entry/types';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { MemberCard, type FilledPerson, type MemberNavigation } from './MemberCard';
 import { runOpeningCalls } from './openingCalls';
@@ -47,7 +46,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
   const params = route.params;
   const isOffsiteVerification = params?.isOffsiteVerification === true;
   const isEHSOnly = params?.isEHSOnly === true;
-  const activity = useAppSelector((state) => state.activity.selectedActivity) as EntryActivity;
+  const activity = useAppSelector((state) => state.activity.selectedActivity);
   const userData = useAppSelector((state) => state.user.userData);
 
   const [slots, setSlots] = useState<MemberSlot[]>(() => emptyTeam(DEFAULT_TEAM_SIZE));

@@ -1,10 +1,10 @@
 // The three calls TeamVerification makes when it opens, one after the other. The first
 // failure stops the rest; what was obtained before it is kept.
 
-import type { UserData } from '../../core/store';
+import type { ListedActivity, UserData } from '../../core/store';
+import { hasAcceptedOHSInTimeRange } from '../../services/api/ohs';
 import { post } from '../../services/apiClient';
-import { ehsStatusSiteId } from '../entry/entryRules';
-import type { EntryActivity } from '../entry/types';
+import { ehsStatusQuestion, ENTRY_TEXTS } from '../entry/entryRules';
 import { verificationSessionId } from './teamRules';
 import type { ResourceUser, VerificationContext } from './types';
 
@@ -19,7 +19,7 @@ export interface OpeningResult {
 }
 
 export async function runOpeningCalls(
-  activity: EntryActivity | undefined,
+  activity: ListedActivity | null,
   user: UserData,
   nowMs: number,
 ): Promise<OpeningResult> {
@@ -35,13 +35,9 @@ export async function runOpeningCalls(
       verificationSessionId: verificationSessionId(activity?.activityId, nowMs),
     };
 
-    const { data: accepted } = await post<unknown>('OHS/HasAcceptedOHSInTimeRange', {
-      WorkplanId: activity?.workplanId,
-      ActivityId: activity?.activityId,
-      SiteId: activity ? ehsStatusSiteId(activity) : undefined,
-      UserId: user.id,
-    });
-    result.ehsEnabled = accepted === false;
+    const question = activity ? ehsStatusQuestion(activity, user.id) : undefined;
+    if (!question) throw new Error(ENTRY_TEXTS.noEhsSite);
+    result.ehsEnabled = !(await hasAcceptedOHSInTimeRange(question));
 
     const { data: token } = await post<unknown>('user/GenerateSasToken', {});
     result.sasToken = typeof token === 'string' ? token : '';

@@ -7,7 +7,7 @@ import type { Position } from '../../platform';
 import { AddSiteAccessLog } from '../../services/auditLog';
 import { blobAddress, uploadTeamVerificationPhoto } from '../../services/blobStorage';
 import { generateGuidWithExtension } from '../../services/fileFunctions';
-import type { EntryActivity } from '../entry/types';
+import type { ActivityRecord } from '../../core/store';
 import { siteAccessRecord, TEAM_TEXTS } from './teamRules';
 import type { MemberSlot, VerificationContext } from './types';
 
@@ -15,7 +15,7 @@ export interface SiteAccessInput {
   slots: readonly MemberSlot[];
   sasToken: string;
   position: Position;
-  activity: EntryActivity | undefined;
+  activity: ActivityRecord | null;
   context: VerificationContext | undefined;
   isOffsiteVerification: boolean;
 }

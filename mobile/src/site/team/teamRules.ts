@@ -1,8 +1,8 @@
 // The rules of verifying a field team, free of screens, network and storage.
 
+import type { ActivityRecord } from '../../core/store';
 import type { Position } from '../../platform';
 import { START_BUTTON_TEXT } from '../entry/entryRules';
-import type { EntryActivity } from '../entry/types';
 import type { MemberResult, MemberSlot, VerificationContext } from './types';
 
 export const MAX_TEAM_SIZE = 10;
@@ -100,12 +100,14 @@ export function verificationSessionId(activityId: unknown, nowMs: number): strin
   return `${String(activityId ?? '')}-${seconds}000`;
 }
 
-export function isPhotoAuthenticationOff(activity: EntryActivity | undefined): boolean {
-  return activity?.activityConfig?.disablePhotoAuthentication === true;
+type Switches = Pick<ActivityRecord, 'activityConfig'> | null;
+
+export function isPhotoAuthenticationOff(activity: Switches): boolean {
+  return activity?.activityConfig.disablePhotoAuthentication === true;
 }
 
-export function isTeamCertificateCheckOff(activity: EntryActivity | undefined): boolean {
-  return activity?.activityConfig?.disableTeamVerification === true;
+export function isTeamCertificateCheckOff(activity: Switches): boolean {
+  return activity?.activityConfig.disableTeamVerification === true;
 }
 
 /** Without photo authentication a found person is enough; otherwise a photo is needed. */
@@ -137,7 +139,7 @@ export interface SiteAccessInput {
   /** The stored photo's address, "Could not save", or undefined when no photo was taken. */
   imagePath: string | undefined;
   position: Position;
-  activity: EntryActivity | undefined;
+  activity: Pick<ActivityRecord, 'workplanId' | 'activityId'> | null;
   context: VerificationContext | undefined;
   isOffsiteVerification: boolean;
 }

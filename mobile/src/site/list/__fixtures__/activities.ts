@@ -1,4 +1,8 @@
-import type { ActivityListRecord } from '../listRules';
+import type { ActivityRecord } from '../../../core/store';
+import {
+  activityRecord,
+  type RecordFields,
+} from '../../../core/store/__fixtures__/activityRecords';
 
 export const SITE = { latitude: 59.3293, longitude: 18.0686 };
 
@@ -14,25 +18,7 @@ export function kmNorthOf(
 
 let nextId = 100;
 
-export function activity(fields: Partial<ActivityListRecord> = {}): ActivityListRecord {
-  const id = nextId++;
-  return {
-    activityId: id,
-    activityName: `Activity ${id}`,
-    siteName: `Site ${id}`,
-    siteId: 9000 + id,
-    latitude: SITE.latitude,
-    longitude: SITE.longitude,
-    projectName: 'Project',
-    workplanName: 'Workplan',
-    workplanId: 7,
-    hasFarend: false,
-    activityConfig: {},
-    tolvaneForecastStartDate: '',
-    plannedStart: '2024-05-10T09:00:00',
-    rscScope: 'Installation',
-    acceptanceStatusId: 1,
-    isHighRisk: false,
-    ...fields,
-  };
+/** A whole record at SITE with a fresh id, as the list's load answers it. */
+export function activity(fields: RecordFields = {}): ActivityRecord {
+  return activityRecord({ activityId: nextId++, ...SITE, ...fields });
 }
