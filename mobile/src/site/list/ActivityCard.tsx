@@ -22,7 +22,7 @@ import {
   type CardMenuEntry,
 } from './cardRules';
 import type { ListedActivity } from './listRules';
-import { sameRecordJson } from './sameRecord';
+import { sameProps } from './sameProps';
 
 const { color } = DefaultStyle;
 
@@ -155,7 +155,7 @@ function ActivityCardView(props: ActivityCardProps) {
 }
 
 /** One activity of the site list: status, details, on-site mark and its menu. */
-export const ActivityCard = memo(ActivityCardView, sameRecordJson);
+export const ActivityCard = memo(ActivityCardView, sameProps);
 
 const styles = StyleSheet.create({
   card: { padding: 10 },

@@ -61,32 +61,8 @@ export function statusMarkColor(acceptanceStatusId: unknown): string | undefined
   }
 }
 
-// A zone-less "yyyy-MM-ddTHH:mm..." is already the local time to show; reading its digits
-// spares the date parser, the costliest part of drawing a card.
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 export function shownStart(record: ListedActivity): string {
-  const start = activityStart(record);
-  const digits = start === undefined ? null : LOCAL_DATE_TIME.exec(start);
-  if (digits) {
-    const [year, month, day, hours, minutes] = digits.slice(1).map(Number);
-    const date = new Date(year, month - 1, day, hours, minutes);
-    // Impossible days and times skipped by a clock change go the long way.
-    if (
-      date.getFullYear() === year &&
-      date.getMonth() === month - 1 &&
-      date.getDate() === day &&
-      date.getHours() === hours &&
-      date.getMinutes() === minutes
-    ) {
-      return `${year}-${pad(month)}-${pad(day)} ${pad(hours)}:${pad(minutes)}`;
-    }
-  }
-  return COVERT_TO_LOCALTIME(start);
+  return COVERT_TO_LOCALTIME(activityStart(record));
 }
 
 /** The phone's map app at the site: a geo URI on Android, a map web link elsewhere. */

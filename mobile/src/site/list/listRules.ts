@@ -1,7 +1,7 @@
 import { APP_CONFIG } from '../../core/config/settings';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
-import { onSiteTester } from '../../services/deviceServices';
+import { IsOnSiteLocation } from '../../services/deviceServices';
 import type { OnSiteAnnotation, SiteActivityRecord } from '../activityRecord';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
@@ -55,88 +55,40 @@ function coordinate(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
-type SiteTest = ReturnType<typeof onSiteTester>;
-
-// Callers annotate record by record against the same position; its trigonometry is kept.
-let lastPosition: Coordinates | undefined;
-let lastTest: SiteTest | undefined;
-
-function siteTestFor(position: Coordinates): SiteTest {
-  if (
-    lastTest === undefined ||
-    lastPosition === undefined ||
-    lastPosition.latitude !== position.latitude ||
-    lastPosition.longitude !== position.longitude
-  ) {
-    lastTest = onSiteTester(position.latitude, position.longitude);
-    lastPosition = { latitude: position.latitude, longitude: position.longitude };
-  }
-  return lastTest;
-}
-
 // A site without usable coordinates is never on site, rather than NaN arithmetic deciding.
-function near(test: SiteTest, latitude: unknown, longitude: unknown): boolean {
+function near(phone: Coordinates, latitude: unknown, longitude: unknown): boolean {
   const siteLatitude = coordinate(latitude);
-  if (siteLatitude === undefined) return false;
   const siteLongitude = coordinate(longitude);
-  if (siteLongitude === undefined) return false;
-  return test(siteLatitude, siteLongitude);
+  if (siteLatitude === undefined || siteLongitude === undefined) return false;
+  return IsOnSiteLocation(phone.latitude, phone.longitude, siteLatitude, siteLongitude);
 }
 
-function annotateWith(record: ActivityListRecord, test: SiteTest): ListedActivity {
-  let real = near(test, record.latitude, record.longitude);
+/** A fresh copy with the on-site annotation, so records held elsewhere never change. */
+export function annotateActivity(record: ActivityListRecord, phone: Coordinates): ListedActivity {
+  let real = near(phone, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
-    far = near(test, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
+    far = near(phone, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
     real = far;
   }
   const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
   const onSite = gpsOff || real;
-  const itemColor = onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor;
-  // A fresh copy, so records held elsewhere never change. Annotation first, then the
-  // record: V8 adds properties to a spread clone many times slower than it spreads into a
-  // literal. A record that already carries these fields, e.g. from an earlier load, gets
-  // them overwritten below.
-  const listed: ListedActivity = {
+  return {
+    ...record,
     isOnRealSite: real,
     isOnFarend: far,
     disableOnSiteGPS: gpsOff,
     onSite,
-    itemColor,
-    ...record,
+    itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
   };
-  if (
-    'isOnRealSite' in record ||
-    'isOnFarend' in record ||
-    'disableOnSiteGPS' in record ||
-    'onSite' in record ||
-    'itemColor' in record
-  ) {
-    listed.isOnRealSite = real;
-    listed.isOnFarend = far;
-    listed.disableOnSiteGPS = gpsOff;
-    listed.onSite = onSite;
-    listed.itemColor = itemColor;
-  }
-  return listed;
-}
-
-export function annotateActivity(
-  record: ActivityListRecord,
-  position: Coordinates,
-): ListedActivity {
-  return annotateWith(record, siteTestFor(position));
 }
 
 /** Every record annotated against one position, in the given order. */
 export function annotateActivities(
   records: readonly ActivityListRecord[],
-  position: Coordinates,
+  phone: Coordinates,
 ): ListedActivity[] {
-  const test = onSiteTester(position.latitude, position.longitude);
-  const listed: ListedActivity[] = [];
-  for (const record of records) listed.push(annotateWith(record, test));
-  return listed;
+  return records.map((record) => annotateActivity(record, phone));
 }
 
 /** Those on site first, each group in the given (the backend's) order. */
@@ -170,31 +122,9 @@ const SEARCHED_FIELDS = [
   'activityId',
 ] as const;
 
-// Joins a record's searched texts; a needle holding this character is matched field by field.
-const FIELD_BREAK = '\u0000';
-
-// Lower-cased searched texts per list: each keystroke searches the same list again.
-const searchTextsOf = new WeakMap<readonly ActivityListRecord[], string[]>();
-
-function searchText(record: ActivityListRecord): string {
-  let text = '';
-  for (const field of SEARCHED_FIELDS) {
-    const value = record[field];
-    if (value !== undefined && value !== null) text += FIELD_BREAK + String(value).toLowerCase();
-  }
-  return text;
-}
-
-function searchTexts(records: readonly ActivityListRecord[]): string[] {
-  let texts = searchTextsOf.get(records);
-  if (texts === undefined) {
-    texts = records.map(searchText);
-    searchTextsOf.set(records, texts);
-  }
-  return texts;
-}
-
-function matchesFieldByField(record: ActivityListRecord, needle: string): boolean {
+/** `needle` is lower case already; absent fields never match, an empty needle always does. */
+export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
+  if (needle === '') return true;
   return SEARCHED_FIELDS.some((field) => {
     const value = record[field];
     if (value === undefined || value === null) return false;
@@ -202,30 +132,13 @@ function matchesFieldByField(record: ActivityListRecord, needle: string): boolea
   });
 }
 
-/** `needle` is lower case already; absent fields never match, an empty needle always does. */
-export function matchesSearch(record: ActivityListRecord, needle: string): boolean {
-  if (needle === '') return true;
-  return matchesFieldByField(record, needle);
-}
-
-/**
- * The records any of whose searched fields contains the text, ignoring case. The list is
- * taken as unchanging while it is searched again: its lower-cased texts are kept with it.
- */
+/** The records any of whose searched fields contains the text, ignoring case. */
 export function searchActivities<T extends ActivityListRecord>(
   records: readonly T[],
   text: string,
 ): T[] {
   const needle = text.toLowerCase();
-  if (needle === '') return records.slice();
-  if (needle.includes(FIELD_BREAK))
-    return records.filter((record) => matchesSearch(record, needle));
-  const texts = searchTexts(records);
-  const matches: T[] = [];
-  for (let index = 0; index < records.length; index += 1) {
-    if (texts[index].includes(needle)) matches.push(records[index]);
-  }
-  return matches;
+  return records.filter((record) => matchesSearch(record, needle));
 }
 
 /** "The start": the Tolvane forecast when present, else the planned start. */
