@@ -5,6 +5,7 @@ import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
 import { showAlert } from '../core/widgets/alert';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
+import { errorText } from './apiClient';
 import type { PermissionKind, Position, PositionError } from '../platform';
 
 // Screens reach permissions and the phone's position through these wrappers, never the
@@ -207,7 +208,7 @@ export function checkGooglePlayServices(callback: (status: string) => void): voi
     .then(callback, (error: unknown) => {
       // The check itself failing is reported as a status the caller treats as unusable.
       Log(`Google Play services check failed: ${String(error)}`, LOG_TYPE.WARN);
-      callback(error instanceof Error && error.message ? error.message : String(error));
+      callback(errorText(error));
     });
 }
 

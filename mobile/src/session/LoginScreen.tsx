@@ -11,7 +11,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { post, setClientToken } from '../services/apiClient';
+import { errorText, post, setClientToken } from '../services/apiClient';
 import { AddLoginSessionLog } from '../services/auditLog';
 import {
   formatCoordinate,
@@ -34,7 +34,6 @@ import {
   LOGIN_TEXTS,
   loggedInUser,
   loginBody,
-  loginFailureText,
   requestFineLocation,
 } from './signIn';
 import { isNewerBuild, runsVersionGate, type LatestAppVersion } from './versionGate';
@@ -48,10 +47,6 @@ interface PositionTexts {
   longitude: string;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type LoginNavigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
 export function LoginScreen() {
@@ -60,7 +55,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errorText, setErrorText] = useState('');
+  const [formError, setFormError] = useState('');
   const [busy, setBusy] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
   // Read when the log-in answers, which may be after the position arrived.
@@ -88,7 +83,7 @@ export function LoginScreen() {
         },
         (error: unknown) => {
           if (open.current) setBusy(false);
-          Log(`Version check failed: ${describe(error)}`, LOG_TYPE.WARN);
+          Log(`Version check failed: ${errorText(error)}`, LOG_TYPE.WARN);
         },
       );
     }
@@ -100,7 +95,7 @@ export function LoginScreen() {
         setPassword(remembered.password);
         setRememberMe(true);
       },
-      (error: unknown) => Log(`Could not read remembered credentials: ${describe(error)}`),
+      (error: unknown) => Log(`Could not read remembered credentials: ${errorText(error)}`),
     );
 
     const timer = setTimeout(() => {
@@ -131,10 +126,10 @@ export function LoginScreen() {
   };
 
   const authenticateTeamLead = async () => {
-    setErrorText('');
+    setFormError('');
     await storeRememberedCredentials(rememberMe ? { email, password } : FORGOTTEN);
     if (email === '' || password === '') {
-      setErrorText(LOGIN_TEXTS.provideLoginInformation);
+      setFormError(LOGIN_TEXTS.provideLoginInformation);
       return;
     }
     setBusy(true);
@@ -153,7 +148,7 @@ export function LoginScreen() {
       });
       navigation.replace('DrawerNavigator', { user: answer.user, latitude, longitude });
     } catch (error) {
-      const text = loginFailureText(error);
+      const text = errorText(error);
       const { latitude, longitude } = position.current;
       if (open.current) setBusy(false);
       AddLoginSessionLog({
@@ -223,9 +218,9 @@ export function LoginScreen() {
             onPress={toggleRememberMe}
             testID="login-remember"
           />
-          {errorText !== '' ? (
+          {formError !== '' ? (
             <Text style={styles.error} testID="login-error">
-              {errorText}
+              {formError}
             </Text>
           ) : null}
           <Button

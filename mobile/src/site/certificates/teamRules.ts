@@ -1,18 +1,11 @@
 import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
+import { isRemoteEhsInspection } from '../activityRules';
 import type {
-  CertificateActivity,
   RequiredTeamCertificate,
   TeamCertificateVerificationParams,
   TeamCheckAnswer,
   VerificationLogData,
 } from './types';
-
-export const REMOTE_EHS_INSPECTION = 'Remote OHS Inspection';
-
-/** A remote EHS inspection has no activity of its own to start. */
-export function isActivityEnabled(activity: CertificateActivity | undefined): boolean {
-  return (activity?.rscScope ?? '').trim() !== REMOTE_EHS_INSPECTION;
-}
 
 export function countsText(certificate: RequiredTeamCertificate): string {
   return `Verified / Required : ${certificate.userProvided ?? 0}/${certificate.minRequired ?? 0}`;
@@ -33,7 +26,8 @@ export function teamMenuEntries(
 ): TeamMenuEntry[] {
   const ehsOffered = params.shouldRemoveEHS !== true;
   const entries: Array<TeamMenuEntry | false> = [
-    isActivityEnabled(params.selectedActivity) && {
+    // A remote EHS inspection has no activity of its own to start.
+    !isRemoteEhsInspection(params.selectedActivity) && {
       name: FLOAT_ACTIONS.START_ACTIVITY,
       text: 'Start Activity',
       position: 1,

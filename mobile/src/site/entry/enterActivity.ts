@@ -12,13 +12,13 @@ import {
   AddUserActivityLogWithoutLocation,
   AUDIT_KIND,
 } from '../../services/auditLog';
+import { isRemoteEhsInspection } from '../activityRules';
 import {
   ehsNotActiveDialog,
   ehsStatusSiteId,
   ENTRY_TEXTS,
   entryGate,
   isAccepted,
-  isActivityEnabled,
   isGpsRecordingOff,
   isVerificationFresh,
   notOnSiteDialog,
@@ -157,7 +157,7 @@ function startButton(
 
 /** Asks whether the activity's EHS is accepted already, then offers what may start. */
 async function checkEhsStatus(activity: EntryActivity, context: EntryContext): Promise<void> {
-  const activityEnabled = isActivityEnabled(activity);
+  const activityEnabled = !isRemoteEhsInspection(activity);
   context.setBusy(true);
   let accepted: unknown;
   try {

@@ -2,7 +2,6 @@ import {
   ehsNotActiveDialog,
   ehsStatusSiteId,
   entryGate,
-  isActivityEnabled,
   isVerificationFresh,
   notOnSiteDialog,
   offsiteTeamId,
@@ -130,17 +129,6 @@ describe('EHS status inputs', () => {
     ['GPS checks off, no far end', { disableOnSiteGPS: true }, 44],
   ])('SiteId %s', (_case, fields, siteId) => {
     expect(ehsStatusSiteId({ ...SITE, ...fields })).toBe(siteId);
-  });
-
-  it.each<[string | null | undefined, boolean]>([
-    ['Remote OHS Inspection', false],
-    ['  Remote OHS Inspection ', false],
-    ['remote ohs inspection', true],
-    ['Installation', true],
-    [undefined, true],
-    [null, true],
-  ])('rscScope %p enables the activity: %p', (rscScope, enabled) => {
-    expect(isActivityEnabled({ ...SITE, rscScope })).toBe(enabled);
   });
 
   it.each<[number | null | undefined, number]>([

@@ -4,7 +4,9 @@ import { parseISO } from 'date-fns';
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';
+import { activityStart } from '../activityRules';
 import type { EntryActivity, ShownPosition } from './types';
+import { textOf } from '../../core/config/text';
 
 export const ENTRY_TEXTS = {
   invalidSiteTitle: 'Invalid Site',
@@ -37,28 +39,17 @@ export function isAccepted(activity: EntryActivity): boolean {
   return activity.acceptanceStatusId === ACCEPTANCE_STATUS.ACCEPTED;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function notOnSiteDialog(
   activity: EntryActivity,
   shown: ShownPosition,
 ): { title: string; message: string } {
   return {
-    title: `You are not on ${text(activity.siteName)} site`,
+    title: `You are not on ${textOf(activity.siteName)} site`,
     message:
       `Your current GPS location is:\nLatitude : ${shown.latitude}\nLongitude : ${shown.longitude}` +
-      `\n\nSorvik site coordinates are:\nSystem Id : ${text(activity.siteId)}` +
-      `\nLatitude : ${text(activity.latitude)}\nLongitude : ${text(activity.longitude)}`,
+      `\n\nSorvik site coordinates are:\nSystem Id : ${textOf(activity.siteId)}` +
+      `\nLatitude : ${textOf(activity.latitude)}\nLongitude : ${textOf(activity.longitude)}`,
   };
-}
-
-/** The forecast from Tolvane wins over the plan. */
-export function activityStart(activity: EntryActivity): string | null | undefined {
-  return activity.tolvaneForecastStartDate
-    ? activity.tolvaneForecastStartDate
-    : activity.plannedStart;
 }
 
 export function hasSystemRecordId(activity: EntryActivity): boolean {
@@ -77,7 +68,7 @@ export function ehsNotActiveDialog(
     `\n\nForecast Date: ${COVERT_TO_LOCALTIME(activityStart(activity))}` +
     `\n\nSystem Date : ${COVERT_TO_LOCALTIME(now)}` +
     (canSync ? '' : '\nSystem Record ID : Not Available');
-  return { title: `EHS is not Active (ID # ${text(activity.activityId)})`, message, canSync };
+  return { title: `EHS is not Active (ID # ${textOf(activity.activityId)})`, message, canSync };
 }
 
 /**
@@ -105,11 +96,6 @@ export function isVerificationFresh(stored: string | null | undefined, now: Date
 /** The site the EHS status is asked for: the far end when the phone stands there. */
 export function ehsStatusSiteId(activity: EntryActivity): number | undefined {
   return activity.isOnFarend === true ? activity.farendSiteInfo?.id : activity.siteId;
-}
-
-/** A remote EHS inspection cannot be started as an activity. */
-export function isActivityEnabled(activity: EntryActivity): boolean {
-  return (activity.rscScope ?? '').trim() !== APP_CONFIG.RemoteOHSText;
 }
 
 export type StartButton =
@@ -201,5 +187,5 @@ export function offsiteTeamId(activity: EntryActivity): number {
 }
 
 export function offsiteMessage(teamName: unknown): string {
-  return `You will need to do same require ${text(teamName)} verification when you arrive on-site.`;
+  return `You will need to do same require ${textOf(teamName)} verification when you arrive on-site.`;
 }

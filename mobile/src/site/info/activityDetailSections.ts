@@ -2,6 +2,7 @@
 
 import { GET_ACCEPTATUS_TEXT } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
+import { textOf } from '../../core/config/text';
 
 export interface FarendDetail {
   name?: string;
@@ -42,10 +43,6 @@ export interface DetailSection {
   rows: [label: string, value: string][];
 }
 
-function asIs(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function siteRows(
   site: {
     name: unknown;
@@ -60,15 +57,15 @@ function siteRows(
   const customer: DetailSection['rows'] = hideCustomer
     ? []
     : [
-        ['Customer Site Name', asIs(site.customerSiteName)],
-        ['Customer Site ID', asIs(site.customerSiteId)],
+        ['Customer Site Name', textOf(site.customerSiteName)],
+        ['Customer Site ID', textOf(site.customerSiteId)],
       ];
   return [
-    ['Site Name', asIs(site.name)],
-    ['Site Code', asIs(site.code)],
+    ['Site Name', textOf(site.name)],
+    ['Site Code', textOf(site.code)],
     ...customer,
-    ['Latitude', asIs(site.latitude)],
-    ['Longitude', asIs(site.longitude)],
+    ['Latitude', textOf(site.latitude)],
+    ['Longitude', textOf(site.longitude)],
   ];
 }
 
@@ -82,8 +79,8 @@ export function activityDetailSections(
     {
       heading: 'Activity',
       rows: [
-        ['Activity ID', asIs(detail.activityId)],
-        ['Assigned Date', asIs(detail.assignedDateToAspLeader)],
+        ['Activity ID', textOf(detail.activityId)],
+        ['Assigned Date', textOf(detail.assignedDateToAspLeader)],
         ['Plan Start Date', COVERT_TO_LOCALTIME(detail.plannedStart)],
         ['Plan Finish Date', COVERT_TO_LOCALTIME(detail.plannedEnd)],
         ['Actual Start Date', COVERT_TO_LOCALTIME(detail.actualStart)],
@@ -126,11 +123,11 @@ export function activityDetailSections(
     heading: 'RSC',
     rows: [
       ['Submit to RSC', COVERT_TO_LOCALTIME(detail.sentToRSC)],
-      ['RSC Engineer', asIs(detail.rscEngineerName)],
+      ['RSC Engineer', textOf(detail.rscEngineerName)],
       ['Assigned Date', COVERT_TO_LOCALTIME(detail.assignedDateToRSCEngineer)],
       ['Approved Date', COVERT_TO_LOCALTIME(detail.rscApprovedDate)],
-      ['Session Type', asIs(detail.rscScope)],
-      ['RSC Comment', asIs(detail.rscComment)],
+      ['Session Type', textOf(detail.rscScope)],
+      ['RSC Comment', textOf(detail.rscComment)],
     ],
   });
   return sections;

@@ -27,14 +27,11 @@ import {
   type StatusFilter,
 } from './listRules';
 import { StatusFilterDialog } from './StatusFilterDialog';
+import { textOf } from '../../core/config/text';
 
 export const LOCATION_ERROR_TITLE = 'Location Error';
 const LOCATION_ERROR_TEXT =
   'Could not receive location information. Please make sure you have granted Location Permission via app settings.\n\n';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function asUser(value: unknown): UserData {
   return typeof value === 'object' && value !== null ? (value as UserData) : {};
@@ -55,8 +52,8 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   const [noActivity, setNoActivity] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [shownPosition, setShownPosition] = useState<ShownPosition>(() => ({
-    latitude: text(params?.latitude),
-    longitude: text(params?.longitude),
+    latitude: textOf(params?.latitude),
+    longitude: textOf(params?.longitude),
   }));
   const [todayOnly, setTodayOnly] = useState(true);
   const [filterOpen, setFilterOpen] = useState(false);

@@ -2,7 +2,8 @@ import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import type { OperatingSystem } from '../../platform/types';
-import { activityStart, type ListedActivity } from './listRules';
+import { activityStart } from '../activityRules';
+import type { ListedActivity } from './listRules';
 
 // What a card shows and offers, decided without drawing it.
 
@@ -63,18 +64,6 @@ export function statusMarkColor(acceptanceStatusId: unknown): string | undefined
 
 export function shownStart(record: ListedActivity): string {
   return COVERT_TO_LOCALTIME(activityStart(record));
-}
-
-/** The phone's map app at the site: a geo URI on Android, a map web link elsewhere. */
-export function siteMapUrl(
-  record: Pick<ListedActivity, 'latitude' | 'longitude' | 'siteName'>,
-  os: OperatingSystem,
-): string {
-  const { latitude, longitude } = record;
-  const siteName = record.siteName ?? '';
-  if (os === 'android') return `geo:0,0?q=${latitude},${longitude}(${siteName})`;
-  const host = os === 'ios' ? 'https://maps.apple.com/' : 'https://maps.google.com/';
-  return `${host}?ll=${latitude},${longitude}&q=${encodeURIComponent(siteName)}`;
 }
 
 export function vehicleInspectionNotActiveMessage(record: ListedActivity): string {

@@ -1,8 +1,8 @@
-import { APP_CONFIG } from '../../core/config/settings';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
 import { IsOnSiteLocation } from '../../services/deviceServices';
 import type { OnSiteAnnotation, SiteActivityRecord } from '../activityRecord';
+import { activityStart, isRemoteEhsInspection } from '../activityRules';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
@@ -139,19 +139,6 @@ export function searchActivities<T extends ActivityListRecord>(
 ): T[] {
   const needle = text.toLowerCase();
   return records.filter((record) => matchesSearch(record, needle));
-}
-
-/** "The start": the Tolvane forecast when present, else the planned start. */
-export function activityStart(record: ActivityListRecord): string | undefined {
-  const forecast = record.tolvaneForecastStartDate;
-  if (typeof forecast === 'string' && forecast !== '') return forecast;
-  return typeof record.plannedStart === 'string' && record.plannedStart !== ''
-    ? record.plannedStart
-    : undefined;
-}
-
-export function isRemoteEhsInspection(record: ActivityListRecord): boolean {
-  return typeof record.rscScope === 'string' && record.rscScope.trim() === APP_CONFIG.RemoteOHSText;
 }
 
 /** The EHS day window, with the current time taken to whole seconds. */
