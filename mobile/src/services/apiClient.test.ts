@@ -10,13 +10,14 @@ import {
   setClientToken,
   TIMEOUT_TEXT,
 } from './apiClient';
-import { stubBackend, type StubBackend } from './__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 
 const BASE = apiClient.defaults.baseURL;
 let backend: StubBackend;
 
 beforeEach(() => {
-  backend = stubBackend(apiClient);
+  backend = stubBackend();
+  backend.respond(() => ({}));
 });
 afterEach(() => backend.restore());
 

@@ -16,7 +16,7 @@ import {
   requestLocationPermission,
   requestWriteStoragePermission,
 } from './deviceServices';
-import { settle } from './__fixtures__/stubBackend';
+import { settle } from '../test/stubBackend';
 
 let phone: FakePlatform;
 

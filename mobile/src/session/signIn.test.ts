@@ -2,7 +2,7 @@ import { errorText } from '../services/apiClient';
 import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { stubBackend, type StubBackend } from './__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import {
   authenticate,
   ensureLocationServices,
@@ -147,7 +147,7 @@ describe('authenticate and the log-in answer', () => {
     const body = { NameOrMail: ' Lead@Sorvik.demo ', Password: 'pw' };
     const received = await authenticate(body);
 
-    expect(backend.callsTo('user/Authenticate').map((call) => call.body)).toEqual([body]);
+    expect(backend.requestsTo('user/Authenticate').map((call) => call.body)).toEqual([body]);
     expect(loggedInUser(received, body)).toEqual({
       userData: { id: 7, name: 'Lead', email: 'lead@sorvik.demo', aspCompanyId: 3 },
       token: 'jwt-1',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
-import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { certificate } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
@@ -38,15 +38,17 @@ const TEAM_PARAMS = {
   isEHSOnly: true,
 };
 
-let backend: ScreenBackend;
+let backend: StubBackend;
 let navigation: TestScreenProps['navigation'];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = screenBackend({
-    [FACE]: { status: 200, body: { isVerified: true, status: '' } },
-    [CMS]: { status: 200, body: cms([certificate()]) },
-    [RESOURCE_LOG]: { status: 200, body: true },
+  backend = stubBackend({
+    answers: {
+      [FACE]: { status: 200, body: { isVerified: true, status: '' } },
+      [CMS]: { status: 200, body: cms([certificate()]) },
+      [RESOURCE_LOG]: { status: 200, body: true },
+    },
   });
 });
 
