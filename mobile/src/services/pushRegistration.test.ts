@@ -171,3 +171,42 @@ describe('generateToken', () => {
     expect(backend.requests).toEqual([]);
   });
 });
+
+describe('generateToken: one registration at a time', () => {
+  const paths = () => backend.requests.map((request) => request.path);
+
+  it('a second start while the first runs joins it: one AddToken', async () => {
+    await Promise.all([generateToken(LEAD), generateToken(LEAD)]);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN]);
+    expect(Object.fromEntries(fake.storage.entries)).toEqual({ Token: TOKEN, User: '7' });
+  });
+
+  it('a start after the first has ended runs again', async () => {
+    backend.respond((request) => answers(TOKEN)(request.path));
+    await generateToken(LEAD);
+    await generateToken(LEAD);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN, PUSH_ENDPOINTS.GET_TOKEN]);
+  });
+
+  it('a start for another user waits for the running one, then moves the token', async () => {
+    backend.respond((request) => answers(TOKEN)(request.path));
+    await Promise.all([generateToken(LEAD), generateToken({ id: 31 })]);
+    expect(backend.requests.map((request) => ({ path: request.path, body: request.body }))).toEqual(
+      [
+        { path: PUSH_ENDPOINTS.ADD_TOKEN, body: { UserID: 7, Token: TOKEN } },
+        { path: PUSH_ENDPOINTS.GET_TOKEN, body: { UserId: 31 } },
+        { path: PUSH_ENDPOINTS.UPDATE_STATUS, body: { userIds: [7, 31] } },
+      ],
+    );
+    expect(fake.storage.entries.get('User')).toBe('31');
+  });
+
+  it('a failed run does not hold up the next', async () => {
+    backend.respond(() => ({ networkError: true }));
+    await Promise.all([generateToken(LEAD), generateToken(LEAD)]);
+    backend.respond(() => ({}));
+    await generateToken(LEAD);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN, PUSH_ENDPOINTS.ADD_TOKEN]);
+    expect(fake.storage.entries.get('Token')).toBe(TOKEN);
+  });
+});

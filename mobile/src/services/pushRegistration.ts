@@ -107,17 +107,34 @@ async function synchronise(userId: number): Promise<void> {
   await moveToUser(storedUser, userId);
 }
 
+// The home menu and the activity list both start a registration, and they may overlap:
+// two runs would each find the token unregistered and add it twice.
+let running: { userId: number; done: Promise<void> } | undefined;
+
+function runFor(userId: number): Promise<void> {
+  return synchronise(userId).catch((error: unknown) =>
+    logError(`Messaging token registration failed: ${errorText(error)}`),
+  );
+}
+
 /**
- * Registers this phone's messaging token for the user, or moves it to them. Returns at
- * once; failures only write diagnostic lines and the next call tries again.
+ * Registers this phone's messaging token for the user, or moves it to them; one run at a
+ * time. A start for the user of the running one joins it; one for another user follows
+ * it. Failures only write diagnostic lines and the next start tries again; the answer
+ * never rejects.
  */
-export function generateToken(user: PushUser | null | undefined): void {
+export function generateToken(user: PushUser | null | undefined): Promise<void> {
   const userId = Number(user?.id);
   if (!Number.isInteger(userId)) {
     Log('No user to register the messaging token for');
-    return;
+    return Promise.resolve();
   }
-  synchronise(userId).catch((error: unknown) =>
-    logError(`Messaging token registration failed: ${errorText(error)}`),
-  );
+  if (running?.userId === userId) return running.done;
+  const done = running ? running.done.then(() => runFor(userId)) : runFor(userId);
+  const run = { userId, done };
+  running = run;
+  void done.then(() => {
+    if (running === run) running = undefined;
+  });
+  return done;
 }

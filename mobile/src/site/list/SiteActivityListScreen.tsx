@@ -152,7 +152,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   useEffect(() => {
     open.current = true;
     relocateAndLoad();
-    generateToken(user);
+    void generateToken(user);
     return () => {
       open.current = false;
     };
