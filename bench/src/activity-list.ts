@@ -23,6 +23,8 @@ const DRAW_AIM_RATIO = 1.3;
 const TEAM_RECORDS = 300;
 const CPU_SLOWDOWN = 4;
 const TEAM_RULE_RUNS = Number(process.env.BENCH_TEAM_RULE_RUNS ?? 15);
+// A load's rule work (annotate, order, first search) should fit in one frame at 60 Hz.
+const FRAME_MS = 16.7;
 
 type ListVariant = 'app' | 'plain';
 
@@ -182,9 +184,12 @@ async function measureTeamRules(browser: Browser, url: string, setup: PageSetup)
       [TEAM_RECORDS, TEAM_RULE_RUNS] as const,
     ),
   );
+  const loadMs = times.annotateMs + times.sortMs + times.firstSearchMs;
   return {
     records: TEAM_RECORDS,
     runs: TEAM_RULE_RUNS,
+    loadAimMs: FRAME_MS,
+    loadWithinAim: loadMs <= FRAME_MS,
     annotateMs: round(times.annotateMs, 3),
     sortMs: round(times.sortMs, 3),
     firstSearchMs: round(times.firstSearchMs, 3),
