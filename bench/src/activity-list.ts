@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
 import type { ListedActivity } from '../../mobile/src/core/store/types';
@@ -8,6 +8,7 @@ import {
   sortOnSiteFirst,
 } from '../../mobile/src/site/list/listRules';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
+import type { RuleTimes } from '../../mobile/src/harness/activityRulesTiming';
 import type { Measure } from './measure';
 import { serveStatic } from './static-server';
 import { median, round } from './stats';
@@ -18,11 +19,22 @@ const DRAWN_RECORDS = 500;
 const DRAW_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ANNOTATION_AIM_MS = 10;
 const DRAW_AIM_RATIO = 1.3;
+// A team's list: a few hundred activities, on a phone-class CPU (the machine's slowed 4×).
+const TEAM_RECORDS = 300;
+const CPU_SLOWDOWN = 4;
+const TEAM_RULE_RUNS = Number(process.env.BENCH_TEAM_RULE_RUNS ?? 15);
+// A load's rule work (annotate, order, first search) should fit in one frame at 60 Hz.
+const FRAME_MS = 16.7;
 
 type ListVariant = 'app' | 'plain';
 
 interface DrawHarness {
   drawActivityList(variant: ListVariant, count: number): Promise<number>;
+  timeActivityRules(count: number, runs: number): RuleTimes;
+}
+
+interface PageSetup {
+  cpuSlowdown: number;
 }
 
 function timeMs(work: () => unknown): number {
@@ -83,7 +95,12 @@ function measureRules() {
   };
 }
 
-async function drawOnce(browser: Browser, url: string, variant: ListVariant): Promise<number> {
+async function withHarnessPage<T>(
+  browser: Browser,
+  url: string,
+  { cpuSlowdown }: PageSetup,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -91,19 +108,93 @@ async function drawOnce(browser: Browser, url: string, variant: ListVariant): Pr
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url);
     await page.waitForFunction(() => 'sorvikHarness' in window, undefined, { timeout: 30_000 });
-    const ms = await page.evaluate(
-      ([which, count]) =>
-        (window as unknown as { sorvikHarness: DrawHarness }).sorvikHarness.drawActivityList(
-          which,
-          count,
-        ),
-      [variant, DRAWN_RECORDS] as const,
-    );
-    if (errors.length) throw new Error(`page errors while drawing: ${errors.join(' | ')}`);
-    return ms;
+    if (cpuSlowdown !== 1) {
+      // Only after the bundle has loaded: the slowdown is for the work measured.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const result = await work(page);
+    if (errors.length) throw new Error(`page errors while measuring: ${errors.join(' | ')}`);
+    return result;
   } finally {
     await context.close();
   }
+}
+
+function drawOnce(
+  browser: Browser,
+  url: string,
+  variant: ListVariant,
+  count: number,
+  setup: PageSetup,
+): Promise<number> {
+  return withHarnessPage(browser, url, setup, (page) =>
+    page.evaluate(
+      ([which, records]) =>
+        (window as unknown as { sorvikHarness: DrawHarness }).sorvikHarness.drawActivityList(
+          which,
+          records,
+        ),
+      [variant, count] as const,
+    ),
+  );
+}
+
+/** App and plain list drawn alternately, after one unrecorded draw of each. */
+async function measureDraw(
+  browser: Browser,
+  url: string,
+  count: number,
+  setup: PageSetup,
+  log: (message: string) => void,
+) {
+  const times: Record<ListVariant, number[]> = { app: [], plain: [] };
+  const variants: ListVariant[] = ['app', 'plain'];
+  for (const variant of variants) await drawOnce(browser, url, variant, count, setup);
+  // Alternate, so drift of the machine hits both alike.
+  for (let run = 1; run <= DRAW_RUNS; run += 1) {
+    for (const variant of variants)
+      times[variant].push(await drawOnce(browser, url, variant, count, setup));
+    log(`activity list draw (${count} records, CPU /${setup.cpuSlowdown}) run ${run}/${DRAW_RUNS}`);
+  }
+  const app = median(times.app);
+  const plain = median(times.plain);
+  return {
+    records: count,
+    runs: DRAW_RUNS,
+    app: round(app, 1),
+    plainFlatList: round(plain, 1),
+    ratio: round(app / plain),
+    aimRatio: DRAW_AIM_RATIO,
+    withinAim: app / plain <= DRAW_AIM_RATIO,
+    appRuns: times.app.map((time) => round(time, 1)),
+    plainRuns: times.plain.map((time) => round(time, 1)),
+  };
+}
+
+/** The list's rules in the page, at a team's scale on the slowed CPU. */
+async function measureTeamRules(browser: Browser, url: string, setup: PageSetup) {
+  const times = await withHarnessPage(browser, url, setup, (page) =>
+    page.evaluate(
+      ([count, runs]) =>
+        (window as unknown as { sorvikHarness: DrawHarness }).sorvikHarness.timeActivityRules(
+          count,
+          runs,
+        ),
+      [TEAM_RECORDS, TEAM_RULE_RUNS] as const,
+    ),
+  );
+  const loadMs = times.annotateMs + times.sortMs + times.firstSearchMs;
+  return {
+    records: TEAM_RECORDS,
+    runs: TEAM_RULE_RUNS,
+    loadAimMs: FRAME_MS,
+    loadWithinAim: loadMs <= FRAME_MS,
+    annotateMs: round(times.annotateMs, 3),
+    sortMs: round(times.sortMs, 3),
+    firstSearchMs: round(times.firstSearchMs, 3),
+    keystrokeSearchMs: round(times.keystrokeSearchMs, 3),
+  };
 }
 
 export const activityList: Measure = {
@@ -119,31 +210,17 @@ export const activityList: Measure = {
       args: CHROMIUM_ARGS,
     });
     try {
-      const times: Record<ListVariant, number[]> = { app: [], plain: [] };
-      const variants: ListVariant[] = ['app', 'plain'];
-      for (const variant of variants) await drawOnce(browser, site.url, variant);
-      // Alternate, so drift of the machine hits both alike.
-      for (let run = 1; run <= DRAW_RUNS; run += 1) {
-        for (const variant of variants)
-          times[variant].push(await drawOnce(browser, site.url, variant));
-        context.log(`activity list draw run ${run}/${DRAW_RUNS}`);
-      }
-      const app = median(times.app);
-      const plain = median(times.plain);
+      const full = { cpuSlowdown: 1 };
+      const slowed = { cpuSlowdown: CPU_SLOWDOWN };
+      const draw = await measureDraw(browser, site.url, DRAWN_RECORDS, full, context.log);
+      context.log(`activity rules over ${TEAM_RECORDS} records in the page, CPU /${CPU_SLOWDOWN}`);
+      const teamRules = await measureTeamRules(browser, site.url, slowed);
+      const teamDraw = await measureDraw(browser, site.url, TEAM_RECORDS, slowed, context.log);
       return {
         unit: 'ms',
         rules,
-        draw: {
-          records: DRAWN_RECORDS,
-          runs: DRAW_RUNS,
-          app: round(app, 1),
-          plainFlatList: round(plain, 1),
-          ratio: round(app / plain),
-          aimRatio: DRAW_AIM_RATIO,
-          withinAim: app / plain <= DRAW_AIM_RATIO,
-          appRuns: times.app.map((time) => round(time, 1)),
-          plainRuns: times.plain.map((time) => round(time, 1)),
-        },
+        draw,
+        team: { cpuSlowdown: CPU_SLOWDOWN, rules: teamRules, draw: teamDraw },
       };
     } finally {
       await browser.close();

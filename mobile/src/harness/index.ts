@@ -16,6 +16,7 @@ import { downloadAndPreviewFile } from '../services/filePreview';
 import { platform } from '../platform';
 import { makeTestBlob } from './testBlob';
 import { drawActivityList } from './activityListDraw';
+import { timeActivityRules } from './activityRulesTiming';
 
 export interface HarnessUpload {
   result: UploadResult;
@@ -58,6 +59,7 @@ function running(id: number): RunningUpload {
 
 export const sorvikHarness = {
   drawActivityList,
+  timeActivityRules,
   /** The stack under test picks its blob port at start; point the app at it. */
   setBlobUrl(url: string): void {
     AZURE_STORAGE.SasContainerUrl = url.replace(/\/+$/, '');

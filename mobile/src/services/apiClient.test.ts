@@ -5,16 +5,19 @@ import {
   createCancelSource,
   errorText,
   isCancel,
+  NETWORK_TEXT,
   post,
   setClientToken,
+  TIMEOUT_TEXT,
 } from './apiClient';
-import { stubBackend, type StubBackend } from './__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 
 const BASE = apiClient.defaults.baseURL;
 let backend: StubBackend;
 
 beforeEach(() => {
-  backend = stubBackend(apiClient);
+  backend = stubBackend();
+  backend.respond(() => ({}));
 });
 afterEach(() => backend.restore());
 
@@ -147,6 +150,49 @@ describe('errorText', () => {
     ['plain text', 'plain text'],
     [new ApiError('Network Error', { body: { message: 42 } }), 'Network Error'],
   ])('gives the failure text of %p', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('errorText', () => {
+  class NamedOnly extends Error {
+    override name = 'NamedOnly';
+  }
+
+  it.each<[string, unknown, string]>([
+    [
+      '401 with the server message',
+      new ApiError('x', { status: 401, body: { message: 'Invalid email or password' } }),
+      'Invalid email or password',
+    ],
+    [
+      '429 with the server message',
+      new ApiError('x', { status: 429, body: { message: 'Too many attempts, try again in 60 s' } }),
+      'Too many attempts, try again in 60 s',
+    ],
+    [
+      '401 without a body',
+      new ApiError('Request failed with status code 401', { status: 401 }),
+      'Request failed with status code 401',
+    ],
+    [
+      'an empty server message',
+      new ApiError('Request failed with status code 400', { status: 400, body: { message: '' } }),
+      'Request failed with status code 400',
+    ],
+    [
+      'a message that is not text',
+      new ApiError('Request failed with status code 500', { status: 500, body: { message: 7 } }),
+      'Request failed with status code 500',
+    ],
+    ['a time-out', new ApiError(TIMEOUT_TEXT, { timedOut: true }), TIMEOUT_TEXT],
+    ['a network failure', new ApiError(NETWORK_TEXT), NETWORK_TEXT],
+    ['another error', new Error('storage locked'), 'storage locked'],
+    ['an error without a message', new NamedOnly(), 'NamedOnly'],
+    ['a thrown text', 'no play services', 'no play services'],
+    ['a thrown object', { code: 3 }, '[object Object]'],
+    ['nothing', undefined, 'undefined'],
+  ])('%s', (_case, error, text) => {
     expect(errorText(error)).toBe(text);
   });
 });

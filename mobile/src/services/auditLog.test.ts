@@ -13,7 +13,7 @@ import {
   AUDIT_KIND,
   type AuditEntry,
 } from './auditLog';
-import { settle, stubBackend, type StubBackend } from './__fixtures__/stubBackend';
+import { settle, stubBackend, type StubBackend } from '../test/stubBackend';
 
 let phone: FakePlatform;
 let backend: StubBackend;
@@ -23,7 +23,8 @@ beforeEach(() => {
   phone.deviceInfo.version = '2.4.1';
   phone.deviceInfo.ipAddress = '192.168.1.23';
   installPlatform(phone);
-  backend = stubBackend(apiClient);
+  backend = stubBackend();
+  backend.respond(() => ({}));
 });
 afterEach(() => backend.restore());
 

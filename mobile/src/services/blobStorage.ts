@@ -12,7 +12,7 @@ import {
   type TransferTask,
 } from '../platform/files/types';
 import { generateGuid, getFileType } from './fileFunctions';
-import { errorText, withoutQuery } from './redact';
+import { redactedErrorText, withoutQuery } from './redact';
 
 export const UPLOAD_ERROR = {
   STATUS: 'Failed to upload (CD01)',
@@ -96,7 +96,7 @@ export function uploadFileToAzureCloud(
       },
       (error: unknown) => {
         if (finished || error instanceof TransferCancelledError) return;
-        const reason = errorText(error, sasToken);
+        const reason = redactedErrorText(error, sasToken);
         Log(`Upload of ${fileOnlineUrl} failed: ${reason}`);
         report(
           failure(
@@ -108,7 +108,7 @@ export function uploadFileToAzureCloud(
       },
     );
   } catch (error) {
-    const reason = errorText(error, sasToken);
+    const reason = redactedErrorText(error, sasToken);
     Log(`Upload could not start: ${reason}`);
     // Reported after the caller has its handle, like every other outcome.
     void Promise.resolve().then(() => report(failure(UPLOAD_ERROR.NOT_STARTED)));
@@ -140,7 +140,7 @@ export async function uploadTeamVerificationPhoto(
     return await task.promise;
   } catch (error) {
     // The platform's own text may quote the request address, token included.
-    throw new Error(`Upload of ${address} failed: ${errorText(error, sasToken)}`);
+    throw new Error(`Upload of ${address} failed: ${redactedErrorText(error, sasToken)}`);
   }
 }
 
@@ -157,7 +157,7 @@ export async function deleteFileFromAzure(blobUrl: string, sasToken: string): Pr
       logError(`Could not delete blob ${shown}: status ${status}`);
     }
   } catch (error) {
-    const reason = errorText(error, sasToken);
+    const reason = redactedErrorText(error, sasToken);
     logError(`Could not delete blob ${shown}: ${reason}`);
   }
 }

@@ -11,13 +11,12 @@ import {
   GetLocationInfo,
   HasLocationPermissionIOS,
   IsOnSiteLocation,
-  onSiteTester,
   PromptStoreReview,
   requestCameraPermission,
   requestLocationPermission,
   requestWriteStoragePermission,
 } from './deviceServices';
-import { settle } from './__fixtures__/stubBackend';
+import { settle } from '../test/stubBackend';
 
 let phone: FakePlatform;
 
@@ -244,71 +243,6 @@ describe('IsOnSiteLocation', () => {
 
   it('measures across the antimeridian', () => {
     expect(IsOnSiteLocation(0, 179.99, 0, -179.99)).toBe(true);
-  });
-});
-
-describe('onSiteTester', () => {
-  const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
-  const degreesFor = (km: number) => km / KM_PER_DEGREE;
-  // A point `km` away in the direction `bearing` (degrees from north), on the same sphere.
-  const towards = (lat: number, lon: number, km: number, bearing: number) => {
-    const toRad = (deg: number) => (deg * Math.PI) / 180;
-    const toDeg = (rad: number) => (rad * 180) / Math.PI;
-    const d = toRad(degreesFor(km));
-    const phi = toRad(lat);
-    const theta = toRad(bearing);
-    const phi2 = Math.asin(
-      Math.sin(phi) * Math.cos(d) + Math.cos(phi) * Math.sin(d) * Math.cos(theta),
-    );
-    const lambda =
-      toRad(lon) +
-      Math.atan2(
-        Math.sin(theta) * Math.sin(d) * Math.cos(phi),
-        Math.cos(d) - Math.sin(phi) * Math.sin(phi2),
-      );
-    return [toDeg(phi2), toDeg(lambda)] as const;
-  };
-
-  const phones: [string, number, number][] = [
-    ['the equator', 0, 0],
-    ['Dubai', 25.2048, 55.2708],
-    ['Stockholm', 59.3293, 18.0686],
-    ['the far south', -78.5, -120.25],
-    ['next to the north pole', 89.99, 10],
-    ['by the antimeridian', -16.5, 179.999],
-  ];
-
-  it.each(phones)('answers as IsOnSiteLocation around the 5 km edge at %s', (_place, lat, lon) => {
-    const test = onSiteTester(lat, lon);
-    const disagreements: string[] = [];
-    for (const km of [0, 0.5, 4.9, 4.999, 4.99999, 5, 5.00001, 5.001, 5.05, 5.1, 6, 50, 5000]) {
-      for (let bearing = 0; bearing < 360; bearing += 7.5) {
-        const [siteLat, siteLon] = towards(lat, lon, km, bearing);
-        if (test(siteLat, siteLon) !== IsOnSiteLocation(lat, lon, siteLat, siteLon)) {
-          disagreements.push(`${km} km at ${bearing}°`);
-        }
-      }
-    }
-    expect(disagreements).toEqual([]);
-  });
-
-  it.each([
-    ['identical points', 25.2048, 55.2708, 25.2048, 55.2708],
-    ['4.9 km north', 25.2048, 55.2708, 25.2048 + degreesFor(4.9), 55.2708],
-    ['5.1 km north', 25.2048, 55.2708, 25.2048 + degreesFor(5.1), 55.2708],
-    ['cosine rounded above 1', 1.4997001, 16.2995, 1.4997, 16.2995],
-    ['across the antimeridian', 0, 179.99, 0, -179.99],
-    ['a longitude a full turn off', 10, 20, 10, 380.01],
-    ['antipodes', 10, 20, -10, -160],
-    ['over the pole', 89.99, 0, 89.99, 180],
-    ['a latitude beyond the pole', 89.99, 0, 90.02, 0],
-    ['a site without a number', 10, 20, Number.NaN, 20],
-    ['a phone without a number', Number.NaN, 20, 10, 20],
-    ['an infinite longitude', 10, 20, 10, Number.POSITIVE_INFINITY],
-  ])('%s: the same answer as IsOnSiteLocation', (_case, phoneLat, phoneLon, siteLat, siteLon) => {
-    expect(onSiteTester(phoneLat, phoneLon)(siteLat, siteLon)).toBe(
-      IsOnSiteLocation(phoneLat, phoneLon, siteLat, siteLon),
-    );
   });
 });
 

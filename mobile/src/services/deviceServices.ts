@@ -5,6 +5,7 @@ import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
 import { showAlert } from '../core/widgets/alert';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
+import { errorText } from './apiClient';
 import type { PermissionKind, Position, PositionError } from '../platform';
 
 // Screens reach permissions and the phone's position through these wrappers, never the
@@ -170,61 +171,6 @@ export function IsOnSiteLocation(
   return distanceKm <= ON_SITE_RADIUS_KM;
 }
 
-// Rounding moves the exact formula's answer by far less than this share of the radius, so
-// a point this much beyond the box can only be off site.
-const BOX_MARGIN = 1.01;
-const RADIUS_DEGREES = (ON_SITE_RADIUS_KM / KM_PER_DEGREE) * BOX_MARGIN;
-
-/** Largest longitude difference, in degrees, that can still be on site; Infinity near a pole. */
-function longitudeReach(phoneLatitude: number): number {
-  const farthestLatitude = Math.abs(phoneLatitude) + RADIUS_DEGREES;
-  if (farthestLatitude >= 90) return Infinity;
-  // Haversine: sin²(d/2) >= cos φ1 · cos φ2 · sin²(Δλ/2), and cos φ2 is smallest at the
-  // latitude farthest from the equator that passed the latitude test.
-  const halfRadius = Math.sin(toRadians(ON_SITE_RADIUS_KM / KM_PER_DEGREE) / 2);
-  const scale = Math.cos(toRadians(phoneLatitude)) * Math.cos(toRadians(farthestLatitude));
-  const sinHalf = halfRadius / Math.sqrt(scale);
-  if (!(sinHalf < 1)) return Infinity;
-  return ((2 * Math.asin(sinHalf) * 180) / Math.PI) * BOX_MARGIN;
-}
-
-/**
- * `IsOnSiteLocation` against one phone position, for testing many sites: the phone's sine
- * and cosine are worked out once and sites clearly outside a box around the phone are
- * turned down without trigonometry. The answers are those of `IsOnSiteLocation`.
- */
-export function onSiteTester(
-  phoneLatitude: number,
-  phoneLongitude: number,
-): (siteLatitude: number, siteLongitude: number) => boolean {
-  const lat1 = toRadians(phoneLatitude);
-  const sinLat1 = Math.sin(lat1);
-  const cosLat1 = Math.cos(lat1);
-  // The box assumes real latitudes; anything else always takes the exact formula.
-  const boxed = Math.abs(phoneLatitude) <= 90;
-  const reach = boxed ? longitudeReach(phoneLatitude) : Infinity;
-  return (siteLatitude, siteLongitude) => {
-    if (phoneLatitude === siteLatitude && phoneLongitude === siteLongitude) return true;
-    if (boxed && Math.abs(siteLatitude) <= 90) {
-      if (Math.abs(siteLatitude - phoneLatitude) > RADIUS_DEGREES) return false;
-      if (reach !== Infinity) {
-        let apart = Math.abs(phoneLongitude - siteLongitude) % 360;
-        if (apart > 180) apart = 360 - apart;
-        if (apart > reach) return false;
-      }
-    }
-    // The same operations in the same order as IsOnSiteLocation, so the same rounding.
-    const lat2 = toRadians(siteLatitude);
-    const longitudeDifference = toRadians(phoneLongitude - siteLongitude);
-    const x = Math.min(
-      1,
-      sinLat1 * Math.sin(lat2) + cosLat1 * Math.cos(lat2) * Math.cos(longitudeDifference),
-    );
-    const distanceKm = ((Math.acos(x) * 180) / Math.PI) * KM_PER_DEGREE;
-    return distanceKm <= ON_SITE_RADIUS_KM;
-  };
-}
-
 /** Location authorisation outside Android; dialogs explain a refusal. */
 export async function HasLocationPermissionIOS(): Promise<boolean> {
   let status;
@@ -262,7 +208,7 @@ export function checkGooglePlayServices(callback: (status: string) => void): voi
     .then(callback, (error: unknown) => {
       // The check itself failing is reported as a status the caller treats as unusable.
       Log(`Google Play services check failed: ${String(error)}`, LOG_TYPE.WARN);
-      callback(error instanceof Error && error.message ? error.message : String(error));
+      callback(errorText(error));
     });
 }
 

@@ -5,7 +5,7 @@ import { Error as logError } from '../core/config/log';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import type { TransferTask } from '../platform/files/types';
-import { errorText, withoutQuery } from './redact';
+import { redactedErrorText, withoutQuery } from './redact';
 
 export const PREVIEW_FAILED_TEXT = "Couldn't preview file";
 export const EXISTENCE_CHECK_FAILED_TEXT = 'Error occurred';
@@ -22,7 +22,7 @@ export async function previewFile(path: string): Promise<void> {
   try {
     await platform().fileViewer.open(path);
   } catch (error) {
-    logError(`Could not preview ${withoutQuery(path)}: ${errorText(error)}`);
+    logError(`Could not preview ${withoutQuery(path)}: ${redactedErrorText(error)}`);
     showSnackbar(PREVIEW_FAILED_TEXT);
   }
 }
@@ -44,7 +44,9 @@ export async function downloadAndPreviewFile(
     localPath = localDocumentPath(url);
     exists = await files.exists(localPath);
   } catch (error) {
-    logError(`Could not look for a local copy of ${withoutQuery(url)}: ${errorText(error)}`);
+    logError(
+      `Could not look for a local copy of ${withoutQuery(url)}: ${redactedErrorText(error)}`,
+    );
     showSnackbar(EXISTENCE_CHECK_FAILED_TEXT);
     setBusy(false);
     return;
@@ -57,7 +59,7 @@ export async function downloadAndPreviewFile(
   try {
     await downloadFile(url, localPath).promise;
   } catch (error) {
-    logError(`Download of ${withoutQuery(url)} failed: ${errorText(error)}`);
+    logError(`Download of ${withoutQuery(url)} failed: ${redactedErrorText(error)}`);
     setBusy(false);
     return;
   }

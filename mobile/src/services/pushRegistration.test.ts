@@ -1,7 +1,6 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { settle, stubBackend, type StubAnswer, type StubBackend } from './__fixtures__/stubBackend';
-import { apiClient } from './apiClient';
+import { settle, stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { generateToken, PUSH_ENDPOINTS } from './pushRegistration';
 
 const TOKEN = 'web-current-token';
@@ -29,15 +28,12 @@ function answers(backendToken: string | null | undefined, failing: string[] = []
   };
 }
 
-function pathOf(url: string): string {
-  return url.slice((apiClient.defaults.baseURL ?? '').length);
-}
-
 beforeEach(() => {
   fake = createFakePlatform();
   fake.messaging.token = TOKEN;
   installPlatform(fake);
-  backend = stubBackend(apiClient);
+  backend = stubBackend();
+  backend.respond(() => ({}));
 });
 
 afterEach(() => backend.restore());
@@ -122,12 +118,12 @@ describe('generateToken', () => {
 
   it.each(cases)('$name', async ({ stored, backendToken, failing, calls, after }) => {
     for (const [key, value] of Object.entries(stored)) fake.storage.entries.set(key, value);
-    backend.respond((request) => answers(backendToken, failing)(pathOf(request.url)));
+    backend.respond((request) => answers(backendToken, failing)(request.path));
 
     generateToken(LEAD);
     await settle();
 
-    expect(backend.requests.map((r) => ({ path: pathOf(r.url), body: r.body }))).toEqual(calls);
+    expect(backend.requests.map((r) => ({ path: r.path, body: r.body }))).toEqual(calls);
     expect(Object.fromEntries(fake.storage.entries)).toEqual(after);
   });
 
@@ -148,7 +144,7 @@ describe('generateToken', () => {
     fake.storage.failures.get = new Error('storage locked');
     generateToken(LEAD);
     await settle();
-    expect(backend.requests.map((r) => pathOf(r.url))).toEqual([PUSH_ENDPOINTS.ADD_TOKEN]);
+    expect(backend.requests.map((r) => r.path)).toEqual([PUSH_ENDPOINTS.ADD_TOKEN]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage locked'));
   });
 
@@ -173,5 +169,44 @@ describe('generateToken', () => {
     generateToken(undefined);
     await settle();
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('generateToken: one registration at a time', () => {
+  const paths = () => backend.requests.map((request) => request.path);
+
+  it('a second start while the first runs joins it: one AddToken', async () => {
+    await Promise.all([generateToken(LEAD), generateToken(LEAD)]);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN]);
+    expect(Object.fromEntries(fake.storage.entries)).toEqual({ Token: TOKEN, User: '7' });
+  });
+
+  it('a start after the first has ended runs again', async () => {
+    backend.respond((request) => answers(TOKEN)(request.path));
+    await generateToken(LEAD);
+    await generateToken(LEAD);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN, PUSH_ENDPOINTS.GET_TOKEN]);
+  });
+
+  it('a start for another user waits for the running one, then moves the token', async () => {
+    backend.respond((request) => answers(TOKEN)(request.path));
+    await Promise.all([generateToken(LEAD), generateToken({ id: 31 })]);
+    expect(backend.requests.map((request) => ({ path: request.path, body: request.body }))).toEqual(
+      [
+        { path: PUSH_ENDPOINTS.ADD_TOKEN, body: { UserID: 7, Token: TOKEN } },
+        { path: PUSH_ENDPOINTS.GET_TOKEN, body: { UserId: 31 } },
+        { path: PUSH_ENDPOINTS.UPDATE_STATUS, body: { userIds: [7, 31] } },
+      ],
+    );
+    expect(fake.storage.entries.get('User')).toBe('31');
+  });
+
+  it('a failed run does not hold up the next', async () => {
+    backend.respond(() => ({ networkError: true }));
+    await Promise.all([generateToken(LEAD), generateToken(LEAD)]);
+    backend.respond(() => ({}));
+    await generateToken(LEAD);
+    expect(paths()).toEqual([PUSH_ENDPOINTS.ADD_TOKEN, PUSH_ENDPOINTS.ADD_TOKEN]);
+    expect(fake.storage.entries.get('Token')).toBe(TOKEN);
   });
 });

@@ -26,10 +26,6 @@ export interface PushUser {
   id?: number | string | null;
 }
 
-function describe(error: unknown): string {
-  return errorText(error);
-}
-
 async function readStored(key: string): Promise<string | undefined> {
   const stored = await platform().storage.getItem(key);
   return stored ?? undefined;
@@ -39,7 +35,7 @@ async function register(userId: number, token: string): Promise<void> {
   try {
     await post(PUSH_ENDPOINTS.ADD_TOKEN, { UserID: userId, Token: token });
   } catch (error) {
-    Log(`Could not register the messaging token: ${describe(error)}`);
+    Log(`Could not register the messaging token: ${errorText(error)}`);
     return;
   }
   await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_TOKEN_KEY, token);
@@ -62,7 +58,7 @@ async function moveToUser(storedUser: number, userId: number): Promise<void> {
   try {
     await post(PUSH_ENDPOINTS.UPDATE_STATUS, { userIds: [storedUser, userId] });
   } catch (error) {
-    Log(`Could not move the messaging token to user ${userId}: ${describe(error)}`);
+    Log(`Could not move the messaging token to user ${userId}: ${errorText(error)}`);
     return;
   }
   await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_USER_KEY, String(userId));
@@ -73,7 +69,7 @@ async function synchronise(userId: number): Promise<void> {
   try {
     token = await platform().messaging.getToken();
   } catch (error) {
-    Log(`No messaging token: ${describe(error)}`);
+    Log(`No messaging token: ${errorText(error)}`);
     return;
   }
 
@@ -81,7 +77,7 @@ async function synchronise(userId: number): Promise<void> {
   try {
     storedToken = await readStored(PUSH_TOKEN_KEY);
   } catch (error) {
-    logError(`Could not read the stored messaging token: ${describe(error)}`);
+    logError(`Could not read the stored messaging token: ${errorText(error)}`);
     await register(userId, token);
     return;
   }
@@ -95,7 +91,7 @@ async function synchronise(userId: number): Promise<void> {
     const { data } = await post<unknown>(PUSH_ENDPOINTS.GET_TOKEN, { UserId: userId });
     backendToken = firstToken(data);
   } catch (error) {
-    logError(`Error Getting Notification Token from backend ${describe(error)}`);
+    logError(`Error Getting Notification Token from backend ${errorText(error)}`);
     return;
   }
   if (backendToken !== token) {
@@ -111,17 +107,34 @@ async function synchronise(userId: number): Promise<void> {
   await moveToUser(storedUser, userId);
 }
 
+// The home menu and the activity list both start a registration, and they may overlap:
+// two runs would each find the token unregistered and add it twice.
+let running: { userId: number; done: Promise<void> } | undefined;
+
+function runFor(userId: number): Promise<void> {
+  return synchronise(userId).catch((error: unknown) =>
+    logError(`Messaging token registration failed: ${errorText(error)}`),
+  );
+}
+
 /**
- * Registers this phone's messaging token for the user, or moves it to them. Returns at
- * once; failures only write diagnostic lines and the next call tries again.
+ * Registers this phone's messaging token for the user, or moves it to them; one run at a
+ * time. A start for the user of the running one joins it; one for another user follows
+ * it. Failures only write diagnostic lines and the next start tries again; the answer
+ * never rejects.
  */
-export function generateToken(user: PushUser | null | undefined): void {
+export function generateToken(user: PushUser | null | undefined): Promise<void> {
   const userId = Number(user?.id);
   if (!Number.isInteger(userId)) {
     Log('No user to register the messaging token for');
-    return;
+    return Promise.resolve();
   }
-  synchronise(userId).catch((error: unknown) =>
-    logError(`Messaging token registration failed: ${describe(error)}`),
-  );
+  if (running?.userId === userId) return running.done;
+  const done = running ? running.done.then(() => runFor(userId)) : runFor(userId);
+  const run = { userId, done };
+  running = run;
+  void done.then(() => {
+    if (running === run) running = undefined;
+  });
+  return done;
 }

@@ -1,3 +1,5 @@
+import { errorText } from './apiClient';
+
 // Blob addresses carry the access token in their query; diagnostic lines and error texts
 // must never show it.
 
@@ -10,6 +12,7 @@ export function withoutQuery(text: string, ...secrets: string[]): string {
   return redacted.replace(/\?[^\s"'<>]*/g, '?…');
 }
 
-export function errorText(error: unknown, ...secrets: string[]): string {
-  return withoutQuery(error instanceof Error ? error.message : String(error), ...secrets);
+/** `errorText` of the failure, with addresses and secrets redacted. */
+export function redactedErrorText(error: unknown, ...secrets: string[]): string {
+  return withoutQuery(errorText(error), ...secrets);
 }

@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../core/config/settings';
 import { currentAlerts } from '../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../test/render';
-import { stubBackend, type StubAnswer, type StubBackend } from './__fixtures__/stubBackend';
+import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { LoginScreen } from './LoginScreen';
 import { PASSWORD_RESET_URL } from './webPages';
 
@@ -113,7 +113,7 @@ describe('LoginScreen: opening', () => {
     backend.answer(VERSION, { body: update });
     const { platform } = await openLogin({ os, buildNumber: installed });
 
-    expect(backend.callsTo(VERSION).map((call) => call.body)).toEqual([{}]);
+    expect(backend.requestsTo(VERSION).map((call) => call.body)).toEqual([{}]);
     if (gated) {
       expect(currentRoute()).toMatchObject({
         name: 'UpdateAvailable',
@@ -129,11 +129,11 @@ describe('LoginScreen: opening', () => {
 
   it('does not check the version on iOS', async () => {
     await openLogin({ os: 'ios', buildNumber: '1' });
-    expect(backend.callsTo(VERSION)).toEqual([]);
+    expect(backend.requestsTo(VERSION)).toEqual([]);
   });
 
   it('stays usable without permission prompts when the version request fails', async () => {
-    backend.answer(VERSION, 'network-error');
+    backend.answer(VERSION, { networkError: true });
     const { platform } = await openLogin({ os: 'android' });
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(platform.permissions.requestedKinds()).toEqual([]);
@@ -268,7 +268,7 @@ describe('LoginScreen: signing in', () => {
       await signIn();
       expect(screen.getByTestId('login-error').props.children).toBe('Provide login information');
       expect(screen.getByTestId('login-error')).toHaveStyle({ color: '#D33C3C' });
-      expect(backend.callsTo(AUTHENTICATE)).toEqual([]);
+      expect(backend.requestsTo(AUTHENTICATE)).toEqual([]);
     },
   );
 
@@ -278,7 +278,7 @@ describe('LoginScreen: signing in', () => {
     await typeCredentials('lead@sorvik.demo', 'pw-1');
     await signIn();
 
-    expect(backend.callsTo(AUTHENTICATE).map((call) => call.body)).toEqual([
+    expect(backend.requestsTo(AUTHENTICATE).map((call) => call.body)).toEqual([
       { NameOrMail: 'lead@sorvik.demo', Password: 'pw-1' },
     ]);
     expect(store.getState().user).toEqual({
@@ -288,7 +288,7 @@ describe('LoginScreen: signing in', () => {
       profilePhotoUrl: LOGIN_ANSWER.profilePhotoUrl,
       sasToken: LOGIN_ANSWER.sasToken,
     });
-    const [audit] = backend.callsTo(SESSION_LOG);
+    const [audit] = backend.requestsTo(SESSION_LOG);
     expect(audit.body).toEqual({
       UserId: 7,
       Latitude: '25.2000',
@@ -311,7 +311,7 @@ describe('LoginScreen: signing in', () => {
     await openLogin();
     await typeCredentials('lead@sorvik.demo', 'pw-1');
     await signIn();
-    expect(backend.callsTo(SESSION_LOG)[0].body).toMatchObject({ Latitude: '', Longitude: '' });
+    expect(backend.requestsTo(SESSION_LOG)[0].body).toMatchObject({ Latitude: '', Longitude: '' });
     expect(currentRoute()?.params).toMatchObject({ latitude: '', longitude: '' });
   });
 
@@ -342,8 +342,8 @@ describe('LoginScreen: signing in', () => {
       { status: 429, body: { message: 'Too many attempts; try again in a minute' } },
       'Too many attempts; try again in a minute',
     ],
-    ['a network failure', 'network-error', 'Network Error'],
-    ['a time-out', 'timeout', 'The server did not answer within 10 seconds'],
+    ['a network failure', { networkError: true }, 'Network Error'],
+    ['a time-out', { timeout: true }, 'The server did not answer within 10 seconds'],
   ])('shows %s, audits it and stays', async (_case, answer, text) => {
     backend.answer(AUTHENTICATE, answer);
     const { store } = await openLogin();
@@ -352,7 +352,7 @@ describe('LoginScreen: signing in', () => {
     await signIn();
 
     expect(screen.getByText(text)).toBeTruthy();
-    expect(backend.callsTo(SESSION_LOG).map((call) => call.body)).toEqual([
+    expect(backend.requestsTo(SESSION_LOG).map((call) => call.body)).toEqual([
       {
         Latitude: '25.2000',
         Longitude: '55.2708',
@@ -376,7 +376,7 @@ describe('LoginScreen: signing in', () => {
     await signIn();
     expect(platform.permissions.locationAuthorizationRequests).toBe(1);
     expect(currentAlerts().map((alert) => alert.title)).toEqual(['Location permission denied']);
-    expect(backend.callsTo(AUTHENTICATE)).toEqual([]);
+    expect(backend.requestsTo(AUTHENTICATE)).toEqual([]);
     // Nothing is stored before the permission step is passed.
     expect(platform.storage.entries.has('REMEMBER_ME')).toBe(false);
   });
@@ -386,12 +386,12 @@ describe('LoginScreen: signing in', () => {
     platform.location.enablePromptAnswer = 'enabled';
     await typeCredentials('lead@sorvik.demo', 'pw-1');
     await signIn();
-    expect(backend.callsTo(AUTHENTICATE)).toEqual([]);
+    expect(backend.requestsTo(AUTHENTICATE)).toEqual([]);
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
 
     platform.location.enablePromptAnswer = 'already-enabled';
     await signIn();
-    expect(backend.callsTo(AUTHENTICATE)).toHaveLength(1);
+    expect(backend.requestsTo(AUTHENTICATE)).toHaveLength(1);
     expect(currentRoute()?.name).toBe('DrawerNavigator');
   });
 
@@ -403,7 +403,7 @@ describe('LoginScreen: signing in', () => {
     expect(
       screen.getByText('Location permission denied. Please grant permission in app settings.'),
     ).toBeTruthy();
-    expect(backend.callsTo(AUTHENTICATE)).toEqual([]);
+    expect(backend.requestsTo(AUTHENTICATE)).toEqual([]);
   });
 
   it('on Android goes on past unusable Play services with their status', async () => {
@@ -412,7 +412,7 @@ describe('LoginScreen: signing in', () => {
     await typeCredentials('lead@sorvik.demo', 'pw-1');
     await signIn();
     expect(screen.getByText('Google Play Services : invalid')).toBeTruthy();
-    expect(backend.callsTo(AUTHENTICATE)).toHaveLength(1);
+    expect(backend.requestsTo(AUTHENTICATE)).toHaveLength(1);
   });
 
   it('sends one log-in for a double press', async () => {
@@ -429,7 +429,7 @@ describe('LoginScreen: signing in', () => {
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     answer();
     await settle();
-    expect(backend.callsTo(AUTHENTICATE)).toHaveLength(1);
+    expect(backend.requestsTo(AUTHENTICATE)).toHaveLength(1);
   });
 
   it('never writes the password to a diagnostic line', async () => {

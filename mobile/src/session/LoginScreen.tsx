@@ -11,7 +11,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { setClientToken } from '../services/apiClient';
+import { errorText, setClientToken } from '../services/apiClient';
 import { getLatestAppVersion } from '../services/api/configuration';
 import { AddLoginSessionLog } from '../services/auditLog';
 import {
@@ -35,7 +35,6 @@ import {
   LOGIN_TEXTS,
   loggedInUser,
   loginBody,
-  loginFailureText,
   requestFineLocation,
 } from './signIn';
 import { isNewerBuild, runsVersionGate } from './versionGate';
@@ -49,10 +48,6 @@ interface PositionTexts {
   longitude: string;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type LoginNavigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
 export function LoginScreen() {
@@ -61,7 +56,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errorText, setErrorText] = useState('');
+  const [formError, setFormError] = useState('');
   const [busy, setBusy] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
   // Read when the log-in answers, which may be after the position arrived.
@@ -89,7 +84,7 @@ export function LoginScreen() {
         },
         (error: unknown) => {
           if (open.current) setBusy(false);
-          Log(`Version check failed: ${describe(error)}`, LOG_TYPE.WARN);
+          Log(`Version check failed: ${errorText(error)}`, LOG_TYPE.WARN);
         },
       );
     }
@@ -101,7 +96,7 @@ export function LoginScreen() {
         setPassword(remembered.password);
         setRememberMe(true);
       },
-      (error: unknown) => Log(`Could not read remembered credentials: ${describe(error)}`),
+      (error: unknown) => Log(`Could not read remembered credentials: ${errorText(error)}`),
     );
 
     const timer = setTimeout(() => {
@@ -132,10 +127,10 @@ export function LoginScreen() {
   };
 
   const authenticateTeamLead = async () => {
-    setErrorText('');
+    setFormError('');
     await storeRememberedCredentials(rememberMe ? { email, password } : FORGOTTEN);
     if (email === '' || password === '') {
-      setErrorText(LOGIN_TEXTS.provideLoginInformation);
+      setFormError(LOGIN_TEXTS.provideLoginInformation);
       return;
     }
     setBusy(true);
@@ -154,7 +149,7 @@ export function LoginScreen() {
       });
       navigation.replace('DrawerNavigator', { user: answer.user, latitude, longitude });
     } catch (error) {
-      const text = loginFailureText(error);
+      const text = errorText(error);
       const { latitude, longitude } = position.current;
       if (open.current) setBusy(false);
       AddLoginSessionLog({
@@ -224,9 +219,9 @@ export function LoginScreen() {
             onPress={toggleRememberMe}
             testID="login-remember"
           />
-          {errorText !== '' ? (
+          {formError !== '' ? (
             <Text style={styles.error} testID="login-error">
-              {errorText}
+              {formError}
             </Text>
           ) : null}
           <Button

@@ -2,16 +2,13 @@ import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../core/config/storage';
 import { platform } from '../platform';
+import { errorText } from '../services/apiClient';
 
 // The e-mail sits in the plain key-value store; the password only in the secure store.
 
 export interface Credentials {
   email: string;
   password: string;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -42,7 +39,7 @@ export async function storeRememberedCredentials({ email, password }: Credential
   try {
     await platform().secureStore.setItem(ASYNC_STORAGE.REMEMBER_PASSWORD, password);
   } catch (error) {
-    Log(`Could not store the remembered password (${reason(error)})`, LOG_TYPE.WARN);
+    Log(`Could not store the remembered password (${errorText(error)})`, LOG_TYPE.WARN);
   }
 }
 

@@ -1,14 +1,13 @@
-import { ApiError, NETWORK_TEXT, TIMEOUT_TEXT } from '../services/apiClient';
+import { errorText } from '../services/apiClient';
 import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { stubBackend, type StubBackend } from './__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../test/stubBackend';
 import {
   authenticate,
   ensureLocationServices,
   IncompleteLoginAnswerError,
   loggedInUser,
-  loginFailureText,
   requestFineLocation,
 } from './signIn';
 
@@ -148,7 +147,7 @@ describe('authenticate and the log-in answer', () => {
     const body = { NameOrMail: ' Lead@Sorvik.demo ', Password: 'pw' };
     const received = await authenticate(body);
 
-    expect(backend.callsTo('user/Authenticate').map((call) => call.body)).toEqual([body]);
+    expect(backend.requestsTo('user/Authenticate').map((call) => call.body)).toEqual([body]);
     expect(loggedInUser(received, body)).toEqual({
       userData: { id: 7, name: 'Lead', email: 'lead@sorvik.demo', aspCompanyId: 3 },
       token: 'jwt-1',
@@ -170,31 +169,10 @@ describe('authenticate and the log-in answer', () => {
   });
 });
 
-describe('loginFailureText', () => {
-  it.each([
-    [
-      '401 with the message',
-      new ApiError('x', { status: 401, body: { message: 'Invalid email or password' } }),
-      'Invalid email or password',
-    ],
-    [
-      '429 with the message',
-      new ApiError('x', { status: 429, body: { message: 'Too many attempts, try again in 60 s' } }),
-      'Too many attempts, try again in 60 s',
-    ],
-    [
-      '401 without a body',
-      new ApiError('Request failed with status code 401', { status: 401 }),
-      'Request failed with status code 401',
-    ],
-    ['a time-out', new ApiError(TIMEOUT_TEXT, { timedOut: true }), TIMEOUT_TEXT],
-    ['a network failure', new ApiError(NETWORK_TEXT), NETWORK_TEXT],
-    [
-      'an incomplete answer',
-      new IncompleteLoginAnswerError(),
+describe('IncompleteLoginAnswerError', () => {
+  it('is shown as what it is', () => {
+    expect(errorText(new IncompleteLoginAnswerError())).toBe(
       'The server sent an incomplete log-in answer',
-    ],
-  ])('%s', (_case, error, text) => {
-    expect(loginFailureText(error)).toBe(text);
+    );
   });
 });

@@ -28,10 +28,6 @@ export const LOCATION_RATIONALE = {
   buttonPositive: 'OK',
 } as const;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 function playServicesStatus(): Promise<string> {
   return new Promise((resolve) => checkGooglePlayServices(resolve));
 }
@@ -51,14 +47,14 @@ export async function ensureLocationServices(reportStatus = true): Promise<'go-o
   try {
     prompt = platform().location.promptEnableLocation(LOCATION_PROMPT_INTERVALS);
   } catch (error) {
-    showSnackbar(LOGIN_TEXTS.locationUnavailable + describe(error));
+    showSnackbar(LOGIN_TEXTS.locationUnavailable + errorText(error));
     return 'go-on';
   }
   try {
     const answer = await prompt;
     return answer === 'already-enabled' ? 'go-on' : 'stop';
   } catch (error) {
-    showSnackbar(`${LOCATION_ENABLER_NAME} : ${describe(error)}`);
+    showSnackbar(`${LOCATION_ENABLER_NAME} : ${errorText(error)}`);
     return 'stop';
   }
 }
@@ -70,7 +66,7 @@ export async function requestFineLocation(): Promise<boolean> {
     if (answer === 'granted') return true;
     showSnackbar(LOGIN_TEXTS.permissionDenied);
   } catch (error) {
-    showSnackbar(LOGIN_TEXTS.permissionFailed + describe(error));
+    showSnackbar(LOGIN_TEXTS.permissionFailed + errorText(error));
   }
   return false;
 }
@@ -117,9 +113,4 @@ export function loggedInUser(answer: AuthenticateAnswer, body: LoginData): UserS
     profilePhotoUrl: answer.profilePhotoUrl ?? '',
     sasToken: answer.sasToken ?? '',
   };
-}
-
-/** The text a failed log-in shows: the server's `message` (401, 429) or the failure's own. */
-export function loginFailureText(error: unknown): string {
-  return errorText(error);
 }

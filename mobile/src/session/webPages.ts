@@ -1,13 +1,10 @@
 import { Error as ErrorLine } from '../core/config/log';
+import { localStackOrigin } from '../core/config/settings';
 import { platform } from '../platform';
+import { errorText } from '../services/apiClient';
 
 // Pages opened outside the app. Hosts are build settings; the defaults point at the
 // local stack, which serves these pages beside the app.
-
-function defaultOrigin(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return origin && /^https?:/.test(origin) ? origin : 'http://localhost:8080';
-}
 
 function webAddress(name: string, value: string | undefined, fallback: string): string {
   const address = (value || fallback).replace(/\/+$/, '');
@@ -20,7 +17,7 @@ function webAddress(name: string, value: string | undefined, fallback: string): 
 const WEB_HOST = webAddress(
   'EXPO_PUBLIC_WEB_HOST',
   process.env.EXPO_PUBLIC_WEB_HOST,
-  defaultOrigin(),
+  localStackOrigin(),
 );
 
 export const PASSWORD_RESET_URL = `${WEB_HOST}/reset-password`;
@@ -36,6 +33,6 @@ export async function openWebPage(url: string): Promise<void> {
   try {
     await platform().linking.openURL(url);
   } catch (error) {
-    ErrorLine(`Could not open ${url}: ${error instanceof Error ? error.message : String(error)}`);
+    ErrorLine(`Could not open ${url}: ${errorText(error)}`);
   }
 }

@@ -8,10 +8,12 @@ export { LOG_TYPE } from './log';
 // Build settings come from EXPO_PUBLIC_* variables, compiled in. Defaults point at the
 // local reference stack.
 
-/** In the browser the stack serves the app and its API from one origin. */
-function localStackOrigin(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return origin && /^https?:/.test(origin) ? origin : 'http://localhost:8080';
+/**
+ * Where the local stack is: in the browser it serves the app, its API and its web pages
+ * from one origin, the page's own; elsewhere (a phone, the tests) it is on this machine.
+ */
+export function localStackOrigin(origin: string | undefined = globalThis.location?.origin): string {
+  return origin !== undefined && /^https?:/.test(origin) ? origin : 'http://localhost:8080';
 }
 
 export const APP_CONFIG = {

@@ -6,7 +6,7 @@ import type { UserState } from '../../core/store';
 import { currentAlerts, type AlertRequest } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
-import { stubBackend, type StubBackend } from '../__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { DrawerNavigator } from './DrawerNavigator';
 import { EXIT_TEXTS } from './exitFlow';
 import { tileTestId } from './WelcomeScreen';
@@ -178,7 +178,7 @@ describe('home menu', () => {
 
   it('registers the messaging token for the logged-in user when it opens', async () => {
     await openShell();
-    expect(backend.callsTo('Notification/AddToken')).toEqual([
+    expect(backend.requestsTo('Notification/AddToken')).toEqual([
       expect.objectContaining({ body: { UserID: 7, Token: 'fake-messaging-token' } }),
     ]);
   });
@@ -233,8 +233,8 @@ describe('exit flow', () => {
     await fireEvent.press(screen.getByTestId('drawer-item-log-out'));
     await settle();
     await pressDialogButton('YES');
-    expect(backend.callsTo(LOGOUT)).toEqual([
-      { path: LOGOUT, body: { UserId: 7 }, authorization: undefined },
+    expect(backend.requestsTo(LOGOUT)).toEqual([
+      expect.objectContaining({ path: LOGOUT, body: { UserId: 7 }, authorization: undefined }),
     ]);
     expect(platform.app.exitCount).toBe(1);
   });
@@ -250,7 +250,7 @@ describe('exit flow', () => {
     await pressDialogButton('Rate Us');
     expect(platform.linking.openedUrls).toEqual([expect.stringContaining('store')]);
     expect(platform.app.exitCount).toBe(0);
-    expect(backend.callsTo(LOGOUT)).toEqual([]);
+    expect(backend.requestsTo(LOGOUT)).toEqual([]);
   });
 
   it('writes the rate-link error line when the store page cannot be opened', async () => {
@@ -294,7 +294,7 @@ describe('system back action', () => {
     await settle();
     expect(exitDialog()).toBeDefined();
     await pressDialogButton('YES');
-    expect(backend.callsTo(LOGOUT).map((call) => call.body)).toEqual([{ UserId: 7 }]);
+    expect(backend.requestsTo(LOGOUT).map((call) => call.body)).toEqual([{ UserId: 7 }]);
     expect(platform.app.exitCount).toBe(1);
   });
 

@@ -42,7 +42,7 @@ export function WelcomeScreen({ navigation, route }: WelcomeProps) {
 
   // Registering here means a phone that only ever sees the home menu still receives pushes.
   useEffect(() => {
-    generateToken(shell?.user);
+    void generateToken(shell?.user);
   }, [shell?.user]);
 
   // While the home menu is in front the back action leads to the exit flow, not out of the app.

@@ -1,6 +1,7 @@
 import { Error as logError } from '../../core/config/log';
 import { showAlert } from '../../core/widgets/alert';
 import { platform } from '../../platform';
+import { errorText } from '../../services/apiClient';
 import { AddLogoutSessionLog } from '../../services/auditLog';
 import { STORE_PAGE_URL } from '../webPages';
 
@@ -12,10 +13,6 @@ export const EXIT_TEXTS = {
   yes: 'YES',
   rateLinkFailed: 'An error occurred: Could not open rate link',
 } as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 function openStorePage(): void {
   platform()
@@ -51,13 +48,13 @@ export async function startExitFlow(userId: number | undefined): Promise<void> {
   try {
     if (!(await review.isAvailable())) return;
   } catch (error) {
-    logError(`Could not ask for the rating card: ${describe(error)}`);
+    logError(`Could not ask for the rating card: ${errorText(error)}`);
     return;
   }
   try {
     await review.requestReview();
   } catch (error) {
-    logError(`Could not start the rating flow: ${describe(error)}`);
+    logError(`Could not start the rating flow: ${errorText(error)}`);
     return;
   }
   showExitDialog(userId);

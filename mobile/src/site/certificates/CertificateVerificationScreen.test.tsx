@@ -3,7 +3,7 @@ import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
-import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { certificate } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
@@ -39,15 +39,17 @@ const TEAM_PARAMS = {
   isEHSOnly: true,
 };
 
-let backend: ScreenBackend;
+let backend: StubBackend;
 let navigation: TestScreenProps['navigation'];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = screenBackend({
-    [FACE]: { status: 200, body: { isVerified: true, status: '' } },
-    [CMS]: { status: 200, body: cms([certificate()]) },
-    [RESOURCE_LOG]: { status: 200, body: true },
+  backend = stubBackend({
+    answers: {
+      [FACE]: { status: 200, body: { isVerified: true, status: '' } },
+      [CMS]: { status: 200, body: cms([certificate()]) },
+      [RESOURCE_LOG]: { status: 200, body: true },
+    },
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
-import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
 import type { TeamCertificateVerificationParams } from './types';
@@ -49,15 +49,17 @@ const REQUIRED = [
   },
 ];
 
-let backend: ScreenBackend;
+let backend: StubBackend;
 let navigation: TestScreenProps['navigation'];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = screenBackend({
-    [TEAM]: { status: 200, body: answer(true) },
-    [TEAM_LOG]: { status: 200, body: true },
-    [ACTIVITY_LOG]: { status: 200, body: true },
+  backend = stubBackend({
+    answers: {
+      [TEAM]: { status: 200, body: answer(true) },
+      [TEAM_LOG]: { status: 200, body: true },
+      [ACTIVITY_LOG]: { status: 200, body: true },
+    },
   });
 });
 

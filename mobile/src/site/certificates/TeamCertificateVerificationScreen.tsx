@@ -30,10 +30,7 @@ import {
   type TeamMenuTarget,
 } from './teamRules';
 import type { TeamCertificateVerificationParams } from './types';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { textOf } from '../../core/config/text';
 
 export function TeamCertificateVerificationScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -128,7 +125,7 @@ export function TeamCertificateVerificationScreen() {
         <View style={styles.card}>
           <View style={styles.markedRow} testID="team-id">
             <View style={styles.grow}>
-              <DetailRow label="Team ID" value={text(activity?.assignedTeamId)} />
+              <DetailRow label="Team ID" value={textOf(activity?.assignedTeamId)} />
             </View>
             {answer ? (
               <MaterialCommunityIcons
@@ -139,7 +136,7 @@ export function TeamCertificateVerificationScreen() {
               />
             ) : null}
           </View>
-          <DetailRow label="Team Name" value={text(answer?.teamName)} />
+          <DetailRow label="Team Name" value={textOf(answer?.teamName)} />
           <View style={styles.markedRow} testID="team-status">
             <View style={styles.grow}>
               <DetailRow label="Verification Status" value={statusText} />
@@ -157,9 +154,9 @@ export function TeamCertificateVerificationScreen() {
               </Pressable>
             )}
           </View>
-          <DetailRow label="Workplan Name" value={text(activity?.workplanName)} />
-          <DetailRow label="Activity ID" value={text(activity?.activityId)} />
-          <DetailRow label="Activity Name" value={text(activity?.activityName)} />
+          <DetailRow label="Workplan Name" value={textOf(activity?.workplanName)} />
+          <DetailRow label="Activity ID" value={textOf(activity?.activityId)} />
+          <DetailRow label="Activity Name" value={textOf(activity?.activityName)} />
         </View>
         <Text style={styles.heading}>Certificates</Text>
         {required.map((certificate, index) => (

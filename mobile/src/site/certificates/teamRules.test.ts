@@ -1,10 +1,4 @@
-import {
-  countsText,
-  isActivityEnabled,
-  startNeedsEhsFirst,
-  teamMenuEntries,
-  teamVerificationLog,
-} from './teamRules';
+import { countsText, startNeedsEhsFirst, teamMenuEntries, teamVerificationLog } from './teamRules';
 
 describe('teamMenuEntries', () => {
   it.each([
@@ -38,11 +32,6 @@ describe('teamMenuEntries', () => {
       shouldRemoveEHS,
     });
     expect(entries.map((e) => e.text)).toEqual(texts);
-  });
-
-  it('an activity with another scope is enabled', () => {
-    expect(isActivityEnabled({ rscScope: 'Remote Inspection' })).toBe(true);
-    expect(isActivityEnabled(undefined)).toBe(true);
   });
 });
 

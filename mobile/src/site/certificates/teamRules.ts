@@ -1,14 +1,8 @@
 import type { RequiredTeamCertificate, TeamCertificateCheck } from '@sorvik/contract';
 import type { ActivityRecord } from '../../core/store';
 import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
+import { isRemoteEhsInspection } from '../activityRules';
 import type { TeamCertificateVerificationParams, VerificationLogData } from './types';
-
-export const REMOTE_EHS_INSPECTION = 'Remote OHS Inspection';
-
-/** A remote EHS inspection has no activity of its own to start. */
-export function isActivityEnabled(activity: Pick<ActivityRecord, 'rscScope'> | undefined): boolean {
-  return (activity?.rscScope ?? '').trim() !== REMOTE_EHS_INSPECTION;
-}
 
 export function countsText(
   certificate: Pick<RequiredTeamCertificate, 'userProvided' | 'minRequired'>,
@@ -30,7 +24,8 @@ export function teamMenuEntries(
 ): TeamMenuEntry[] {
   const ehsOffered = params.shouldRemoveEHS !== true;
   const entries: Array<TeamMenuEntry | false> = [
-    isActivityEnabled(params.selectedActivity) && {
+    // A remote EHS inspection has no activity of its own to start.
+    !isRemoteEhsInspection(params.selectedActivity) && {
       name: FLOAT_ACTIONS.START_ACTIVITY,
       text: 'Start Activity',
       position: 1,

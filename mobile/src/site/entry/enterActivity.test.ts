@@ -4,13 +4,7 @@ import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widge
 import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snackbar';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { apiClient } from '../../services/apiClient';
-import {
-  stubBackend,
-  type RecordedRequest,
-  type StubAnswer,
-  type StubBackend,
-} from '../../services/__fixtures__/stubBackend';
+import { stubBackend, type StubAnswer, type StubBackend } from '../../test/stubBackend';
 import {
   DIALOG_DELAY_MS,
   enterActivity,
@@ -69,8 +63,7 @@ beforeEach(() => {
     'Activity/TolvaneSyncActivityBySystemRecordId': { status: 200, body: { success: true } },
     'Log/AddUserActivityLog': { status: 200, body: { success: true } },
   };
-  backend = stubBackend(apiClient);
-  backend.respond((request) => answers[pathOf(request)] ?? { status: 404, body: {} });
+  backend = stubBackend({ answers });
   store = createAppStore();
   pushed = [];
   busy = [];
@@ -86,14 +79,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-function pathOf(request: RecordedRequest): string {
-  return request.url.replace(/^.*\/api\//, '');
-}
-
-function bodiesTo(path: string): unknown[] {
-  return backend.requests.filter((request) => pathOf(request) === path).map((r) => r.body);
-}
 
 function context(overrides: Partial<EntryContext> = {}): EntryContext {
   return {
@@ -200,7 +185,7 @@ describe('enterActivity: stops before the site', () => {
     press('Sync Tolvane');
     await settle(400);
 
-    expect(bodiesTo('Activity/TolvaneSyncActivityBySystemRecordId')).toEqual([
+    expect(backend.bodiesTo('Activity/TolvaneSyncActivityBySystemRecordId')).toEqual([
       { systemRecordID: 'T-9' },
     ]);
     expect(busy).toEqual([true, false]);
@@ -220,7 +205,7 @@ describe('enterActivity: on the site', () => {
     expect(store.getState().activity.selectedActivity).toEqual(ON_SITE);
     expect(fake.storage.entries.get(FLAG)).toBe('false');
     expect(busy).toEqual([true, false]);
-    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
+    expect(backend.bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
   });
 
   it('logs "Team on site" with the position, or without when GPS recording is off', async () => {
@@ -236,7 +221,7 @@ describe('enterActivity: on the site', () => {
       LogObjectId: 312,
       UserId: 7,
     };
-    expect(bodiesTo('Log/AddUserActivityLog')).toEqual(
+    expect(backend.bodiesTo('Log/AddUserActivityLog')).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ ...common, Latitude: '59.3601', Longitude: '18.0009' }),
         expect.objectContaining({ ...common, Latitude: '0', Longitude: '0' }),
@@ -261,8 +246,8 @@ describe('enterActivity: on the site', () => {
     ]);
     expect(store.getState().activity.selectedActivity).toEqual(accepted);
     expect(fake.storage.entries.get(FLAG)).toBe('false');
-    expect(bodiesTo('Log/AddUserActivityLog')).toHaveLength(1);
-    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
+    expect(backend.bodiesTo('Log/AddUserActivityLog')).toHaveLength(1);
+    expect(backend.bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
     press('Preview Activity');
     expect(pushed).toEqual([['ActivityDetail', undefined]]);
   });
@@ -293,7 +278,7 @@ describe('enterActivity: freshly verified', () => {
 
   it('asks for the EHS status and shows the start dialog 100 ms after busy is off', async () => {
     await enterActivity(ON_SITE, context());
-    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([
+    expect(backend.bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([
       { WorkplanId: 5, ActivityId: 312, SiteId: 44, UserId: 7 },
     ]);
     expect(busy).toEqual([true, false, true, false]);
@@ -305,7 +290,7 @@ describe('enterActivity: freshly verified', () => {
 
   it('asks for the far end when the phone stands there', async () => {
     await enterActivity(entering({ isOnFarend: true }), context());
-    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([
+    expect(backend.bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([
       expect.objectContaining({ SiteId: 91 }),
     ]);
   });
@@ -313,7 +298,7 @@ describe('enterActivity: freshly verified', () => {
   it('without a user id asks nothing and says why', async () => {
     await enterActivity(ON_SITE, context({ user: {} }));
     await settle(400);
-    expect(bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
+    expect(backend.bodiesTo('OHS/HasAcceptedOHSInTimeRange')).toEqual([]);
     expect(snackbars).toEqual(['The EHS status cannot be asked without the site and the user']);
     expect(currentAlerts()).toEqual([]);
     expect(busy[busy.length - 1]).toBe(false);
@@ -403,7 +388,7 @@ describe('startOffsiteVerification', () => {
     });
     await startOffsiteVerification(gpsOff, context());
     expect(fake.storage.entries.has(FLAG)).toBe(false);
-    expect(bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 17 }]);
+    expect(backend.bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 17 }]);
     await settle(DIALOG_DELAY_MS);
     expect(onlyAlert()).toMatchObject({
       title: 'Offsite Team Verification',
@@ -424,7 +409,7 @@ describe('startOffsiteVerification', () => {
   it('asks for team 1 when none is assigned, and Cancel opens nothing', async () => {
     await startOffsiteVerification(entering({ assignedTeamId: undefined }), context());
     await settle(DIALOG_DELAY_MS);
-    expect(bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 1 }]);
+    expect(backend.bodiesTo('user/GetTeamById')).toEqual([{ TeamId: 1 }]);
     press('Cancel');
     await settle();
     expect(pushed).toEqual([]);

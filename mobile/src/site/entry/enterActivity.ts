@@ -20,13 +20,13 @@ import {
   AddUserActivityLogWithoutLocation,
   AUDIT_KIND,
 } from '../../services/auditLog';
+import { isRemoteEhsInspection } from '../activityRules';
 import {
   ehsNotActiveDialog,
   ehsStatusQuestion,
   ENTRY_TEXTS,
   entryGate,
   isAccepted,
-  isActivityEnabled,
   isGpsRecordingOff,
   isVerificationFresh,
   notOnSiteDialog,
@@ -175,7 +175,7 @@ function startButton(
 
 /** Asks whether the activity's EHS is accepted already, then offers what may start. */
 async function checkEhsStatus(activity: ListedActivity, context: EntryContext): Promise<void> {
-  const activityEnabled = isActivityEnabled(activity);
+  const activityEnabled = !isRemoteEhsInspection(activity);
   const question = ehsStatusQuestion(activity, context.user.id);
   if (!question) {
     showSnackbar(ENTRY_TEXTS.noEhsSite);

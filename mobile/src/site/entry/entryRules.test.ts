@@ -3,7 +3,6 @@ import {
   ehsStatusQuestion,
   ehsStatusSiteId,
   entryGate,
-  isActivityEnabled,
   isVerificationFresh,
   notOnSiteDialog,
   offsiteTeamId,
@@ -143,16 +142,6 @@ describe('EHS status inputs', () => {
     ['for a siteless record', { siteId: null }, 7, undefined],
   ])('the EHS status question %s', (_case, fields, userId, question) => {
     expect(ehsStatusQuestion(at(fields), userId)).toEqual(question);
-  });
-
-  it.each<[string, boolean]>([
-    ['Remote OHS Inspection', false],
-    ['  Remote OHS Inspection ', false],
-    ['remote ohs inspection', true],
-    ['Installation', true],
-    ['', true],
-  ])('rscScope %p enables the activity: %p', (rscScope, enabled) => {
-    expect(isActivityEnabled({ rscScope })).toBe(enabled);
   });
 
   it.each<[number | undefined, number]>([

@@ -6,7 +6,9 @@ import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';
 import type { ActivityRecord, ListedActivity } from '../../core/store';
 import type { EhsStatusQuestion } from '../../services/api/ohs';
+import { activityStart } from '../activityRules';
 import type { ShownPosition } from './types';
+import { textOf } from '../../core/config/text';
 
 export const ENTRY_TEXTS = {
   invalidSiteTitle: 'Invalid Site',
@@ -45,10 +47,6 @@ export function isAccepted(activity: Pick<ActivityRecord, 'acceptanceStatusId'>)
   return activity.acceptanceStatusId === ACCEPTANCE_STATUS.ACCEPTED;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function notOnSiteDialog(
   activity: Pick<ActivityRecord, 'siteName' | 'siteId' | 'latitude' | 'longitude'>,
   shown: ShownPosition,
@@ -57,18 +55,9 @@ export function notOnSiteDialog(
     title: `You are not on ${activity.siteName} site`,
     message:
       `Your current GPS location is:\nLatitude : ${shown.latitude}\nLongitude : ${shown.longitude}` +
-      `\n\nSorvik site coordinates are:\nSystem Id : ${text(activity.siteId)}` +
-      `\nLatitude : ${text(activity.latitude)}\nLongitude : ${text(activity.longitude)}`,
+      `\n\nSorvik site coordinates are:\nSystem Id : ${textOf(activity.siteId)}` +
+      `\nLatitude : ${textOf(activity.latitude)}\nLongitude : ${textOf(activity.longitude)}`,
   };
-}
-
-type Start = Pick<ActivityRecord, 'tolvaneForecastStartDate' | 'plannedStart'>;
-
-/** The forecast from Tolvane wins over the plan. */
-export function activityStart(activity: Start): string {
-  return activity.tolvaneForecastStartDate
-    ? activity.tolvaneForecastStartDate
-    : activity.plannedStart;
 }
 
 export function hasSystemRecordId(activity: Pick<ActivityRecord, 'systemrecordid'>): boolean {
@@ -76,7 +65,10 @@ export function hasSystemRecordId(activity: Pick<ActivityRecord, 'systemrecordid
 }
 
 export function ehsNotActiveDialog(
-  activity: Start & Pick<ActivityRecord, 'activityId' | 'systemrecordid'>,
+  activity: Pick<
+    ActivityRecord,
+    'tolvaneForecastStartDate' | 'plannedStart' | 'activityId' | 'systemrecordid'
+  >,
   now: Date,
 ): { title: string; message: string; canSync: boolean } {
   const canSync = hasSystemRecordId(activity);
@@ -131,11 +123,6 @@ export function ehsStatusQuestion(
     SiteId: siteId,
     UserId: userId,
   };
-}
-
-/** A remote EHS inspection cannot be started as an activity. */
-export function isActivityEnabled(activity: Pick<ActivityRecord, 'rscScope'>): boolean {
-  return activity.rscScope.trim() !== APP_CONFIG.RemoteOHSText;
 }
 
 export type StartButton =
@@ -227,5 +214,5 @@ export function offsiteTeamId(activity: Pick<ActivityRecord, 'assignedTeamId'>):
 }
 
 export function offsiteMessage(teamName: unknown): string {
-  return `You will need to do same require ${text(teamName)} verification when you arrive on-site.`;
+  return `You will need to do same require ${textOf(teamName)} verification when you arrive on-site.`;
 }

@@ -1,23 +1,25 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import { ActivityInfoScreen } from './ActivityInfoScreen';
-import { screenBackend, type ScreenBackend } from './__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 
 const DETAIL_PATH = 'Activity/GetActivityDetail';
-let backend: ScreenBackend;
+let backend: StubBackend;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = screenBackend({
-    [DETAIL_PATH]: {
-      status: 200,
-      body: {
-        activityId: 312,
-        acceptanceStatusId: 2,
-        siteName: 'Solna Hill',
-        customerSiteName: 'Telia Solna',
-        hasFarend: true,
-        farendSiteInfo: { name: 'Kista Tower', customerSiteId: 'C-78' },
+  backend = stubBackend({
+    answers: {
+      [DETAIL_PATH]: {
+        status: 200,
+        body: {
+          activityId: 312,
+          acceptanceStatusId: 2,
+          siteName: 'Solna Hill',
+          customerSiteName: 'Telia Solna',
+          hasFarend: true,
+          farendSiteInfo: { name: 'Kista Tower', customerSiteId: 'C-78' },
+        },
       },
     },
   });

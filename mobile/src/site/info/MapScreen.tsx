@@ -6,7 +6,8 @@ import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { MapView } from '../../platform/map/MapView';
 import { routeActivity } from './routeActivity';
-import { MAP_SPAN, siteMapLink, sitePosition } from './siteMap';
+import { siteMapLink } from '../activityRules';
+import { MAP_SPAN, sitePosition } from './siteMap';
 
 export function MapScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Map'>>();

@@ -4,7 +4,6 @@ import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders } from '../../test/render';
 import { MapScreen } from './MapScreen';
 import { SiteDetailsScreen } from './SiteDetailsScreen';
-import { siteMapLink } from './siteMap';
 
 // The phone's map library needs its native module; the browser's grid map stands in.
 jest.mock('../../platform/map/MapView', () => jest.requireActual('../../platform/map/MapView.web'));
@@ -51,7 +50,8 @@ describe('SiteDetailsScreen', () => {
 describe('MapScreen', () => {
   it.each([
     ['android', 'geo:0,0?q=59.3601,18.0009(Solna Hill)'],
-    ['web', 'https://maps.google.com/maps?ll=59.3601%2C18.0009&q=Solna%20Hill'],
+    ['ios', 'https://maps.apple.com/?ll=59.3601,18.0009&q=Solna%20Hill'],
+    ['web', 'https://maps.google.com/?ll=59.3601,18.0009&q=Solna%20Hill'],
   ] as const)('on %s the bubble opens %s', async (os, url) => {
     const fake = createFakePlatform();
     fake.deviceInfo.os = os;
@@ -80,11 +80,5 @@ describe('MapScreen', () => {
       'https://www.openstreetmap.org/?mlat=59.3601&mlon=18.0009#map=14/59.3601/18.0009',
     );
     open.mockRestore();
-  });
-
-  it('keeps an unencoded site name in the geo address, as Android map apps read it', () => {
-    expect(siteMapLink({ ...SITE, siteName: 'Hill & Co' }, 'android')).toBe(
-      'geo:0,0?q=59.3601,18.0009(Hill & Co)',
-    );
   });
 });

@@ -5,10 +5,7 @@ import { useAppSelector } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { DetailRow } from './DetailRow';
 import { routeActivity } from './routeActivity';
-
-function asIs(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { textOf } from '../../core/config/text';
 
 export function SiteDetailsScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'SiteDetails'>>();
@@ -24,7 +21,7 @@ export function SiteDetailsScreen() {
   return (
     <View style={styles.screen} testID="screen-SiteDetails">
       {rows.map(([label, value]) => (
-        <DetailRow key={label} label={label} value={asIs(value)} />
+        <DetailRow key={label} label={label} value={textOf(value)} />
       ))}
     </View>
   );

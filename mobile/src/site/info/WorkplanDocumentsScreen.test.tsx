@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders } from '../../test/render';
-import { screenBackend, type ScreenBackend } from './__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { documentFileName } from './documentFileName';
 import { WorkplanDocumentsScreen } from './WorkplanDocumentsScreen';
 
@@ -10,11 +10,11 @@ const LIST = [
   { id: 1, title: 'Method statement.pdf', documentPath: 'http://blob/docs/ms.pdf?sv=1&sig=x' },
   { id: 2, title: 'Drawings.docx', documentPath: 'http://blob/docs/dr.docx?sv=1&sig=y' },
 ];
-let backend: ScreenBackend;
+let backend: StubBackend;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backend = screenBackend({ [DOCUMENTS]: { status: 200, body: LIST } });
+  backend = stubBackend({ answers: { [DOCUMENTS]: { status: 200, body: LIST } } });
 });
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { getWorkplanDocuments } from '../../services/api/workplan';
 import { errorText } from '../../services/apiClient';
 import { downloadFile } from '../../services/filePreview';
-import { errorText as redactedError, withoutQuery } from '../../services/redact';
+import { redactedErrorText, withoutQuery } from '../../services/redact';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
 import { routeActivity } from './routeActivity';
@@ -26,13 +26,13 @@ async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
   try {
     await downloadFile(url, localPath).promise;
   } catch (error) {
-    logError(`Download of ${withoutQuery(url)} failed: ${redactedError(error)}`);
+    logError(`Download of ${withoutQuery(url)} failed: ${redactedErrorText(error)}`);
     return;
   }
   try {
     await platform().fileViewer.open(localPath);
   } catch (error) {
-    Log(`Could not open ${name}: ${redactedError(error)}`);
+    Log(`Could not open ${name}: ${redactedErrorText(error)}`);
   }
 }
 

@@ -3,14 +3,11 @@
 import type { ActivityDetailRecord } from '@sorvik/contract';
 import { GET_ACCEPTATUS_TEXT } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
+import { textOf } from '../../core/config/text';
 
 export interface DetailSection {
   heading: string;
   rows: [label: string, value: string][];
-}
-
-function asIs(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function siteRows(
@@ -27,15 +24,15 @@ function siteRows(
   const customer: DetailSection['rows'] = hideCustomer
     ? []
     : [
-        ['Customer Site Name', asIs(site.customerSiteName)],
-        ['Customer Site ID', asIs(site.customerSiteId)],
+        ['Customer Site Name', textOf(site.customerSiteName)],
+        ['Customer Site ID', textOf(site.customerSiteId)],
       ];
   return [
-    ['Site Name', asIs(site.name)],
-    ['Site Code', asIs(site.code)],
+    ['Site Name', textOf(site.name)],
+    ['Site Code', textOf(site.code)],
     ...customer,
-    ['Latitude', asIs(site.latitude)],
-    ['Longitude', asIs(site.longitude)],
+    ['Latitude', textOf(site.latitude)],
+    ['Longitude', textOf(site.longitude)],
   ];
 }
 
@@ -53,8 +50,8 @@ export function activityDetailSections(
     {
       heading: 'Activity',
       rows: [
-        ['Activity ID', asIs(detail.activityId)],
-        ['Assigned Date', asIs(detail.assignedDateToAspLeader)],
+        ['Activity ID', textOf(detail.activityId)],
+        ['Assigned Date', textOf(detail.assignedDateToAspLeader)],
         ['Plan Start Date', COVERT_TO_LOCALTIME(detail.plannedStart)],
         ['Plan Finish Date', COVERT_TO_LOCALTIME(detail.plannedEnd)],
         ['Actual Start Date', COVERT_TO_LOCALTIME(detail.actualStart)],
@@ -97,11 +94,11 @@ export function activityDetailSections(
     heading: 'RSC',
     rows: [
       ['Submit to RSC', COVERT_TO_LOCALTIME(detail.sentToRSC)],
-      ['RSC Engineer', asIs(detail.rscEngineerName)],
+      ['RSC Engineer', textOf(detail.rscEngineerName)],
       ['Assigned Date', COVERT_TO_LOCALTIME(detail.assignedDateToRSCEngineer)],
       ['Approved Date', COVERT_TO_LOCALTIME(detail.rscApprovedDate)],
-      ['Session Type', asIs(detail.rscScope)],
-      ['RSC Comment', asIs(detail.rscComment)],
+      ['Session Type', textOf(detail.rscScope)],
+      ['RSC Comment', textOf(detail.rscComment)],
     ],
   });
   return sections;

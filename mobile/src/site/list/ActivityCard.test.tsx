@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { UserData } from '../../core/store/types';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
@@ -8,7 +10,8 @@ import { ActivityCard, type CardNavigation } from './ActivityCard';
 import type { ListedActivity } from '../../core/store';
 import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { annotateActivity } from './listRules';
-import { sameRecordJson } from './sameRecord';
+import { ActivityList } from './ActivityList';
+import { sameProps } from './sameProps';
 
 let navigation: TestScreenProps['navigation'] | undefined;
 
@@ -199,14 +202,63 @@ describe('ActivityCard: menu', () => {
 
 describe('repainting', () => {
   const record = annotateActivity(activity({ activityId: 1 }), SITE);
-  const props = { record, isEHSOnly: false, onOffsiteVerification: () => undefined };
+  const props: {
+    record: ListedActivity;
+    isEHSOnly: boolean;
+    user?: UserData;
+    [more: string]: unknown;
+  } = { record, isEHSOnly: false, onOffsiteVerification: () => undefined };
 
+  // A mode or callback change must repaint: the menu and its actions are drawn from them.
   it.each([
-    ['a fresh copy with the same content', { record: { ...record } }, true],
-    ['another mode or callback only', { isEHSOnly: true, onOffsiteVerification: jest.fn() }, true],
-    ['a changed field', { record: { ...record, siteName: 'Other' } }, false],
-    ['a changed annotation', { record: { ...record, onSite: false } }, false],
-  ])('%s: same = %s', (_label, change, same) => {
-    expect(sameRecordJson(props, { ...props, ...change })).toBe(same);
+    ['a fresh copy with the same content', true, { record: { ...record } }],
+    ['another mode', false, { isEHSOnly: true }],
+    ['another callback', false, { onOffsiteVerification: jest.fn() }],
+    ['a changed field', false, { record: { ...record, siteName: 'Other' } }],
+    ['a changed annotation', false, { record: { ...record, onSite: false } }],
+  ])('%s: same = %s', (_label, same, change) => {
+    expect(sameProps(props, { ...props, ...change })).toBe(same);
+  });
+
+  it('a prop given on one side only counts as a change', () => {
+    expect(sameProps(props, { ...props, user: { id: 7 } })).toBe(false);
+    expect(sameProps({ ...props, user: { id: 7 } }, props)).toBe(false);
+  });
+
+  it('the menu of a listed card follows the mode', async () => {
+    const records = [annotateActivity(activity({ activityId: 21 }), SITE)];
+    function ModeSwitch({ navigation: cardNavigation }: { navigation: CardNavigation }) {
+      const [isEHSOnly, setEHSOnly] = useState(false);
+      return (
+        <>
+          <Pressable testID="switch-mode" onPress={() => setEHSOnly((mode) => !mode)} />
+          <ActivityList
+            records={records}
+            navigation={cardNavigation}
+            isEHSOnly={isEHSOnly}
+            refreshing={false}
+            onRefresh={() => undefined}
+            onPressRecord={() => undefined}
+            onOffsiteVerification={() => undefined}
+          />
+        </>
+      );
+    }
+    const offered = async () => {
+      await fireEvent.press(screen.getByTestId('activity-card-21-menu'));
+      await settle();
+      const shown = screen.queryByText('Offsite Vehicle Inspection') !== null;
+      await fireEvent.press(screen.getByTestId('activity-card-21-menu-backdrop'));
+      await settle();
+      return shown;
+    };
+    await renderWithProviders((screenProps) => (
+      <ModeSwitch navigation={screenProps.navigation as unknown as CardNavigation} />
+    ));
+    expect(await offered()).toBe(false);
+    await fireEvent.press(screen.getByTestId('switch-mode'));
+    expect(await offered()).toBe(true);
+    await fireEvent.press(screen.getByTestId('switch-mode'));
+    expect(await offered()).toBe(false);
   });
 });

@@ -10,18 +10,19 @@ import { ListStyle } from '../../core/theme/ListStyle';
 import { showAlert } from '../../core/widgets/alert';
 import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { platform } from '../../platform';
+import { siteMapLink } from '../activityRules';
 import { FarEndMark, GpsOffMark, PinMark, WarningMark } from './CardMarks';
 import {
   CARD_MENU,
   cardMenuEntries,
   isVehicleInspectionLocked,
   shownStart,
-  siteMapUrl,
   statusMarkColor,
   vehicleInspectionNotActiveMessage,
   type CardMenuEntry,
 } from './cardRules';
-import { sameRecordJson } from './sameRecord';
+import { sameProps } from './sameProps';
+import { textOf } from '../../core/config/text';
 
 const { color } = DefaultStyle;
 
@@ -37,7 +38,7 @@ export interface ActivityCardProps {
 }
 
 function openSiteLocation(record: ListedActivity): void {
-  const url = siteMapUrl(record, platform().deviceInfo.os);
+  const url = siteMapLink(record, platform().deviceInfo.os);
   platform()
     .linking.openURL(url)
     .catch((error: unknown) =>
@@ -76,10 +77,6 @@ function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void 
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function DetailLine({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={ListStyle.textFieldDetailRow}>
@@ -91,7 +88,7 @@ function DetailLine({ label, children }: { label: string; children: ReactNode })
 
 function ActivityCardView(props: ActivityCardProps) {
   const { record, isEHSOnly } = props;
-  const id = text(record.activityId);
+  const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
   const statusColor = statusMarkColor(record.acceptanceStatusId);
 
@@ -103,7 +100,7 @@ function ActivityCardView(props: ActivityCardProps) {
           testID={`activity-card-${id}-status`}
         />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {text(record.activityName)}
+          {textOf(record.activityName)}
         </Text>
         <PopupOptionsMenu
           options={entries}
@@ -125,14 +122,14 @@ function ActivityCardView(props: ActivityCardProps) {
             <Text style={ListStyle.thumbDetail}>{id}</Text>
           </Text>
           <DetailLine label={'Site    '}>
-            <Text style={ListStyle.thumbDetail}>{text(record.siteName)}</Text>
+            <Text style={ListStyle.thumbDetail}>{textOf(record.siteName)}</Text>
           </DetailLine>
           <DetailLine label={'Workplan    '}>
             {record.hasFarend === true ? (
               <FarEndMark color={color.errorColor} testID={`activity-card-${id}-far-end`} />
             ) : null}
             <Text style={ListStyle.thumbDetail} numberOfLines={1} ellipsizeMode="tail">
-              {text(record.workplanName)}
+              {textOf(record.workplanName)}
             </Text>
           </DetailLine>
           <Text style={ListStyle.thumb}>
@@ -154,7 +151,7 @@ function ActivityCardView(props: ActivityCardProps) {
 }
 
 /** One activity of the site list: status, details, on-site mark and its menu. */
-export const ActivityCard = memo(ActivityCardView, sameRecordJson);
+export const ActivityCard = memo(ActivityCardView, sameProps);
 
 const styles = StyleSheet.create({
   card: { padding: 10 },

@@ -4,7 +4,7 @@ import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import { sameRecordJson } from './sameRecord';
+import { sameProps } from './sameProps';
 
 // 8 rows first and 8 per batch; rows far outside the viewport are detached.
 export const LIST_WINDOWING = {
@@ -21,7 +21,7 @@ export interface ActivityListProps {
   isEHSOnly: boolean;
   refreshing: boolean;
   onRefresh(): void;
-  /** Both must keep their identity: rows do not repaint for a new callback. */
+  /** Both should keep their identity: a new callback repaints every row. */
   onPressRecord(record: ListedActivity): void;
   onOffsiteVerification(record: ListedActivity): void;
 }
@@ -51,7 +51,7 @@ function ActivityRowView({ record, onPressRecord, ...card }: RowProps) {
   );
 }
 
-const ActivityRow = memo(ActivityRowView, sameRecordJson);
+const ActivityRow = memo(ActivityRowView, sameProps);
 
 function keyOf(record: ListedActivity, index: number): string {
   return record.activityId === undefined ? `row-${index}` : String(record.activityId);

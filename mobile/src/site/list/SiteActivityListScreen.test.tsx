@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { RootStackScreenProps } from '../../core/navigation/types';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { stubBackend, type StubBackend } from '../../session/__fixtures__/stubBackend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import type { ActivityRecord } from '../../core/store';
@@ -92,7 +92,7 @@ describe('SiteActivityList: loading', () => {
         activity({ activityId: 4 }),
       ],
     });
-    expect(backend.callsTo(LIST).map((call) => call.body)).toEqual([
+    expect(backend.requestsTo(LIST).map((call) => call.body)).toEqual([
       {
         UserId: 7,
         IsOHSOnly: false,
@@ -102,7 +102,7 @@ describe('SiteActivityList: loading', () => {
     expect(shownIds()).toEqual(['2', '4', '1', '3']);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     // Push registration starts on opening without being waited for.
-    expect(backend.callsTo('Notification/AddToken').map((call) => call.body)).toEqual([
+    expect(backend.requestsTo('Notification/AddToken').map((call) => call.body)).toEqual([
       { UserID: 7, Token: 'fake-messaging-token' },
     ]);
   });
@@ -116,7 +116,7 @@ describe('SiteActivityList: loading', () => {
 
   it('without a position shows the location error, which can only lead back to Login', async () => {
     await openList({ configure: (fake) => fake.location.failWith(1, 'User denied Geolocation') });
-    expect(backend.callsTo(LIST)).toEqual([]);
+    expect(backend.requestsTo(LIST)).toEqual([]);
     expect(currentAlerts()).toEqual([
       expect.objectContaining({
         title: 'Location Error',
@@ -190,15 +190,15 @@ describe('SiteActivityList: status filter', () => {
     await fireEvent.press(screen.getByTestId('status-filter-ok'));
     // Past the dialog's closing animation.
     await settle(1000);
-    expect(backend.callsTo(LIST)).toHaveLength(1);
+    expect(backend.requestsTo(LIST)).toHaveLength(1);
     expect(screen.queryByText('Filter By Status')).toBeNull();
 
     await pullToRefresh();
-    expect(backend.callsTo(LIST)[1].body.ActivityFilter).toEqual({
-      ShowPending: false,
-      ShowAccepted: false,
-      ShowRejected: false,
-    });
+    expect(backend.bodiesTo(LIST)[1]).toEqual(
+      expect.objectContaining({
+        ActivityFilter: { ShowPending: false, ShowAccepted: false, ShowRejected: false },
+      }),
+    );
   });
 
   it('"Ok" with a box set reloads with the flags; "Cancel" keeps the toggles for later', async () => {
@@ -206,16 +206,16 @@ describe('SiteActivityList: status filter', () => {
     await openFilter();
     await fireEvent.press(screen.getByTestId('status-filter-accepted'));
     await fireEvent.press(screen.getByText('Cancel'));
-    expect(backend.callsTo(LIST)).toHaveLength(1);
+    expect(backend.requestsTo(LIST)).toHaveLength(1);
 
     await openFilter();
     await fireEvent.press(screen.getByTestId('status-filter-ok'));
     await settle();
-    expect(backend.callsTo(LIST)[1].body.ActivityFilter).toEqual({
-      ShowPending: true,
-      ShowAccepted: true,
-      ShowRejected: true,
-    });
+    expect(backend.bodiesTo(LIST)[1]).toEqual(
+      expect.objectContaining({
+        ActivityFilter: { ShowPending: true, ShowAccepted: true, ShowRejected: true },
+      }),
+    );
   });
 });
 
@@ -239,7 +239,7 @@ describe('SiteActivityList: EHS mode', () => {
     });
     expect(navigation?.getState().routes[0].name).toBe('SiteActivityList');
     expect(shownIds()).toEqual(['1']);
-    expect(backend.callsTo(LIST)[0].body.IsOHSOnly).toBe(true);
+    expect(backend.bodiesTo(LIST)[0]).toEqual(expect.objectContaining({ IsOHSOnly: true }));
 
     await fireEvent.press(screen.getByTestId('ehs-day-dropdown'));
     await fireEvent.press(screen.getByTestId('ehs-day-option-all'));

@@ -27,15 +27,12 @@ import {
   type StatusFilter,
 } from './listRules';
 import { StatusFilterDialog } from './StatusFilterDialog';
+import { textOf } from '../../core/config/text';
 
 export const LOCATION_ERROR_TITLE = 'Location Error';
 const LOCATION_ERROR_TEXT =
   'Could not receive location information. Please make sure you have granted Location Permission via app settings.\n\n';
 const NO_USER_TEXT = 'The activities cannot be listed without the signed-in user';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function asUser(value: unknown): UserData {
   return typeof value === 'object' && value !== null ? (value as UserData) : {};
@@ -56,8 +53,8 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   const [noActivity, setNoActivity] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [shownPosition, setShownPosition] = useState<ShownPosition>(() => ({
-    latitude: text(params?.latitude),
-    longitude: text(params?.longitude),
+    latitude: textOf(params?.latitude),
+    longitude: textOf(params?.longitude),
   }));
   const [todayOnly, setTodayOnly] = useState(true);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -156,7 +153,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   useEffect(() => {
     open.current = true;
     relocateAndLoad();
-    generateToken(user);
+    void generateToken(user);
     return () => {
       open.current = false;
     };

@@ -3,7 +3,6 @@ import {
   cardMenuEntries,
   isVehicleInspectionLocked,
   shownStart,
-  siteMapUrl,
   statusMarkColor,
 } from './cardRules';
 import { annotateActivity } from './listRules';
@@ -84,14 +83,6 @@ describe('card marks and texts', () => {
   ])('start: %s', (_label, tolvaneForecastStartDate, plannedStart, shown) => {
     const record = annotateActivity(activity({ tolvaneForecastStartDate, plannedStart }), SITE);
     expect(shownStart(record)).toBe(shown);
-  });
-
-  it.each([
-    ['android', 'geo:0,0?q=59.3293,18.0686(Tower A&B)'],
-    ['ios', 'https://maps.apple.com/?ll=59.3293,18.0686&q=Tower%20A%26B'],
-    ['web', 'https://maps.google.com/?ll=59.3293,18.0686&q=Tower%20A%26B'],
-  ] as const)('map link on %s', (os, url) => {
-    expect(siteMapUrl({ ...SITE, siteName: 'Tower A&B' }, os)).toBe(url);
   });
 });
 

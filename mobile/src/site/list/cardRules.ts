@@ -3,7 +3,7 @@ import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import type { ListedActivity } from '../../core/store';
 import type { OperatingSystem } from '../../platform/types';
-import { activityStart } from './listRules';
+import { activityStart } from '../activityRules';
 
 // What a card shows and offers, decided without drawing it.
 
@@ -62,44 +62,8 @@ export function statusMarkColor(acceptanceStatusId: unknown): string | undefined
   }
 }
 
-// A zone-less "yyyy-MM-ddTHH:mm..." is already the local time to show; reading its digits
-// spares the date parser, the costliest part of drawing a card.
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 export function shownStart(record: ListedActivity): string {
-  const start = activityStart(record);
-  const digits = start === undefined ? null : LOCAL_DATE_TIME.exec(start);
-  if (digits) {
-    const [year, month, day, hours, minutes] = digits.slice(1).map(Number);
-    const date = new Date(year, month - 1, day, hours, minutes);
-    // Impossible days and times skipped by a clock change go the long way.
-    if (
-      date.getFullYear() === year &&
-      date.getMonth() === month - 1 &&
-      date.getDate() === day &&
-      date.getHours() === hours &&
-      date.getMinutes() === minutes
-    ) {
-      return `${year}-${pad(month)}-${pad(day)} ${pad(hours)}:${pad(minutes)}`;
-    }
-  }
-  return COVERT_TO_LOCALTIME(start);
-}
-
-/** The phone's map app at the site: a geo URI on Android, a map web link elsewhere. */
-export function siteMapUrl(
-  record: Pick<ListedActivity, 'latitude' | 'longitude' | 'siteName'>,
-  os: OperatingSystem,
-): string {
-  const { latitude, longitude } = record;
-  const siteName = record.siteName ?? '';
-  if (os === 'android') return `geo:0,0?q=${latitude},${longitude}(${siteName})`;
-  const host = os === 'ios' ? 'https://maps.apple.com/' : 'https://maps.google.com/';
-  return `${host}?ll=${latitude},${longitude}&q=${encodeURIComponent(siteName)}`;
+  return COVERT_TO_LOCALTIME(activityStart(record));
 }
 
 export function vehicleInspectionNotActiveMessage(record: ListedActivity): string {

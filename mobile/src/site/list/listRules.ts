@@ -1,9 +1,9 @@
-import { APP_CONFIG } from '../../core/config/settings';
 import type { ActivityRecord, ListedActivity } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
 import type { ActivitiesQuery } from '../../services/api/activity';
-import { onSiteTester } from '../../services/deviceServices';
+import { IsOnSiteLocation } from '../../services/deviceServices';
+import { activityStart, isRemoteEhsInspection } from '../activityRules';
 
 // The list's rules, free of React: annotation against the phone's position, ordering,
 // search, the EHS day filter and the request body.
@@ -45,81 +45,38 @@ export function activitiesRequestBody(
   };
 }
 
-type SiteTest = ReturnType<typeof onSiteTester>;
-
-// Callers annotate record by record against the same position; its trigonometry is kept.
-let lastPosition: Coordinates | undefined;
-let lastTest: SiteTest | undefined;
-
-function siteTestFor(position: Coordinates): SiteTest {
-  if (
-    lastTest === undefined ||
-    lastPosition === undefined ||
-    lastPosition.latitude !== position.latitude ||
-    lastPosition.longitude !== position.longitude
-  ) {
-    lastTest = onSiteTester(position.latitude, position.longitude);
-    lastPosition = { latitude: position.latitude, longitude: position.longitude };
-  }
-  return lastTest;
-}
-
 // A site without coordinates is never on site, rather than NaN arithmetic deciding.
-function near(test: SiteTest, latitude: number | null, longitude: number | null): boolean {
-  return latitude !== null && longitude !== null && test(latitude, longitude);
+function near(phone: Coordinates, latitude: number | null, longitude: number | null): boolean {
+  if (latitude === null || longitude === null) return false;
+  return IsOnSiteLocation(phone.latitude, phone.longitude, latitude, longitude);
 }
 
-function annotateWith(record: ActivityRecord, test: SiteTest): ListedActivity {
-  let real = near(test, record.latitude, record.longitude);
+/** A fresh copy with the on-site annotation, so records held elsewhere never change. */
+export function annotateActivity(record: ActivityRecord, phone: Coordinates): ListedActivity {
+  let real = near(phone, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
-    far = near(test, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
+    far = near(phone, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
     real = far;
   }
   const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
   const onSite = gpsOff || real;
-  const itemColor = onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor;
-  // A fresh copy, so records held elsewhere never change. Annotation first, then the
-  // record: V8 adds properties to a spread clone many times slower than it spreads into a
-  // literal. A record that already carries these fields, e.g. from an earlier load, gets
-  // them overwritten below.
-  const listed: ListedActivity = {
+  return {
+    ...record,
     isOnRealSite: real,
     isOnFarend: far,
     disableOnSiteGPS: gpsOff,
     onSite,
-    itemColor,
-    ...record,
+    itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
   };
-  if (
-    'isOnRealSite' in record ||
-    'isOnFarend' in record ||
-    'disableOnSiteGPS' in record ||
-    'onSite' in record ||
-    'itemColor' in record
-  ) {
-    listed.isOnRealSite = real;
-    listed.isOnFarend = far;
-    listed.disableOnSiteGPS = gpsOff;
-    listed.onSite = onSite;
-    listed.itemColor = itemColor;
-  }
-  return listed;
-}
-
-export function annotateActivity(record: ActivityRecord, position: Coordinates): ListedActivity {
-  return annotateWith(record, siteTestFor(position));
 }
 
 /** Every record annotated against one position, in the given order. */
 export function annotateActivities(
   records: readonly ActivityRecord[],
-  position: Coordinates,
+  phone: Coordinates,
 ): ListedActivity[] {
-  const test = onSiteTester(position.latitude, position.longitude);
-  const listed: ListedActivity[] = [];
-  for (const record of records) listed.push(annotateWith(record, test));
-  return listed;
+  return records.map((record) => annotateActivity(record, phone));
 }
 
 /** Those on site first, each group in the given (the backend's) order. */
@@ -151,31 +108,9 @@ const SEARCHED_FIELDS = [
   'activityId',
 ] as const;
 
-// Joins a record's searched texts; a needle holding this character is matched field by field.
-const FIELD_BREAK = '\u0000';
-
-// Lower-cased searched texts per list: each keystroke searches the same list again.
-const searchTextsOf = new WeakMap<readonly ActivityRecord[], string[]>();
-
-function searchText(record: ActivityRecord): string {
-  let text = '';
-  for (const field of SEARCHED_FIELDS) {
-    const value = record[field];
-    if (value !== undefined && value !== null) text += FIELD_BREAK + String(value).toLowerCase();
-  }
-  return text;
-}
-
-function searchTexts(records: readonly ActivityRecord[]): string[] {
-  let texts = searchTextsOf.get(records);
-  if (texts === undefined) {
-    texts = records.map(searchText);
-    searchTextsOf.set(records, texts);
-  }
-  return texts;
-}
-
-function matchesFieldByField(record: ActivityRecord, needle: string): boolean {
+/** `needle` is lower case already; absent fields never match, an empty needle always does. */
+export function matchesSearch(record: ActivityRecord, needle: string): boolean {
+  if (needle === '') return true;
   return SEARCHED_FIELDS.some((field) => {
     const value = record[field];
     if (value === undefined || value === null) return false;
@@ -183,43 +118,13 @@ function matchesFieldByField(record: ActivityRecord, needle: string): boolean {
   });
 }
 
-/** `needle` is lower case already; absent fields never match, an empty needle always does. */
-export function matchesSearch(record: ActivityRecord, needle: string): boolean {
-  if (needle === '') return true;
-  return matchesFieldByField(record, needle);
-}
-
-/**
- * The records any of whose searched fields contains the text, ignoring case. The list is
- * taken as unchanging while it is searched again: its lower-cased texts are kept with it.
- */
+/** The records any of whose searched fields contains the text, ignoring case. */
 export function searchActivities<T extends ActivityRecord>(
   records: readonly T[],
   text: string,
 ): T[] {
   const needle = text.toLowerCase();
-  if (needle === '') return records.slice();
-  if (needle.includes(FIELD_BREAK))
-    return records.filter((record) => matchesSearch(record, needle));
-  const texts = searchTexts(records);
-  const matches: T[] = [];
-  for (let index = 0; index < records.length; index += 1) {
-    if (texts[index].includes(needle)) matches.push(records[index]);
-  }
-  return matches;
-}
-
-/** "The start": the Tolvane forecast when present, else the planned start. */
-export function activityStart(record: ActivityRecord): string | undefined {
-  const forecast = record.tolvaneForecastStartDate;
-  if (typeof forecast === 'string' && forecast !== '') return forecast;
-  return typeof record.plannedStart === 'string' && record.plannedStart !== ''
-    ? record.plannedStart
-    : undefined;
-}
-
-export function isRemoteEhsInspection(record: ActivityRecord): boolean {
-  return typeof record.rscScope === 'string' && record.rscScope.trim() === APP_CONFIG.RemoteOHSText;
+  return records.filter((record) => matchesSearch(record, needle));
 }
 
 /** The EHS day window, with the current time taken to whole seconds. */

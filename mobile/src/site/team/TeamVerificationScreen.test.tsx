@@ -7,7 +7,7 @@ import { listedActivity, type ListedFields } from '../../core/store/__fixtures__
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { placeBelow } from '../certificates/__fixtures__/stack';
-import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
+import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
 import type { CertificateVerificationParams, MemberResult } from './types';
 
@@ -31,19 +31,21 @@ const LEILA = {
   personGroupId: 'face-1002',
 };
 
-let backend: ScreenBackend;
+let backend: StubBackend;
 let navigation: TestScreenProps['navigation'];
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2026-03-01T08:00:00.456Z'));
-  backend = screenBackend({
-    [BY_USER]: { status: 200, body: { userId: 1, resourceId: 1001, personGroupId: 'face-1001' } },
-    [EHS]: { status: 200, body: false },
-    [SAS]: { status: 200, body: 'sv=2025&sig=secret' },
-    [BY_ID]: { status: 200, body: LEILA },
-    [BY_EMAIL]: { status: 200, body: LEILA },
-    [SITE_LOG]: { status: 200, body: { success: true } },
+  backend = stubBackend({
+    answers: {
+      [BY_USER]: { status: 200, body: { userId: 1, resourceId: 1001, personGroupId: 'face-1001' } },
+      [EHS]: { status: 200, body: false },
+      [SAS]: { status: 200, body: 'sv=2025&sig=secret' },
+      [BY_ID]: { status: 200, body: LEILA },
+      [BY_EMAIL]: { status: 200, body: LEILA },
+      [SITE_LOG]: { status: 200, body: { success: true } },
+    },
   });
 });
 
