@@ -1,12 +1,22 @@
 import type { Static } from 'typebox';
 import type { Endpoint } from './endpoint.ts';
+import { log } from './log.ts';
+import { notification } from './notification.ts';
+import { operator } from './operator.ts';
+import { resourceUser } from './resourceUser.ts';
 import { team } from './team.ts';
+import { user } from './user.ts';
 
 export * from './endpoint.ts';
+export * from './log.ts';
+export * from './notification.ts';
+export * from './operator.ts';
+export * from './resourceUser.ts';
 export * from './team.ts';
+export * from './user.ts';
 
 /** Every endpoint family, each a table of endpoints by name. */
-export const families = { team };
+export const families = { team, user, log, notification, resourceUser, operator };
 
 type Families = typeof families;
 type AnyEndpoint = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];
