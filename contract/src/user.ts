@@ -4,6 +4,12 @@ import { EmptyBody, endpoint, Flag, Nullable, Scalar, SuccessAnswer } from './en
 const Email = Type.String({ minLength: 1, maxLength: 320 });
 const NullableText = Nullable(Type.String());
 
+export const LoginRequest = Type.Object({
+  NameOrMail: Type.String({ minLength: 1, maxLength: 320 }),
+  Password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+export type LoginRequest = Static<typeof LoginRequest>;
+
 export const LoginAnswer = Type.Object({
   token: Type.String(),
   user: Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() }),
@@ -65,15 +71,7 @@ export type SiteAccessLog = Static<typeof SiteAccessLog>;
 
 export const user = {
   // NameOrMail is matched against e-mail addresses.
-  authenticate: endpoint(
-    'user/Authenticate',
-    Type.Object({
-      NameOrMail: Type.String({ minLength: 1, maxLength: 320 }),
-      Password: Type.String({ minLength: 1, maxLength: 1024 }),
-    }),
-    LoginAnswer,
-    'public',
-  ),
+  authenticate: endpoint('user/Authenticate', LoginRequest, LoginAnswer, 'public'),
   // The answer is the SAS query text itself, sent as text/plain.
   generateSasToken: endpoint('user/GenerateSasToken', EmptyBody, Type.String()),
   getCmsUserInformation: endpoint(

@@ -2,7 +2,13 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { settle, stubBackend, type StubAnswer, type StubBackend } from './__fixtures__/stubBackend';
 import { apiClient } from './apiClient';
-import { generateToken, PUSH_ENDPOINTS } from './pushRegistration';
+import { generateToken } from './pushRegistration';
+
+const PUSH_ENDPOINTS = {
+  ADD_TOKEN: 'Notification/AddToken',
+  GET_TOKEN: 'Notification/GetNotificationsToken',
+  UPDATE_STATUS: 'Notification/UpdateTokenStatus',
+} as const;
 
 const TOKEN = 'web-current-token';
 const LEAD = { id: 7, name: 'Team Lead' };

@@ -3,7 +3,7 @@ import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
-import { certificate } from './__fixtures__/certificates';
+import { certificate, memberInformation } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
 import type { CertificateVerificationParams, RoleCertificate } from './types';
@@ -23,10 +23,14 @@ const PARAMS: CertificateVerificationParams = {
   userPhotoBase64: 'BASE64PHOTO',
   userPhotoUri: 'file:///SorvikFiles/member.jpg',
   userData: {
+    success: true,
+    errorCode: null,
+    errorMessage: null,
     userName: 'Mira Member',
     userEmail: 'mira@sorvik.demo',
     userId: 17,
     resourceId: 4711,
+    personGroupId: 'group-17',
   },
   itemId: 2,
   logData: LOG_DATA,
@@ -56,7 +60,7 @@ afterEach(() => {
 });
 
 function cms(roleCertificates: RoleCertificate[]) {
-  return { success: true, userPhoto: 'http://blob/profile/17.jpg', roleCertificates };
+  return memberInformation({ userPhoto: 'http://blob/profile/17.jpg', roleCertificates });
 }
 
 async function settle(ms = 0) {
@@ -279,7 +283,7 @@ describe('CertificateVerificationScreen', () => {
     async (errorCode, title, message) => {
       backend.answers[CMS] = {
         status: 200,
-        body: { success: false, errorCode, errorMessage: 'from CMS' },
+        body: memberInformation({ success: false, errorCode, errorMessage: 'from CMS' }),
       };
       await open();
       expect(currentAlerts()).toEqual([
@@ -299,7 +303,11 @@ describe('CertificateVerificationScreen', () => {
       'another error code',
       {
         status: 200,
-        body: { success: false, errorCode: 'CMS_DOWN', errorMessage: 'CMS unavailable' },
+        body: memberInformation({
+          success: false,
+          errorCode: 'CMS_DOWN',
+          errorMessage: 'CMS unavailable',
+        }),
       },
       'CMS unavailable',
     ],

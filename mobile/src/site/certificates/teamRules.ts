@@ -1,3 +1,4 @@
+import type { TeamVerificationItem } from '@sorvik/contract';
 import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
 import type {
   CertificateActivity,
@@ -121,7 +122,7 @@ export function menuDialog(name: FloatAction): TeamMenuDialog | undefined {
 export function teamVerificationLog(
   answer: TeamCheckAnswer,
   params: Pick<TeamCertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
-): Record<string, unknown>[] {
+): TeamVerificationItem[] {
   const logData: VerificationLogData = params.logData ?? {};
   const required = Array.isArray(answer.requiredTeamCertificates)
     ? answer.requiredTeamCertificates

@@ -3,10 +3,14 @@
 
 import type { UserData } from '../../core/store';
 import { post } from '../../services/apiClient';
+import { getResourceUserByUserId } from '../../services/api/resourceUser';
+import { generateSasToken } from '../../services/api/user';
 import { ehsStatusSiteId } from '../entry/entryRules';
 import type { EntryActivity } from '../entry/types';
 import { verificationSessionId } from './teamRules';
-import type { ResourceUser, VerificationContext } from './types';
+import type { VerificationContext } from './types';
+
+export const NO_USER_TEXT = 'No user is logged in';
 
 export interface OpeningResult {
   context?: VerificationContext;
@@ -25,13 +29,13 @@ export async function runOpeningCalls(
 ): Promise<OpeningResult> {
   const result: OpeningResult = { ehsEnabled: true, sasToken: '' };
   try {
-    const { data: lead } = await post<ResourceUser | null>('ResourceUser/GetResourceUserByUserId', {
-      UserId: user.id,
-    });
+    // Only a logged-in user reaches this screen; without an id there is nothing to ask.
+    if (user.id === undefined) throw new Error(NO_USER_TEXT);
+    const lead = await getResourceUserByUserId({ UserId: user.id });
     result.context = {
       activityId: activity?.activityId,
-      userId: lead?.userId,
-      resourceId: lead?.resourceId,
+      userId: lead?.userId ?? undefined,
+      resourceId: lead?.resourceId ?? undefined,
       verificationSessionId: verificationSessionId(activity?.activityId, nowMs),
     };
 
@@ -43,8 +47,7 @@ export async function runOpeningCalls(
     });
     result.ehsEnabled = accepted === false;
 
-    const { data: token } = await post<unknown>('user/GenerateSasToken', {});
-    result.sasToken = typeof token === 'string' ? token : '';
+    result.sasToken = await generateSasToken();
   } catch (error) {
     result.error = error;
   }

@@ -1,5 +1,6 @@
 // The rules of verifying a field team, free of screens, network and storage.
 
+import type { SiteAccessLog } from '@sorvik/contract';
 import type { Position } from '../../platform';
 import { START_BUTTON_TEXT } from '../entry/entryRules';
 import type { EntryActivity } from '../entry/types';
@@ -142,7 +143,8 @@ export interface SiteAccessInput {
   isOffsiteVerification: boolean;
 }
 
-export function siteAccessRecord(input: SiteAccessInput): Record<string, unknown> {
+/** The app version is added when the log is sent. */
+export function siteAccessRecord(input: SiteAccessInput): Omit<SiteAccessLog, 'AppVersion'> {
   const { slot, imagePath, position, activity, context } = input;
   return {
     UserId: slot.userId,
