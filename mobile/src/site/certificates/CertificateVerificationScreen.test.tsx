@@ -50,7 +50,7 @@ beforeEach(() => {
   backend = screenBackend({
     [FACE]: { status: 200, body: { isVerified: true, status: '' } },
     [CMS]: { status: 200, body: cms([certificate()]) },
-    [RESOURCE_LOG]: { status: 200, body: true },
+    [RESOURCE_LOG]: { status: 200, body: { success: true } },
   });
 });
 
