@@ -6,7 +6,7 @@ const NullableNumber = Nullable(Type.Number());
 /** A list log holds one row per item; one call stays a bounded transaction. */
 const LIST_LIMIT = { maxItems: 500 };
 
-export const ActivityLog = Type.Object({
+export const UserActivityLog = Type.Object({
   LogName: Type.String(),
   LogDetail: Type.Optional(NullableText),
   LogTypeId: Type.Number(),
@@ -16,7 +16,7 @@ export const ActivityLog = Type.Object({
   Latitude: Type.Optional(NullableText),
   Longitude: Type.Optional(NullableText),
 });
-export type ActivityLog = Static<typeof ActivityLog>;
+export type UserActivityLog = Static<typeof UserActivityLog>;
 
 export const ResourceVerificationItem = Type.Object({
   ActivityId: Type.Optional(Scalar),
@@ -66,7 +66,7 @@ export const SessionLog = Type.Object({
 export type SessionLog = Static<typeof SessionLog>;
 
 export const log = {
-  addUserActivityLog: endpoint('Log/AddUserActivityLog', ActivityLog, SuccessAnswer),
+  addUserActivityLog: endpoint('Log/AddUserActivityLog', UserActivityLog, SuccessAnswer),
   addResourceVerificationLog: endpoint(
     'Log/AddResourceVerificationLog',
     Type.Object({ ResourceVerificationList: Type.Array(ResourceVerificationItem, LIST_LIMIT) }),

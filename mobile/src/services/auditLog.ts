@@ -1,5 +1,5 @@
 import type {
-  ActivityLog,
+  UserActivityLog,
   ResourceVerificationItem,
   SessionLog,
   SiteAccessLog,
@@ -50,7 +50,7 @@ function report(what: string, sent: Promise<unknown>): void {
   );
 }
 
-function activityLogBody(entry: AuditEntry, latitude: string, longitude: string): ActivityLog {
+function activityLogBody(entry: AuditEntry, latitude: string, longitude: string): UserActivityLog {
   return {
     LogName: entry.logName,
     LogDetail: entry.logDetail ?? null,
