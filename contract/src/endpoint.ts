@@ -39,3 +39,7 @@ export const EmptyBody = Type.Union([Type.Object({}), Type.Null()]);
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** A field whose type the app does not fix (ids that may be numbers or texts). */
 export const Scalar = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
+/** A yes/no field the app may also send as null. */
+export const Flag = Nullable(Type.Boolean());
+/** The answer of a call that stores or changes something; a refusal is an error status. */
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });

@@ -2,19 +2,40 @@ import type { Static } from 'typebox';
 import type { Endpoint } from './endpoint.ts';
 import { activity } from './activity.ts';
 import { configuration } from './configuration.ts';
+import { log } from './log.ts';
+import { notification } from './notification.ts';
 import { ohs } from './ohs.ts';
+import { operator } from './operator.ts';
+import { resourceUser } from './resourceUser.ts';
 import { team } from './team.ts';
+import { user } from './user.ts';
 import { workplan } from './workplan.ts';
 
 export * from './endpoint.ts';
 export * from './activity.ts';
 export * from './configuration.ts';
+export * from './log.ts';
+export * from './notification.ts';
 export * from './ohs.ts';
+export * from './operator.ts';
+export * from './resourceUser.ts';
 export * from './team.ts';
+export * from './user.ts';
 export * from './workplan.ts';
 
 /** Every endpoint family, each a table of endpoints by name. */
-export const families = { activity, configuration, ohs, team, workplan };
+export const families = {
+  activity,
+  configuration,
+  log,
+  notification,
+  ohs,
+  operator,
+  resourceUser,
+  team,
+  user,
+  workplan,
+};
 
 type Families = typeof families;
 type AnyEndpoint = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];

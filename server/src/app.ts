@@ -118,9 +118,9 @@ export async function buildApp({
   registerAuth(app, app.tokens);
 
   await app.register(configurationRoutes);
-  logRoutes(app, db);
-  userRoutes(app, db, settings);
-  notificationRoutes(app, db);
+  await app.register(logRoutes);
+  await app.register(userRoutes);
+  await app.register(notificationRoutes);
 
   const push = new PushChannel(app.tokens, app.log);
   app.decorate('push', push);
@@ -131,12 +131,13 @@ export async function buildApp({
   );
   // Open sockets would keep the server from closing.
   app.addHook('preClose', async () => push.close());
-  operatorRoutes(app, db, settings, push);
+  // Registered once the push channel is there: it sends through app.push.
+  await app.register(operatorRoutes);
   await app.register(activityRoutes);
   await app.register(ohsRoutes);
   await app.register(workplanRoutes);
   await app.register(teamRoutes);
-  resourceUserRoutes(app);
+  await app.register(resourceUserRoutes);
 
   return app;
 }

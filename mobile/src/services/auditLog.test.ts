@@ -1,3 +1,4 @@
+import type { ResourceVerificationItem, TeamVerificationItem } from '@sorvik/contract';
 import { ASYNC_STORAGE } from '../core/config/storage';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -107,11 +108,13 @@ it('AddUserActivityLogWithoutLocation sends "0"/"0" and never asks for the posit
 });
 
 describe('record and list logs', () => {
-  const certificates = [
+  const certificates: ResourceVerificationItem[] = [
     { ActivityId: 5, UserId: 3, CertificateId: 9, CertificateStatus: 2, IsMandatory: true },
     { ActivityId: 5, UserId: 3, CertificateId: 10, CertificateStatus: 0, IsMandatory: false },
   ];
-  const teamCertificates = [{ ActivityId: 5, TeamId: 4, ValidStatus: 1, ValidCertificates: 2 }];
+  const teamCertificates: TeamVerificationItem[] = [
+    { ActivityId: 5, TeamId: 4, ValidStatus: 1, ValidCertificates: 2 },
+  ];
   const siteAccess = { UserId: 3, VerificationStatus: true, Latitude: '25.2000', ActivityId: 5 };
   const login = { UserId: 12, Latitude: '', Longitude: '', Email: 'lead@sorvik.example' };
 

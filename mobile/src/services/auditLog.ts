@@ -1,6 +1,21 @@
+import type {
+  UserActivityLog,
+  ResourceVerificationItem,
+  SessionLog,
+  SiteAccessLog,
+  TeamVerificationItem,
+} from '@sorvik/contract';
 import { LOG_TYPE, GET_APP_VERSION, GET_DEVICE_IP } from '../core/config/settings';
 import { Log } from '../core/config/log';
-import { errorText, post } from './apiClient';
+import { errorText } from './apiClient';
+import {
+  addResourceVerificationLog,
+  addTeamVerificationLog,
+  addUserActivityLog,
+  addUserSessionLog,
+  logoutUserSession,
+} from './api/log';
+import { addSiteAccessLog } from './api/user';
 import { formatCoordinate, GetLocationInfo } from './deviceServices';
 
 // What the field team does is reported to the backend without waiting and never shown:
@@ -28,16 +43,14 @@ export const AUDIT_KIND = {
   LEAVING_EHS_SITE: { logName: 'Leaving site', logTypeId: 2 },
 } as const;
 
-type AuditRecord = Record<string, unknown>;
-
-function send(path: string, body: AuditRecord): void {
-  post(path, body).then(
-    (answer) => Log({ audit: path, status: answer.status, answer: answer.data }),
-    (error: unknown) => Log(`Audit ${path} failed: ${errorText(error)}`, LOG_TYPE.ERROR),
+function report(what: string, sent: Promise<unknown>): void {
+  sent.then(
+    (answer) => Log({ audit: what, answer }),
+    (error: unknown) => Log(`Audit ${what} failed: ${errorText(error)}`, LOG_TYPE.ERROR),
   );
 }
 
-function activityLogBody(entry: AuditEntry, latitude: string, longitude: string): AuditRecord {
+function activityLogBody(entry: AuditEntry, latitude: string, longitude: string): UserActivityLog {
   return {
     LogName: entry.logName,
     LogDetail: entry.logDetail ?? null,
@@ -53,12 +66,14 @@ function activityLogBody(entry: AuditEntry, latitude: string, longitude: string)
 /** With the phone's position; nothing is posted when no position can be read. */
 export function AddUserActivityLog(entry: AuditEntry): void {
   GetLocationInfo((position) =>
-    send(
-      'Log/AddUserActivityLog',
-      activityLogBody(
-        entry,
-        formatCoordinate(position.latitude),
-        formatCoordinate(position.longitude),
+    report(
+      'user activity',
+      addUserActivityLog(
+        activityLogBody(
+          entry,
+          formatCoordinate(position.latitude),
+          formatCoordinate(position.longitude),
+        ),
       ),
     ),
   );
@@ -66,30 +81,37 @@ export function AddUserActivityLog(entry: AuditEntry): void {
 
 /** For activities that record no GPS: "0"/"0" and no position read. */
 export function AddUserActivityLogWithoutLocation(entry: AuditEntry): void {
-  send('Log/AddUserActivityLog', activityLogBody(entry, '0', '0'));
+  report('user activity', addUserActivityLog(activityLogBody(entry, '0', '0')));
 }
 
-export function AddResourceVerificationLog(list: readonly AuditRecord[]): void {
-  send('Log/AddResourceVerificationLog', { ResourceVerificationList: list });
+export function AddResourceVerificationLog(list: ResourceVerificationItem[]): void {
+  report('resource verification', addResourceVerificationLog({ ResourceVerificationList: list }));
 }
 
-export function AddTeamVerificationLog(list: readonly AuditRecord[]): void {
-  send('Log/AddTeamVerificationLog', { TeamVerificationList: list });
+export function AddTeamVerificationLog(list: TeamVerificationItem[]): void {
+  report('team verification', addTeamVerificationLog({ TeamVerificationList: list }));
 }
 
-export function AddSiteAccessLog(record: AuditRecord): void {
-  send('user/AddSiteAccessLog', { ...record, AppVersion: GET_APP_VERSION() });
+/** The app version is added here. */
+export function AddSiteAccessLog(record: Omit<SiteAccessLog, 'AppVersion'>): void {
+  report('site access', addSiteAccessLog({ ...record, AppVersion: GET_APP_VERSION() }));
 }
 
-export function AddLoginSessionLog(record: AuditRecord): void {
-  send('Log/AddUserSessionLog', {
-    ...record,
-    AppVersion: GET_APP_VERSION(),
-    LoginIp: GET_DEVICE_IP(),
-    InterfaceId: INTERFACE_ID,
-  });
+/** The app version, device address and interface are added here. */
+export function AddLoginSessionLog(
+  record: Omit<SessionLog, 'AppVersion' | 'LoginIp' | 'InterfaceId'>,
+): void {
+  report(
+    'login session',
+    addUserSessionLog({
+      ...record,
+      AppVersion: GET_APP_VERSION(),
+      LoginIp: GET_DEVICE_IP(),
+      InterfaceId: INTERFACE_ID,
+    }),
+  );
 }
 
 export function AddLogoutSessionLog(userId: number): void {
-  send('Log/LogoutUserSession', { UserId: userId });
+  report('logout session', logoutUserSession({ UserId: userId }));
 }

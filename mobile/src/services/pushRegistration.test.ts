@@ -1,7 +1,14 @@
+import type { NotificationToken } from '@sorvik/contract';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { settle, stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
-import { generateToken, PUSH_ENDPOINTS } from './pushRegistration';
+import { generateToken } from './pushRegistration';
+
+const PUSH_ENDPOINTS = {
+  ADD_TOKEN: 'Notification/AddToken',
+  GET_TOKEN: 'Notification/GetNotificationsToken',
+  UPDATE_STATUS: 'Notification/UpdateTokenStatus',
+} as const;
 
 const TOKEN = 'web-current-token';
 const LEAD = { id: 7, name: 'Team Lead' };
@@ -12,17 +19,23 @@ let backend: StubBackend;
 interface Case {
   name: string;
   stored: Record<string, string>;
-  backendToken?: string | null;
+  /** The user's newest registration on the backend; none when absent. */
+  backendToken?: string;
   failing?: string[];
   calls: { path: string; body: unknown }[];
   after: Record<string, string>;
 }
 
-function answers(backendToken: string | null | undefined, failing: string[] = []) {
+function registration(token: string): NotificationToken {
+  const at = '2026-03-01T08:00:00.000Z';
+  return { id: 1, token, userId: LEAD.id, isActive: true, createdAt: at, registeredAt: at };
+}
+
+function answers(backendToken: string | undefined, failing: string[] = []) {
   return (path: string): StubAnswer => {
     if (failing.includes(path)) return { status: 500, body: { message: 'down' } };
     if (path === PUSH_ENDPOINTS.GET_TOKEN) {
-      return { status: 200, body: backendToken === undefined ? [] : [{ token: backendToken }] };
+      return { status: 200, body: backendToken === undefined ? [] : [registration(backendToken)] };
     }
     return { status: 200, body: { success: true } };
   };

@@ -6,20 +6,11 @@ import {
   STORAGE_OPERATIONS,
 } from '../core/config/storage';
 import { platform } from '../platform';
-import { errorText, post } from './apiClient';
+import { errorText } from './apiClient';
+import { addToken, getNotificationsToken, updateTokenStatus } from './api/notification';
 
 // Keeps the backend's record of this phone's messaging token in step with the phone: the
 // stored "Token"/"User" pair changes only after the backend has accepted the change.
-
-export const PUSH_ENDPOINTS = {
-  ADD_TOKEN: 'Notification/AddToken',
-  GET_TOKEN: 'Notification/GetNotificationsToken',
-  UPDATE_STATUS: 'Notification/UpdateTokenStatus',
-} as const;
-
-interface NotificationTokenRecord {
-  token?: string | null;
-}
 
 /** Only the log-in answer's `id` is read. */
 export interface PushUser {
@@ -33,7 +24,7 @@ async function readStored(key: string): Promise<string | undefined> {
 
 async function register(userId: number, token: string): Promise<void> {
   try {
-    await post(PUSH_ENDPOINTS.ADD_TOKEN, { UserID: userId, Token: token });
+    await addToken({ UserID: userId, Token: token });
   } catch (error) {
     Log(`Could not register the messaging token: ${errorText(error)}`);
     return;
@@ -47,16 +38,10 @@ function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
-function firstToken(answer: unknown): string | undefined {
-  if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  const first = answer[0] as NotificationTokenRecord | null;
-  return typeof first?.token === 'string' ? first.token : undefined;
-}
-
 async function moveToUser(storedUser: number, userId: number): Promise<void> {
   if (storedUser === userId) return;
   try {
-    await post(PUSH_ENDPOINTS.UPDATE_STATUS, { userIds: [storedUser, userId] });
+    await updateTokenStatus({ userIds: [storedUser, userId] });
   } catch (error) {
     Log(`Could not move the messaging token to user ${userId}: ${errorText(error)}`);
     return;
@@ -88,8 +73,9 @@ async function synchronise(userId: number): Promise<void> {
 
   let backendToken: string | undefined;
   try {
-    const { data } = await post<unknown>(PUSH_ENDPOINTS.GET_TOKEN, { UserId: userId });
-    backendToken = firstToken(data);
+    // Newest first: the user's latest registration is the one to compare.
+    const [newest] = await getNotificationsToken({ UserId: userId });
+    backendToken = newest?.token;
   } catch (error) {
     logError(`Error Getting Notification Token from backend ${errorText(error)}`);
     return;

@@ -1,7 +1,9 @@
-import type { LoginData, UserData, UserState } from '../core/store';
+import type { LoginAnswer, LoginRequest } from '@sorvik/contract';
+import type { LoginData, UserState } from '../core/store';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { errorText, post } from '../services/apiClient';
+import { errorText } from '../services/apiClient';
+import { authenticate as postLogin } from '../services/api/user';
 import { checkGooglePlayServices } from '../services/deviceServices';
 
 // The steps of "Sign in" that do not draw anything: location readiness and the log-in call.
@@ -71,15 +73,6 @@ export async function requestFineLocation(): Promise<boolean> {
   return false;
 }
 
-/** What `user/Authenticate` answers; only these fields are used. */
-export interface AuthenticateAnswer {
-  token: string;
-  user: UserData;
-  aspCompanyId?: number;
-  profilePhotoUrl?: string;
-  sasToken?: string;
-}
-
 export class IncompleteLoginAnswerError extends Error {
   constructor() {
     super('The server sent an incomplete log-in answer');
@@ -87,30 +80,31 @@ export class IncompleteLoginAnswerError extends Error {
   }
 }
 
-function isAuthenticateAnswer(data: unknown): data is AuthenticateAnswer {
-  if (typeof data !== 'object' || data === null) return false;
-  const { token, user } = data as Record<string, unknown>;
+// Everything after the log-in hangs on the token and the user: an answer that came without
+// them is refused here, not left to fail later.
+function isComplete(answer: LoginAnswer): boolean {
+  const { token, user }: { token: unknown; user: unknown } = answer;
   return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null;
 }
 
-export function loginBody(email: string, password: string): Required<Omit<LoginData, 'JobRole'>> {
+export function loginBody(email: string, password: string): LoginRequest {
   return { NameOrMail: email, Password: password };
 }
 
 /** Posts the log-in; an answer without a token or user counts as a failure. */
-export async function authenticate(body: LoginData): Promise<AuthenticateAnswer> {
-  const { data } = await post<unknown>('user/Authenticate', body);
-  if (!isAuthenticateAnswer(data)) throw new IncompleteLoginAnswerError();
-  return data;
+export async function authenticate(body: LoginRequest): Promise<LoginAnswer> {
+  const answer = await postLogin(body);
+  if (!isComplete(answer)) throw new IncompleteLoginAnswerError();
+  return answer;
 }
 
 /** The store's `user` slice after a log-in. */
-export function loggedInUser(answer: AuthenticateAnswer, body: LoginData): UserState {
+export function loggedInUser(answer: LoginAnswer, body: LoginData): UserState {
   return {
     userData: { ...answer.user, aspCompanyId: answer.aspCompanyId },
     token: answer.token,
     loginData: body,
-    profilePhotoUrl: answer.profilePhotoUrl ?? '',
-    sasToken: answer.sasToken ?? '',
+    profilePhotoUrl: answer.profilePhotoUrl,
+    sasToken: answer.sasToken,
   };
 }

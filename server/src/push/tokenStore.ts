@@ -1,16 +1,8 @@
+import type { NotificationToken } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 
 // A messaging token names one app installation, so it is active for one user at most:
 // whoever registered or took it over last gets that device's messages.
-
-export interface TokenRecord {
-  id: number;
-  token: string;
-  userId: number;
-  isActive: boolean;
-  createdAt: string;
-  registeredAt: string;
-}
 
 interface RawToken {
   id: number;
@@ -21,7 +13,7 @@ interface RawToken {
   registered_at: string;
 }
 
-const toRecord = (raw: RawToken): TokenRecord => ({
+const toRecord = (raw: RawToken): NotificationToken => ({
   id: raw.id,
   token: raw.token,
   userId: raw.user_id,
@@ -52,7 +44,7 @@ export function addToken(db: Database.Database, userId: number, token: string): 
 }
 
 /** The user's registrations, newest first; inactive ones included, flagged. */
-export function listTokens(db: Database.Database, userId: number): TokenRecord[] {
+export function listTokens(db: Database.Database, userId: number): NotificationToken[] {
   return db
     .prepare<[number], RawToken>(
       `SELECT id, token, user_id, is_active, created_at, registered_at FROM notification_tokens

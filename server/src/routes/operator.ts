@@ -1,30 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operator as contract } from '@sorvik/contract';
 import { sendError } from '../errors.ts';
-import type { PushChannel } from '../push/pushChannel.ts';
 import { activeTokens } from '../push/tokenStore.ts';
-import type { Settings } from '../settings.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
+import { apiUrl, fromContract } from './contractRoute.ts';
 
 export const OPERATOR_KEY_HEADER = 'x-operator-key';
-
-const sendNotificationBody = {
-  type: 'object',
-  required: ['Title', 'Body'],
-  oneOf: [{ required: ['UserId'] }, { required: ['Email'] }],
-  properties: {
-    UserId: { type: 'integer', minimum: 1 },
-    Email: { type: 'string', minLength: 1, maxLength: 320 },
-    Title: { type: 'string', maxLength: 500 },
-    Body: { type: 'string', maxLength: 4000 },
-    Data: {
-      type: 'object',
-      maxProperties: 50,
-      additionalProperties: { type: 'string', maxLength: 4000 },
-    },
-  },
-} as const;
 
 // Comparing digests keeps the comparison constant-time whatever the lengths.
 function sameKey(given: string, expected: string): boolean {
@@ -32,18 +14,16 @@ function sameKey(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** Operator tools; guarded by the operator key, not by user log-ins. */
-export function operatorRoutes(
-  app: FastifyInstance,
-  db: Database.Database,
-  settings: Settings,
-  push: PushChannel,
-): void {
+/** Operator tools; guarded by the operator key, not by user log-ins. Needs `app.push`. */
+export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, push } = app;
+
+  const send = contract.sendNotification;
   app.post(
-    '/api/operator/SendNotification',
+    apiUrl(send),
     {
-      config: { access: 'public' },
-      schema: { body: sendNotificationBody },
+      ...fromContract(send),
+      // Before the body is looked at: without the key, nothing about the body is told.
       preValidation: async (request, reply) => {
         const given = request.headers[OPERATOR_KEY_HEADER];
         if (typeof given !== 'string' || !sameKey(given, settings.operatorKey)) {
@@ -52,17 +32,9 @@ export function operatorRoutes(
       },
     },
     async (request, reply) => {
-      const body = request.body as {
-        UserId?: number;
-        Email?: string;
-        Title: string;
-        Body: string;
-        Data?: Record<string, string>;
-      };
+      const { body } = request;
       const user =
-        body.UserId !== undefined
-          ? findUserById(db, body.UserId)
-          : findUserByEmail(db, body.Email ?? '');
+        body.UserId !== undefined ? findUserById(db, body.UserId) : findUserByEmail(db, body.Email);
       if (!user) return sendError(reply, 404, 'No such user');
       const tokens = activeTokens(db, user.id);
       const delivered = push.send(user.id, tokens, {
@@ -72,4 +44,4 @@ export function operatorRoutes(
       return { userId: user.id, activeTokens: tokens.length, delivered };
     },
   );
-}
+};

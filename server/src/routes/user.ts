@@ -1,70 +1,26 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { user as contract } from '@sorvik/contract';
 import { PROFILE_CONTAINER, profilePhotoUrl } from '../blob/profilePhoto.ts';
 import { blobReadLink } from '../blob/readLinks.ts';
 import { issueSasToken } from '../blob/sas.ts';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
 import { sendError } from '../errors.ts';
-import type { Settings } from '../settings.ts';
 import { createLoginChecker } from '../users/login.ts';
 import { lockMessage } from '../users/loginThrottle.ts';
 import { cmsUserInformation } from '../verification/certificates.ts';
 import { MalformedPhotoError, verifyFace } from '../verification/faceMatcher.ts';
 import { companyOf } from '../verification/resourceUsers.ts';
-import { emptyBody, flag, nullableText, scalar } from './schemas.ts';
-
-type Body = Record<string, unknown>;
+import { apiUrl, fromContract } from './contractRoute.ts';
 
 export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
 export const INACTIVE_LOGIN_MESSAGE =
   'This account is inactive. Contact your administrator to have it activated.';
 
-const authenticateBody = {
-  type: 'object',
-  required: ['NameOrMail', 'Password'],
-  properties: {
-    NameOrMail: { type: 'string', minLength: 1, maxLength: 320 },
-    Password: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
-} as const;
-
-const siteAccessBody = {
-  type: 'object',
-  properties: {
-    UserId: scalar,
-    VerificationStatus: scalar,
-    ImagePath: nullableText,
-    Latitude: nullableText,
-    Longitude: nullableText,
-    WorkplanId: scalar,
-    ActivityId: scalar,
-    VerificationSessionId: scalar,
-    IsOffsiteVerification: flag,
-    IsPhotoVerified: flag,
-    IsCertificateVerified: flag,
-    AppVersion: nullableText,
-  },
-} as const;
-
 /** A 1500 × 1500 camera photo as Base64 stays well below this. */
 export const FACE_BODY_LIMIT = 16 * 1024 * 1024;
 
-const verifyFaceBody = {
-  type: 'object',
-  required: ['PersonGroupId', 'FaceImage'],
-  properties: {
-    PersonGroupId: { type: 'string', minLength: 1, maxLength: 128 },
-    FaceImage: { type: 'string' },
-  },
-} as const;
-
-const cmsUserBody = {
-  type: 'object',
-  required: ['UserEmail'],
-  properties: { UserEmail: { type: 'string', minLength: 1, maxLength: 320 } },
-} as const;
-
-export function userRoutes(app: FastifyInstance, db: Database.Database, settings: Settings): void {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app;
   const logins = createLoginChecker(db, {
     passwordCost: settings.passwordCost,
     limits: settings.login,
@@ -74,47 +30,44 @@ export function userRoutes(app: FastifyInstance, db: Database.Database, settings
     accountName: settings.blob.accountName,
     accountKey: settings.blob.accountKey,
   };
+  const sasToken = () =>
+    issueSasToken({
+      accountName: settings.blob.accountName,
+      accountKey: settings.blob.accountKey,
+      lifetimeMinutes: settings.blob.sasLifetimeMinutes,
+    });
 
   // NameOrMail is matched against e-mail addresses, case-insensitively.
-  app.post(
-    '/api/user/Authenticate',
-    { config: { access: 'public' }, schema: { body: authenticateBody } },
-    async (request, reply) => {
-      const { NameOrMail: email, Password: password } = request.body as {
-        NameOrMail: string;
-        Password: string;
-      };
-      const result = await logins.check(email, password, request.ip);
-      if (result.kind === 'locked') {
-        reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
-        return sendError(reply, 429, lockMessage(result.retryAfterMs));
-      }
-      if (result.kind === 'invalid') return sendError(reply, 401, INVALID_LOGIN_MESSAGE);
-      if (result.kind === 'inactive') return sendError(reply, 401, INACTIVE_LOGIN_MESSAGE);
+  const authenticate = contract.authenticate;
+  app.post(apiUrl(authenticate), fromContract(authenticate), async (request, reply) => {
+    const { NameOrMail: email, Password: password } = request.body;
+    const result = await logins.check(email, password, request.ip);
+    if (result.kind === 'locked') {
+      reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
+      return sendError(reply, 429, lockMessage(result.retryAfterMs));
+    }
+    if (result.kind === 'invalid') return sendError(reply, 401, INVALID_LOGIN_MESSAGE);
+    if (result.kind === 'inactive') return sendError(reply, 401, INACTIVE_LOGIN_MESSAGE);
 
-      const { user } = result;
-      reply.header('cache-control', 'no-store');
-      return {
-        token: await app.tokens.issueToken(user.id),
-        user: { id: user.id, name: user.name, email: user.email },
-        aspCompanyId: user.aspCompanyId,
-        profilePhotoUrl: user.profilePhotoBlob
-          ? profilePhotoUrl(blobAccount, user.profilePhotoBlob, settings.tokenLifetimeSeconds)
-          : '',
-        sasToken: issueSasToken({
-          accountName: settings.blob.accountName,
-          accountKey: settings.blob.accountKey,
-          lifetimeMinutes: settings.blob.sasLifetimeMinutes,
-        }),
-      };
-    },
-  );
+    const { user } = result;
+    reply.header('cache-control', 'no-store');
+    return {
+      token: await app.tokens.issueToken(user.id),
+      user: { id: user.id, name: user.name, email: user.email },
+      aspCompanyId: user.aspCompanyId,
+      profilePhotoUrl: user.profilePhotoBlob
+        ? profilePhotoUrl(blobAccount, user.profilePhotoBlob, settings.tokenLifetimeSeconds)
+        : '',
+      sasToken: sasToken(),
+    };
+  });
 
-  app.post('/api/user/AddSiteAccessLog', { schema: { body: siteAccessBody } }, async (request) => {
-    const body = request.body as Body;
+  const siteAccess = contract.addSiteAccessLog;
+  app.post(apiUrl(siteAccess), fromContract(siteAccess), async (request) => {
+    const { body } = request;
     const now = new Date().toISOString();
     db.transaction(() => {
-      const requestId = recordAuditRequest(db, 'user/AddSiteAccessLog', request.userId, body, now);
+      const requestId = recordAuditRequest(db, siteAccess.path, request.userId, body, now);
       insertRow(db, 'site_access_logs', {
         request_id: requestId,
         recorded_by: request.userId,
@@ -133,35 +86,22 @@ export function userRoutes(app: FastifyInstance, db: Database.Database, settings
         created_at: now,
       });
     })();
-    return { success: true };
+    return { success: true } as const;
   });
 
   // The whole answer body is the SAS query text, so it goes out as plain text.
-  app.post(
-    '/api/user/GenerateSasToken',
-    { schema: { body: emptyBody } },
-    async (_request, reply) => {
-      const token = issueSasToken({
-        accountName: settings.blob.accountName,
-        accountKey: settings.blob.accountKey,
-        lifetimeMinutes: settings.blob.sasLifetimeMinutes,
-      });
-      return reply
-        .type('text/plain; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(token);
-    },
+  const generateSas = contract.generateSasToken;
+  app.post(apiUrl(generateSas), fromContract(generateSas), async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(sasToken()),
   );
 
+  const face = contract.verifyFace;
   app.post(
-    '/api/user/VerifyFace',
-    { bodyLimit: FACE_BODY_LIMIT, schema: { body: verifyFaceBody } },
+    apiUrl(face),
+    { ...fromContract(face), bodyLimit: FACE_BODY_LIMIT },
     async (request, reply) => {
-      const { PersonGroupId, FaceImage } = request.body as {
-        PersonGroupId: string;
-        FaceImage: string;
-      };
-      const company = companyOf(db, request.userId as number);
+      const { PersonGroupId, FaceImage } = request.body;
+      const company = callerCompany(request.userId);
       if (company === null) return sendError(reply, 403, 'Unknown user');
       try {
         return verifyFace(db, company, PersonGroupId, FaceImage);
@@ -172,23 +112,23 @@ export function userRoutes(app: FastifyInstance, db: Database.Database, settings
     },
   );
 
-  app.post(
-    '/api/user/GetCMSUserInformation',
-    { schema: { body: cmsUserBody } },
-    async (request, reply) => {
-      const { UserEmail } = request.body as { UserEmail: string };
-      const company = companyOf(db, request.userId as number);
-      if (company === null) return sendError(reply, 403, 'Unknown user');
-      // Read links are made fresh for each answer and never stored.
-      reply.header('cache-control', 'no-store');
-      return cmsUserInformation(
-        db,
-        company,
-        UserEmail,
-        (container, blobName) =>
-          blobReadLink(app.blobAccountUrl, settings.blob, container, blobName),
-        PROFILE_CONTAINER,
-      );
-    },
-  );
-}
+  const cms = contract.getCmsUserInformation;
+  app.post(apiUrl(cms), fromContract(cms), async (request, reply) => {
+    const company = callerCompany(request.userId);
+    if (company === null) return sendError(reply, 403, 'Unknown user');
+    // Read links are made fresh for each answer and never stored.
+    reply.header('cache-control', 'no-store');
+    return cmsUserInformation(
+      db,
+      company,
+      request.body.UserEmail,
+      (container, blobName) => blobReadLink(app.blobAccountUrl, settings.blob, container, blobName),
+      PROFILE_CONTAINER,
+    );
+  });
+
+  // Private routes always carry a user id; null only if a route were opened by mistake.
+  function callerCompany(userId: number | null): number | null {
+    return userId === null ? null : companyOf(db, userId);
+  }
+};

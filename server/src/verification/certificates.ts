@@ -1,3 +1,4 @@
+import type { CmsUserInformation } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import { isoText } from '../activities/demoDates.ts';
 
@@ -6,27 +7,7 @@ export const CMS_ERRORS = {
   NO_ROLE_FOUND: 'No role is assigned to this user.',
 } as const;
 
-export interface RoleCertificate {
-  jobId: number;
-  jobName: string;
-  certificateId: number;
-  certificateName: string;
-  isMandatory: boolean;
-  hasCertificate: boolean;
-  isExpired: boolean;
-  isBrennixCertificate: boolean;
-  certificateLink: string;
-  dateTaken: string | null;
-  expirationDate: string | null;
-}
-
-export interface CmsUserInformation {
-  success: boolean;
-  errorCode: keyof typeof CMS_ERRORS | null;
-  errorMessage: string | null;
-  userPhoto: string;
-  roleCertificates: RoleCertificate[];
-}
+export type { CmsUserInformation, RoleCertificate } from '@sorvik/contract';
 
 interface Row {
   job_id: number;

@@ -1,3 +1,4 @@
+import type { FaceCheck } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import {
   UnreadablePhotoError,
@@ -22,11 +23,6 @@ export const FACE_STATUS = {
   noMatch: 'The face in the photo does not match the registered photo.',
   unreadable: 'The photo could not be read. Take the photo again.',
 } as const;
-
-export interface FaceCheck {
-  isVerified: boolean;
-  status: string;
-}
 
 export class MalformedPhotoError extends Error {
   override name = 'MalformedPhotoError';

@@ -1,3 +1,4 @@
+import type { ResourceUser } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 
 export const LOOKUP_ERRORS = {
@@ -8,18 +9,6 @@ export const LOOKUP_ERRORS = {
 } as const;
 
 export type LookupErrorCode = keyof typeof LOOKUP_ERRORS;
-
-export interface ResourceUserAnswer {
-  success: boolean;
-  errorCode: LookupErrorCode | null;
-  errorMessage: string | null;
-  userName: string | null;
-  userEmail: string | null;
-  userId: number | null;
-  resourceId: number | null;
-  /** "" when no face photo is registered. */
-  personGroupId: string | null;
-}
 
 interface PersonRow {
   user_id: number;
@@ -36,8 +25,8 @@ const PERSON_SQL = `
          r.resource_id, r.registration_complete, r.person_group_id
     FROM users u LEFT JOIN resource_users r ON r.user_id = u.id`;
 
-function answer(row: PersonRow): ResourceUserAnswer {
-  const failure = (errorCode: LookupErrorCode): ResourceUserAnswer => ({
+function answer(row: PersonRow): ResourceUser {
+  const failure = (errorCode: LookupErrorCode): ResourceUser => ({
     success: false,
     errorCode,
     errorMessage: LOOKUP_ERRORS[errorCode],
@@ -72,7 +61,7 @@ export function findByResourceId(
   db: Database.Database,
   aspCompanyId: number,
   resourceId: number,
-): ResourceUserAnswer | null {
+): ResourceUser | null {
   const row = db
     .prepare(`${PERSON_SQL} WHERE r.resource_id = ? AND u.asp_company_id = ?`)
     .get(resourceId, aspCompanyId) as PersonRow | undefined;
@@ -83,14 +72,14 @@ export function findByEmail(
   db: Database.Database,
   aspCompanyId: number,
   email: string,
-): ResourceUserAnswer | null {
+): ResourceUser | null {
   const row = db
     .prepare(`${PERSON_SQL} WHERE u.email = ? COLLATE NOCASE AND u.asp_company_id = ?`)
     .get(email.trim(), aspCompanyId) as PersonRow | undefined;
   return row ? answer(row) : null;
 }
 
-export function findByUserId(db: Database.Database, userId: number): ResourceUserAnswer | null {
+export function findByUserId(db: Database.Database, userId: number): ResourceUser | null {
   const row = db.prepare(`${PERSON_SQL} WHERE u.id = ?`).get(userId) as PersonRow | undefined;
   return row ? answer(row) : null;
 }

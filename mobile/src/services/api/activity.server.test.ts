@@ -110,7 +110,7 @@ describe('activity API', () => {
       ],
     ];
     for (const [name, call, status, text] of cases) {
-      const refused = await refusal(call);
+      const refused = await refusal(call());
       assert.equal(refused.status, status, name);
       assert.match(refused.text, text, name);
     }

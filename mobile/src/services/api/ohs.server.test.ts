@@ -46,7 +46,7 @@ describe('OHS API', () => {
       ['a negative site id', () => ask(501, 319, -1), 400, /^Invalid request: .*SiteId/],
     ];
     for (const [name, call, status, text] of cases) {
-      const refused = await refusal(call);
+      const refused = await refusal(call());
       assert.equal(refused.status, status, name);
       assert.match(refused.text, text, name);
     }

@@ -35,7 +35,7 @@ describe('workplan API', () => {
       ['a negative workplan id', -1, 400, /^Invalid request: .*WorkplanId/],
     ];
     for (const [name, WorkplanId, status, text] of cases) {
-      const refused = await refusal(() => getWorkplanDocuments({ WorkplanId }));
+      const refused = await refusal(getWorkplanDocuments({ WorkplanId }));
       assert.equal(refused.status, status, name);
       assert.match(refused.text, text, name);
     }

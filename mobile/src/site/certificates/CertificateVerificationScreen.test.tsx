@@ -4,7 +4,7 @@ import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
-import { certificate } from './__fixtures__/certificates';
+import { certificate, memberInformation } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
 import type { CertificateVerificationParams, RoleCertificate } from './types';
@@ -24,10 +24,14 @@ const PARAMS: CertificateVerificationParams = {
   userPhotoBase64: 'BASE64PHOTO',
   userPhotoUri: 'file:///SorvikFiles/member.jpg',
   userData: {
+    success: true,
+    errorCode: null,
+    errorMessage: null,
     userName: 'Mira Member',
     userEmail: 'mira@sorvik.demo',
     userId: 17,
     resourceId: 4711,
+    personGroupId: 'group-17',
   },
   itemId: 2,
   logData: LOG_DATA,
@@ -48,7 +52,7 @@ beforeEach(() => {
     answers: {
       [FACE]: { status: 200, body: { isVerified: true, status: '' } },
       [CMS]: { status: 200, body: cms([certificate()]) },
-      [RESOURCE_LOG]: { status: 200, body: true },
+      [RESOURCE_LOG]: { status: 200, body: { success: true } },
     },
   });
 });
@@ -59,7 +63,7 @@ afterEach(() => {
 });
 
 function cms(roleCertificates: RoleCertificate[]) {
-  return { success: true, userPhoto: 'http://blob/profile/17.jpg', roleCertificates };
+  return memberInformation({ userPhoto: 'http://blob/profile/17.jpg', roleCertificates });
 }
 
 async function settle(ms = 0) {
@@ -285,7 +289,7 @@ describe('CertificateVerificationScreen', () => {
     async (errorCode, title, message) => {
       backend.answers[CMS] = {
         status: 200,
-        body: { success: false, errorCode, errorMessage: 'from CMS' },
+        body: memberInformation({ success: false, errorCode, errorMessage: 'from CMS' }),
       };
       await open();
       expect(currentAlerts()).toEqual([
@@ -305,7 +309,11 @@ describe('CertificateVerificationScreen', () => {
       'another error code',
       {
         status: 200,
-        body: { success: false, errorCode: 'CMS_DOWN', errorMessage: 'CMS unavailable' },
+        body: memberInformation({
+          success: false,
+          errorCode: 'CMS_DOWN',
+          errorMessage: 'CMS unavailable',
+        }),
       },
       'CMS unavailable',
     ],

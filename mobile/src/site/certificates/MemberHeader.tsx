@@ -4,8 +4,9 @@ import { Portrait, ResultMark } from './marks';
 
 interface Props {
   registeredPhoto?: string;
-  userName?: string;
-  userEmail?: string;
+  /** As the lookup answered: null when it did not give them. */
+  userName?: string | null;
+  userEmail?: string | null;
   busy: boolean;
   verified: boolean;
 }

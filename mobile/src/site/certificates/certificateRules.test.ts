@@ -1,4 +1,4 @@
-import { certificate } from './__fixtures__/certificates';
+import { certificate, memberInformation } from './__fixtures__/certificates';
 import {
   CERTIFICATE_TEXTS,
   certificateOutcome,
@@ -110,7 +110,7 @@ describe('certificateOutcome', () => {
   ])('%s', (_case, overrides, photoOK, verified, statusText) => {
     const roleCertificates = overrides.map((o, i) => certificate({ certificateId: i, ...o }));
     const outcome = certificateOutcome(
-      { success: true, userPhoto: 'http://blob/p.jpg', roleCertificates },
+      memberInformation({ userPhoto: 'http://blob/p.jpg', roleCertificates }),
       photoOK,
     );
     expect(outcome).toMatchObject({
@@ -122,7 +122,7 @@ describe('certificateOutcome', () => {
   });
 
   it('no certificates: not verified, "No certificate found" and its status text', () => {
-    expect(certificateOutcome({ success: true, roleCertificates: [] }, true)).toMatchObject({
+    expect(certificateOutcome(memberInformation(), true)).toMatchObject({
       memberVerified: false,
       noCertificate: true,
       statusText: 'No certificates found',
@@ -146,7 +146,7 @@ describe('certificateOutcome', () => {
     ['SOMETHING_ELSE', undefined, 'It broke'],
   ])('%s gives its dialog or a snackbar', (errorCode, dialog, snackbar) => {
     const outcome = certificateOutcome(
-      { success: false, errorCode, errorMessage: 'It broke' },
+      memberInformation({ success: false, errorCode, errorMessage: 'It broke' }),
       true,
     );
     expect(outcome).toMatchObject({

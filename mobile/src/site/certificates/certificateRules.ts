@@ -1,11 +1,7 @@
+import type { CmsUserInformation, ResourceVerificationItem } from '@sorvik/contract';
 import { VISIBLE_FILE_NAME } from '../../core/config/constants';
 import { getVisibleFileName } from '../../services/fileFunctions';
-import type {
-  CertificateVerificationParams,
-  MemberInformation,
-  RoleCertificate,
-  VerificationLogData,
-} from './types';
+import type { CertificateVerificationParams, RoleCertificate, VerificationLogData } from './types';
 
 export const CERTIFICATE_TEXTS = {
   defaultStatus: 'Failed to verify due to any reason',
@@ -81,7 +77,9 @@ export function validCertificateIds(
   return ids;
 }
 
-export function certificateStatus(certificate: RoleCertificate): number {
+type CertificateStatus = (typeof CERTIFICATE_STATUS)[keyof typeof CERTIFICATE_STATUS];
+
+export function certificateStatus(certificate: RoleCertificate): CertificateStatus {
   if (certificate.hasCertificate !== true) return CERTIFICATE_STATUS.NOT_HELD;
   return certificate.isExpired === true ? CERTIFICATE_STATUS.EXPIRED : CERTIFICATE_STATUS.VALID;
 }
@@ -110,7 +108,7 @@ export interface CertificateOutcome {
 }
 
 export function certificateOutcome(
-  answer: MemberInformation | null | undefined,
+  answer: CmsUserInformation,
   photoOK: boolean,
 ): CertificateOutcome {
   const empty = {
@@ -120,15 +118,15 @@ export function certificateOutcome(
     memberVerified: false,
     noCertificate: true,
   };
-  if (answer?.success !== true) {
-    const message = answer?.errorMessage ?? '';
+  if (!answer.success) {
+    const message = answer.errorMessage ?? '';
     const outcome: CertificateOutcome = { ...empty, statusText: message };
-    if (answer?.errorCode === 'NO_SUCH_USER') {
+    if (answer.errorCode === 'NO_SUCH_USER') {
       outcome.dialog = {
         title: CERTIFICATE_TEXTS.noSuchUserTitle,
         message: CERTIFICATE_TEXTS.noSuchUserMessage,
       };
-    } else if (answer?.errorCode === 'NO_ROLE_FOUND') {
+    } else if (answer.errorCode === 'NO_ROLE_FOUND') {
       outcome.dialog = {
         title: CERTIFICATE_TEXTS.noRoleTitle,
         message: CERTIFICATE_TEXTS.noRoleMessage,
@@ -138,7 +136,7 @@ export function certificateOutcome(
     }
     return outcome;
   }
-  const received = Array.isArray(answer.roleCertificates) ? answer.roleCertificates : [];
+  const received = answer.roleCertificates;
   if (received.length === 0) {
     return { ...empty, statusText: CERTIFICATE_TEXTS.noCertificatesFound };
   }
@@ -156,7 +154,7 @@ export function certificateOutcome(
         ? CERTIFICATE_TEXTS.notVerifiedCertificates
         : CERTIFICATE_TEXTS.photoAuthenticationFailed,
     noCertificate: false,
-    registeredPhoto: answer.userPhoto ?? undefined,
+    registeredPhoto: answer.userPhoto,
   };
 }
 
@@ -164,7 +162,7 @@ export function certificateOutcome(
 export function resourceVerificationLog(
   certificates: readonly RoleCertificate[],
   params: Pick<CertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
-): Record<string, unknown>[] {
+): ResourceVerificationItem[] {
   const logData: VerificationLogData = params.logData ?? {};
   return certificates.map((certificate) => ({
     ActivityId: logData.activityId,

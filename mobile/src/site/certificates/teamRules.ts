@@ -1,4 +1,8 @@
-import type { RequiredTeamCertificate, TeamCertificateCheck } from '@sorvik/contract';
+import type {
+  RequiredTeamCertificate,
+  TeamCertificateCheck,
+  TeamVerificationItem,
+} from '@sorvik/contract';
 import type { ActivityRecord } from '../../core/store';
 import { FLOAT_ACTIONS, type FloatAction } from '../../core/widgets/floatActions';
 import { isRemoteEhsInspection } from '../activityRules';
@@ -110,7 +114,7 @@ export function menuDialog(name: FloatAction): TeamMenuDialog | undefined {
 export function teamVerificationLog(
   answer: Pick<TeamCertificateCheck, 'teamId' | 'requiredTeamCertificates'>,
   params: Pick<TeamCertificateVerificationParams, 'logData' | 'isOffsiteVerification'>,
-): Record<string, unknown>[] {
+): TeamVerificationItem[] {
   const logData: VerificationLogData = params.logData ?? {};
   return answer.requiredTeamCertificates.map((certificate) => ({
     ActivityId: logData.activityId,

@@ -2,15 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { SHOW_ERROR_DIALOG } from '../../core/widgets/dialogs';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { errorText, post } from '../../services/apiClient';
+import { errorText } from '../../services/apiClient';
+import { getCmsUserInformation, verifyFace } from '../../services/api/user';
 import { CERTIFICATE_TEXTS, certificateOutcome } from './certificateRules';
-import type {
-  CertificateVerificationParams,
-  FaceCheckAnswer,
-  MemberInformation,
-  MemberResult,
-  RoleCertificate,
-} from './types';
+import type { CertificateVerificationParams, MemberResult, RoleCertificate } from './types';
 
 export interface MemberVerificationState {
   memberVerified: boolean;
@@ -64,15 +59,15 @@ export function useMemberVerification(
       }
       update({ photoChecking: true, photoStatus: undefined });
       try {
-        const { data } = await post<FaceCheckAnswer>('user/VerifyFace', {
+        const check = await verifyFace({
           PersonGroupId: opened.personGroupId,
           FaceImage: opened.userPhotoBase64 ?? '',
         });
-        if (data?.isVerified === true) {
+        if (check.isVerified) {
           update({ photoChecking: false, photoVerified: true });
           return true;
         }
-        const status = data?.status ?? '';
+        const { status } = check;
         update({
           photoChecking: false,
           photoVerified: false,
@@ -95,10 +90,10 @@ export function useMemberVerification(
 
     const certificateCheck = async (photoOK: boolean): Promise<void> => {
       try {
-        const { data } = await post<MemberInformation>('user/GetCMSUserInformation', {
+        const information = await getCmsUserInformation({
           UserEmail: opened.userData?.userEmail ?? '',
         });
-        const outcome = certificateOutcome(data, photoOK);
+        const outcome = certificateOutcome(information, photoOK);
         update({
           memberVerified: outcome.memberVerified,
           certificates: outcome.certificates,
@@ -144,10 +139,10 @@ export function memberResult(
     // A result without its slot must not land in another member's slot.
     itemId: params.itemId ?? -1,
     isVerified: state.memberVerified,
-    userName: params.userData?.userName,
+    userName: params.userData?.userName ?? undefined,
     photoUri: params.userPhotoUri,
-    userId: params.userData?.userId,
-    resourceId: params.userData?.resourceId,
+    userId: params.userData?.userId ?? undefined,
+    resourceId: params.userData?.resourceId ?? undefined,
     verificationStatusText: state.statusText,
     verifiedCertificates: state.validIds,
     isPhotoVerified: state.photoVerified,

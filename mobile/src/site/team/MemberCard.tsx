@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ResourceUserLookup } from '@sorvik/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
@@ -11,11 +12,11 @@ import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { platform, type CapturedPhoto } from '../../platform';
-import { errorText, post } from '../../services/apiClient';
+import { errorText } from '../../services/apiClient';
 import { requestCameraPermission } from '../../services/deviceServices';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { FindMemberDialog } from './FindMemberDialog';
-import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest } from './memberLookup';
+import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest, sendLookup } from './memberLookup';
 import { isPhotoAuthenticationOff } from './teamRules';
 import type {
   CertificateVerificationParams,
@@ -92,7 +93,7 @@ export function MemberCard(props: MemberCardProps) {
     const { context, isOffsiteVerification, navigation, onVerificationStarted } = latest.current;
     onVerificationStarted(slot.id);
     navigation.push('CertificateVerification', {
-      personGroupId: found.personGroupId,
+      personGroupId: found.personGroupId ?? undefined,
       userPhotoBase64: taken?.base64 ?? '',
       ...(taken ? { userPhotoUri: taken.path } : {}),
       userData: found,
@@ -100,7 +101,7 @@ export function MemberCard(props: MemberCardProps) {
       logData: {
         activityId: context?.activityId,
         verificationSessionId: context?.verificationSessionId ?? '',
-        userId: found.userId,
+        userId: found.userId ?? undefined,
         resourceId: found.resourceId ?? context?.resourceId,
       },
       isOffsiteVerification,
@@ -137,9 +138,9 @@ export function MemberCard(props: MemberCardProps) {
     setDialogOpen(false);
     if (!request) return;
     setBusy(true);
-    let answer: unknown;
+    let answer: ResourceUserLookup;
     try {
-      ({ data: answer } = await post<unknown>(request.path, request.body));
+      answer = await sendLookup(request);
     } catch (error) {
       if (mounted.current) setBusy(false);
       SHOW_ERROR_DIALOG(errorText(error));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ResourceUser, ResourceUserLookup } from '@sorvik/contract';
 import type { RootStackScreenProps } from '../../core/navigation/types';
 import { CameraOptions } from '../../core/config/captureOptions';
 import { AZURE_STORAGE } from '../../core/config/settings';
@@ -22,14 +23,39 @@ const LEAD = { id: 1, name: 'Amira Lindqvist', email: 'lead@sorvik.demo' };
 const FIELDS: ListedFields = { activityId: 77, workplanId: 5, siteId: 9 };
 const ACTIVITY = listedActivity(FIELDS);
 const activityWith = (fields: ListedFields) => listedActivity({ ...FIELDS, ...fields });
-const LEILA = {
+const LEILA: ResourceUser = {
   success: true,
+  errorCode: null,
+  errorMessage: null,
   userId: 3,
   userName: 'Leila Haddad',
   userEmail: 'leila.haddad@sorvik.demo',
   resourceId: 1002,
   personGroupId: 'face-1002',
 };
+
+/** The lead's own record, as the lookup by user id answers it. */
+const LEAD_RECORD: ResourceUser = {
+  ...LEILA,
+  userId: 1,
+  userName: LEAD.name,
+  userEmail: LEAD.email,
+  resourceId: 1001,
+  personGroupId: 'face-1001',
+};
+
+function lookupFailure(errorCode: string, errorMessage: string): ResourceUser {
+  return {
+    success: false,
+    errorCode,
+    errorMessage,
+    userName: null,
+    userEmail: null,
+    userId: null,
+    resourceId: null,
+    personGroupId: null,
+  };
+}
 
 let backend: StubBackend;
 let navigation: TestScreenProps['navigation'];
@@ -39,7 +65,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-01T08:00:00.456Z'));
   backend = stubBackend({
     answers: {
-      [BY_USER]: { status: 200, body: { userId: 1, resourceId: 1001, personGroupId: 'face-1001' } },
+      [BY_USER]: { status: 200, body: LEAD_RECORD },
       [EHS]: { status: 200, body: false },
       [SAS]: { status: 200, body: 'sv=2025&sig=secret' },
       [BY_ID]: { status: 200, body: LEILA },
@@ -178,7 +204,7 @@ describe('opening', () => {
 });
 
 describe('the member card', () => {
-  it.each<[string, unknown, string, string]>([
+  it.each<[string, ResourceUserLookup, string, string]>([
     [
       'an empty answer',
       null,
@@ -187,13 +213,13 @@ describe('the member card', () => {
     ],
     [
       'RESOURCE_USER_NOT_FOUND',
-      { success: false, errorCode: 'RESOURCE_USER_NOT_FOUND', errorMessage: 'Finish sign-up' },
+      lookupFailure('RESOURCE_USER_NOT_FOUND', 'Finish sign-up'),
       'Incomplete Registration',
       'Finish sign-up',
     ],
     [
       'USER_NOT_ACTIVE',
-      { success: false, errorCode: 'USER_NOT_ACTIVE', errorMessage: 'Deactivated' },
+      lookupFailure('USER_NOT_ACTIVE', 'Deactivated'),
       'Inactive User',
       'Deactivated',
     ],
@@ -208,7 +234,7 @@ describe('the member card', () => {
   });
 
   it('the team lead entered in a member slot is already in the list', async () => {
-    backend.answers[BY_EMAIL] = { status: 200, body: { success: true, userId: 1 } };
+    backend.answers[BY_EMAIL] = { status: 200, body: LEAD_RECORD };
     const fake = await open();
     await findMember(2, { email: 'lead@sorvik.demo' });
     expectSnackbar('User is already in the list');

@@ -1,21 +1,49 @@
+import type { ResourceUser, ResourceUserLookup } from '@sorvik/contract';
 import { emptyTeam, fillSlot } from './teamRules';
 import { isHeicFile, lookupOutcome, lookupRequest, resourceIdInput } from './memberLookup';
+
+/** A found person unless the overrides say otherwise. */
+function person(overrides: Partial<ResourceUser>): ResourceUser {
+  return {
+    success: true,
+    errorCode: null,
+    errorMessage: null,
+    userName: 'Leila',
+    userEmail: 'leila.haddad@sorvik.demo',
+    userId: 3,
+    resourceId: 1002,
+    personGroupId: 'g-3',
+    ...overrides,
+  };
+}
+
+function refusal(errorCode: string, errorMessage: string): ResourceUser {
+  return person({
+    success: false,
+    errorCode,
+    errorMessage,
+    userName: null,
+    userEmail: null,
+    userId: null,
+    resourceId: null,
+    personGroupId: null,
+  });
+}
 
 describe('lookupRequest', () => {
   it('the resource id wins over the e-mail address and is sent as a number', () => {
     expect(lookupRequest('1004', 'leila.haddad@sorvik.demo')).toEqual({
-      path: 'ResourceUser/GetResourceUserByResourceId',
+      by: 'resource id',
       body: { ResourceId: 1004 },
       lookedUp: '1004',
-      by: 'resource id',
     });
   });
 
   it('falls back to the e-mail address, and to nothing when both are empty', () => {
-    expect(lookupRequest('', ' a@b.c ')).toMatchObject({
-      path: 'ResourceUser/GetResourceUserByEmail',
-      body: { Email: 'a@b.c' },
+    expect(lookupRequest('', ' a@b.c ')).toEqual({
       by: 'email',
+      body: { Email: 'a@b.c' },
+      lookedUp: 'a@b.c',
     });
     expect(lookupRequest(' ', '')).toBeUndefined();
   });
@@ -38,9 +66,9 @@ describe('lookupOutcome', () => {
     { name: 'Lead', userId: 1, resourceId: '', photoUri: '' },
     false,
   );
-  const member = { success: true, userId: 3, userName: 'Leila', personGroupId: 'g-3' };
+  const member = person({});
 
-  it.each<[string, unknown, typeof byId, { title: string; message: string }]>([
+  it.each<[string, ResourceUserLookup, typeof byId, { title: string; message: string }]>([
     [
       'an empty answer by id',
       null,
@@ -52,8 +80,8 @@ describe('lookupOutcome', () => {
       },
     ],
     [
-      'an empty object by e-mail',
-      {},
+      'an empty answer by e-mail',
+      null,
       byEmail,
       {
         title: 'User Not Registered',
@@ -63,19 +91,19 @@ describe('lookupOutcome', () => {
     ],
     [
       'RESOURCE_USER_NOT_FOUND',
-      { success: false, errorCode: 'RESOURCE_USER_NOT_FOUND', errorMessage: 'No resource' },
+      refusal('RESOURCE_USER_NOT_FOUND', 'No resource'),
       byId,
       { title: 'Incomplete Registration', message: 'No resource' },
     ],
     [
       'USER_NOT_ACTIVE',
-      { success: false, errorCode: 'USER_NOT_ACTIVE', errorMessage: 'Inactive' },
+      refusal('USER_NOT_ACTIVE', 'Inactive'),
       byId,
       { title: 'Inactive User', message: 'Inactive' },
     ],
     [
       'another code',
-      { success: false, errorCode: 'LOCKED_OUT', errorMessage: 'Locked' },
+      refusal('LOCKED_OUT', 'Locked'),
       byEmail,
       { title: 'LOCKED_OUT', message: 'Locked' },
     ],
@@ -87,7 +115,7 @@ describe('lookupOutcome', () => {
   });
 
   it('a person already in a slot is refused, except for the team lead looking up themself', () => {
-    const lead = { success: true, userId: 1, userName: 'Lead' };
+    const lead = person({ userId: 1, userName: 'Lead' });
     expect(lookupOutcome(lead, byEmail, { asTeamLead: false, slots })).toEqual({
       kind: 'alreadyInList',
     });

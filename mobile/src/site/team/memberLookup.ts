@@ -1,5 +1,11 @@
 // Finding the person for a member slot: which lookup to send and what its answer leads to.
 
+import type { ResourceUserLookup } from '@sorvik/contract';
+import type { PostOptions } from '../../services/apiClient';
+import {
+  getResourceUserByEmail,
+  getResourceUserByResourceId,
+} from '../../services/api/resourceUser';
 import type { MemberSlot, ResourceUser } from './types';
 
 export const RESOURCE_ID_MAX_LENGTH = 6;
@@ -22,13 +28,10 @@ const ERROR_TITLES: Record<string, string> = {
   USER_NOT_ACTIVE: 'Inactive User',
 };
 
-export interface LookupRequest {
-  path: 'ResourceUser/GetResourceUserByResourceId' | 'ResourceUser/GetResourceUserByEmail';
-  body: { ResourceId: number } | { Email: string };
-  /** What was looked up, as typed, for the "not registered" message. */
-  lookedUp: string;
-  by: 'resource id' | 'email';
-}
+/** `lookedUp` is what was looked up, as typed, for the "not registered" message. */
+export type LookupRequest =
+  | { by: 'resource id'; body: { ResourceId: number }; lookedUp: string }
+  | { by: 'email'; body: { Email: string }; lookedUp: string };
 
 /** Keeps only digits, so the numeric field holds a whole number on every keyboard. */
 export function resourceIdInput(text: string): string {
@@ -43,31 +46,30 @@ export function lookupRequest(
   const resourceId = resourceIdField.trim();
   if (resourceId !== '') {
     return {
-      path: 'ResourceUser/GetResourceUserByResourceId',
+      by: 'resource id',
       body: { ResourceId: Number.parseInt(resourceId, 10) },
       lookedUp: resourceId,
-      by: 'resource id',
     };
   }
   const email = emailField.trim();
   if (email === '') return undefined;
-  return {
-    path: 'ResourceUser/GetResourceUserByEmail',
-    body: { Email: email },
-    lookedUp: email,
-    by: 'email',
-  };
+  return { by: 'email', body: { Email: email }, lookedUp: email };
+}
+
+/** Sends the lookup the request stands for. */
+export function sendLookup(
+  request: LookupRequest,
+  options?: PostOptions,
+): Promise<ResourceUserLookup> {
+  return request.by === 'resource id'
+    ? getResourceUserByResourceId(request.body, options)
+    : getResourceUserByEmail(request.body, options);
 }
 
 export type LookupOutcome =
   | { kind: 'dialog'; title: string; message: string }
   | { kind: 'alreadyInList' }
   | { kind: 'found'; person: ResourceUser };
-
-function isEmptyAnswer(answer: unknown): boolean {
-  if (answer === undefined || answer === null || answer === '' || answer === false) return true;
-  return typeof answer === 'object' && Object.keys(answer).length === 0;
-}
 
 export function notRegisteredMessage(request: LookupRequest): string {
   return (
@@ -78,34 +80,33 @@ export function notRegisteredMessage(request: LookupRequest): string {
 
 /** What a lookup's answer leads to. The team lead's own lookup skips the duplicate check. */
 export function lookupOutcome(
-  answer: unknown,
+  answer: ResourceUserLookup,
   request: LookupRequest,
   options: { asTeamLead: boolean; slots: readonly MemberSlot[] },
 ): LookupOutcome {
-  if (isEmptyAnswer(answer) || typeof answer !== 'object') {
+  if (answer === null) {
     return {
       kind: 'dialog',
       title: LOOKUP_TEXTS.notRegisteredTitle,
       message: notRegisteredMessage(request),
     };
   }
-  const person = answer as ResourceUser;
-  if (person.success === false) {
-    const code = person.errorCode ?? '';
+  if (!answer.success) {
+    const code = answer.errorCode ?? '';
     return {
       kind: 'dialog',
       title: ERROR_TITLES[code] ?? code,
-      message: person.errorMessage ?? '',
+      message: answer.errorMessage ?? '',
     };
   }
   if (
     !options.asTeamLead &&
-    person.userId !== undefined &&
-    options.slots.some((slot) => slot.userId === person.userId)
+    answer.userId !== null &&
+    options.slots.some((slot) => slot.userId === answer.userId)
   ) {
     return { kind: 'alreadyInList' };
   }
-  return { kind: 'found', person };
+  return { kind: 'found', person: answer };
 }
 
 /** Photos saved as HEIC cannot be checked by the face matcher. */

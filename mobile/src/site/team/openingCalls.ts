@@ -3,10 +3,13 @@
 
 import type { ListedActivity, UserData } from '../../core/store';
 import { hasAcceptedOHSInTimeRange } from '../../services/api/ohs';
-import { post } from '../../services/apiClient';
+import { getResourceUserByUserId } from '../../services/api/resourceUser';
+import { generateSasToken } from '../../services/api/user';
 import { ehsStatusQuestion, ENTRY_TEXTS } from '../entry/entryRules';
 import { verificationSessionId } from './teamRules';
-import type { ResourceUser, VerificationContext } from './types';
+import type { VerificationContext } from './types';
+
+export const NO_USER_TEXT = 'No user is logged in';
 
 export interface OpeningResult {
   context?: VerificationContext;
@@ -25,13 +28,13 @@ export async function runOpeningCalls(
 ): Promise<OpeningResult> {
   const result: OpeningResult = { ehsEnabled: true, sasToken: '' };
   try {
-    const { data: lead } = await post<ResourceUser | null>('ResourceUser/GetResourceUserByUserId', {
-      UserId: user.id,
-    });
+    // Only a logged-in user reaches this screen; without an id there is nothing to ask.
+    if (user.id === undefined) throw new Error(NO_USER_TEXT);
+    const lead = await getResourceUserByUserId({ UserId: user.id });
     result.context = {
       activityId: activity?.activityId,
-      userId: lead?.userId,
-      resourceId: lead?.resourceId,
+      userId: lead?.userId ?? undefined,
+      resourceId: lead?.resourceId ?? undefined,
       verificationSessionId: verificationSessionId(activity?.activityId, nowMs),
     };
 
@@ -39,8 +42,7 @@ export async function runOpeningCalls(
     if (!question) throw new Error(ENTRY_TEXTS.noEhsSite);
     result.ehsEnabled = !(await hasAcceptedOHSInTimeRange(question));
 
-    const { data: token } = await post<unknown>('user/GenerateSasToken', {});
-    result.sasToken = typeof token === 'string' ? token : '';
+    result.sasToken = await generateSasToken();
   } catch (error) {
     result.error = error;
   }

@@ -1,6 +1,7 @@
 // The rules of verifying a field team, free of screens, network and storage.
 
 import type { ActivityRecord } from '../../core/store';
+import type { SiteAccessLog } from '@sorvik/contract';
 import type { Position } from '../../platform';
 import { START_BUTTON_TEXT } from '../entry/entryRules';
 import type { MemberResult, MemberSlot, VerificationContext } from './types';
@@ -144,7 +145,8 @@ export interface SiteAccessInput {
   isOffsiteVerification: boolean;
 }
 
-export function siteAccessRecord(input: SiteAccessInput): Record<string, unknown> {
+/** The app version is added when the log is sent. */
+export function siteAccessRecord(input: SiteAccessInput): Omit<SiteAccessLog, 'AppVersion'> {
   const { slot, imagePath, position, activity, context } = input;
   return {
     UserId: slot.userId,

@@ -1,5 +1,7 @@
 // Shapes shared by team verification, its member cards and the member's certificate check.
 
+import type { ResourceUser } from '@sorvik/contract';
+
 /** One member of the field team; slot 0 is the team lead. */
 export interface MemberSlot {
   id: number;
@@ -28,18 +30,8 @@ export interface VerificationContext {
   verificationSessionId: string;
 }
 
-/** Answer of the ResourceUser lookups. */
-export interface ResourceUser {
-  success?: boolean;
-  errorCode?: string;
-  errorMessage?: string;
-  userName?: string;
-  userEmail?: string;
-  userId?: number;
-  resourceId?: number | string;
-  /** The registered face group; empty when no face photo is registered. */
-  personGroupId?: string;
-}
+/** A person a lookup found, as the backend answered. */
+export type { ResourceUser };
 
 /** Parameters CertificateVerification is opened with for one member (a type, so it fits a route's record). */
 export type CertificateVerificationParams = {
