@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
-import { runMigrations } from './migrations.ts';
+import { runMigrations } from './migrate.ts';
 import { syncDemoPasswords } from '../users/demoUsers.ts';
 import { seedOnFirstStart } from './seed.ts';
 

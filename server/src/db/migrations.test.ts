@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { tempDir, testSettings } from '../test/helpers.ts';
 import { databasePath, openDatabase } from './database.ts';
-import { migrations, runMigrations, type Migration } from './migrations.ts';
+import { runMigrations } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
+import type { Migration } from './migrations/types.ts';
 import { seedOnFirstStart } from './seed.ts';
 
 const tableNames = (db: Database.Database) =>
@@ -48,6 +50,44 @@ describe('migrations', () => {
     assert.throws(() => runMigrations(db, list), /broken migration/);
     assert.deepEqual(tableNames(db), ['good', 'schema_migrations']);
     assert.deepEqual(db.prepare('SELECT name FROM schema_migrations').all(), [{ name: 'good' }]);
+    db.close();
+  });
+
+  it('run with foreign keys off, so a referenced table can be rebuilt, and check them before committing', () => {
+    const db = new Database(path.join(tempDir(), 'm.sqlite'));
+    const rebuildParent = (extraSql: string): Migration => ({
+      name: `rebuild${extraSql === '' ? '' : ' leaving an orphan'}`,
+      up: (d) =>
+        d.exec(`
+          CREATE TABLE parent_new (id INTEGER PRIMARY KEY, label TEXT NOT NULL DEFAULT '');
+          INSERT INTO parent_new (id) SELECT id FROM parent;
+          DROP TABLE parent;
+          ALTER TABLE parent_new RENAME TO parent;
+          ${extraSql}
+        `),
+    });
+    const base: Migration = {
+      name: 'base',
+      up: (d) =>
+        d.exec(`
+          CREATE TABLE parent (id INTEGER PRIMARY KEY);
+          CREATE TABLE child (parent_id INTEGER NOT NULL REFERENCES parent(id));
+          INSERT INTO parent VALUES (1);
+          INSERT INTO child VALUES (1);
+        `),
+    };
+    assert.deepEqual(runMigrations(db, [base, rebuildParent('')]), ['base', 'rebuild']);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.deepEqual(db.prepare('SELECT parent_id FROM child').all(), [{ parent_id: 1 }]);
+    assert.throws(() => db.prepare('INSERT INTO child VALUES (2)').run(), /FOREIGN KEY/);
+
+    const orphaning = rebuildParent('DELETE FROM parent;');
+    assert.throws(
+      () => runMigrations(db, [base, rebuildParent(''), orphaning]),
+      /rebuild leaving an orphan leaves 1 row\(s\) without the row they refer to \(child -> parent\)/,
+    );
+    assert.deepEqual(db.prepare('SELECT id FROM parent').all(), [{ id: 1 }]);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     db.close();
   });
 

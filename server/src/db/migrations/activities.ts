@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './types.ts';
 
 // User ids are plain integers here (no foreign key): the users table comes from its own
 // migration, which may run after this one.
