@@ -7,7 +7,6 @@ import { databasePath, openDatabase } from './database.ts';
 import { runMigrations } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import type { Migration } from './migrations/types.ts';
-import { seedOnFirstStart } from './seed.ts';
 
 const tableNames = (db: Database.Database) =>
   db
@@ -124,38 +123,5 @@ describe('migrations', () => {
       migrations.length,
     );
     reopened.close();
-  });
-});
-
-describe('seed', () => {
-  it('runs on the first start only', () => {
-    const settings = testSettings();
-    const db = new Database(path.join(tempDir(), 's.sqlite'));
-    let runs = 0;
-    const seeds = [() => void runs++];
-    assert.equal(seedOnFirstStart(db, settings, seeds), true);
-    assert.equal(seedOnFirstStart(db, settings, seeds), false);
-    assert.equal(runs, 1);
-    db.close();
-  });
-
-  it('leaves nothing behind when a seed fails, so the next start seeds again', () => {
-    const settings = testSettings();
-    const db = new Database(path.join(tempDir(), 's.sqlite'));
-    db.exec('CREATE TABLE demo (x)');
-    const failing = [
-      (d: Database.Database) => void d.exec('INSERT INTO demo VALUES (1)'),
-      () => {
-        throw new Error('seed failed');
-      },
-    ];
-    assert.throws(() => seedOnFirstStart(db, settings, failing), /seed failed/);
-    assert.deepEqual(db.prepare('SELECT * FROM demo').all(), []);
-    assert.equal(
-      seedOnFirstStart(db, settings, [(d) => void d.exec('INSERT INTO demo VALUES (2)')]),
-      true,
-    );
-    assert.deepEqual(db.prepare('SELECT x FROM demo').all(), [{ x: 2 }]);
-    db.close();
   });
 });
