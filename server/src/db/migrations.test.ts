@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { tempDir, testSettings } from '../test/helpers.ts';
 import { databasePath, openDatabase } from './database.ts';
 import { runMigrations } from './migrate.ts';
+import { runSeeds } from './seed.ts';
 import { migrations } from './migrations/index.ts';
 import type { Migration } from './migrations/types.ts';
 
@@ -123,5 +124,112 @@ describe('migrations', () => {
       migrations.length,
     );
     reopened.close();
+  });
+});
+
+describe('references to users', () => {
+  const MISSING_USER = 999;
+  const refused: [string, string][] = [
+    [
+      'a team lead',
+      `INSERT INTO teams (id, name, lead_user_id) VALUES (90, 'Ghost Team', ${MISSING_USER})`,
+    ],
+    ['a team member', `INSERT INTO team_members (team_id, user_id) VALUES (1, ${MISSING_USER})`],
+    [
+      'an activity lead',
+      `INSERT INTO activities (id, name, lead_user_id, workplan_id) VALUES (990, 'Ghost Work', ${MISSING_USER}, 501)`,
+    ],
+    [
+      'a resource record',
+      `INSERT INTO resource_users (resource_id, user_id) VALUES (9990, ${MISSING_USER})`,
+    ],
+    [
+      'a face group',
+      `INSERT INTO face_groups (person_group_id, user_id) VALUES ('ghost', ${MISSING_USER})`,
+    ],
+    ['a certification profile', `INSERT INTO cms_profiles (user_id) VALUES (${MISSING_USER})`],
+  ];
+
+  it('hold in a seeded data folder and refuse a missing user', () => {
+    const db = openDatabase(testSettings());
+    try {
+      assert.deepEqual(db.prepare('PRAGMA foreign_key_check').all(), []);
+      for (const [what, sql] of refused) {
+        assert.throws(() => db.prepare(sql).run(), /FOREIGN KEY/, what);
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  const beforeReferences = () => {
+    const db = new Database(path.join(tempDir(), 'm.sqlite'));
+    const upTo = migrations.findIndex((m) => m.name === '030_user_foreign_keys');
+    assert.ok(upTo > 0);
+    runMigrations(db, migrations.slice(0, upTo));
+    runSeeds(db, testSettings());
+    return db;
+  };
+  const contents = (db: Database.Database) =>
+    Object.fromEntries(
+      tableNames(db)
+        .filter((name) => name !== 'schema_migrations')
+        .map((name) => [
+          name,
+          db
+            .prepare(`SELECT * FROM ${name}`)
+            .all()
+            .map((row) => JSON.stringify(row))
+            .sort(),
+        ]),
+    );
+  const indexNames = (db: Database.Database) =>
+    db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+      )
+      .all()
+      .map((row) => row.name);
+
+  it('come to a folder made before them with every row and index kept', () => {
+    const db = beforeReferences();
+    const rows = contents(db);
+    const indexes = indexNames(db);
+    assert.deepEqual(runMigrations(db), ['030_user_foreign_keys']);
+    assert.deepEqual(contents(db), rows);
+    assert.deepEqual(indexNames(db), indexes);
+    assert.deepEqual(db.prepare('PRAGMA foreign_key_check').all(), []);
+    for (const [what, sql] of refused) {
+      assert.throws(() => db.prepare(sql).run(), /FOREIGN KEY/, what);
+    }
+    // Tables referring to a rebuilt one still do.
+    assert.throws(
+      () =>
+        db
+          .prepare(
+            "INSERT INTO ohs_records (activity_id, site_id, performed_at) VALUES (99999, 101, 'now')",
+          )
+          .run(),
+      /FOREIGN KEY/,
+    );
+    db.close();
+  });
+
+  it('leave a folder holding a row that names a missing user as it was', () => {
+    const db = beforeReferences();
+    db.prepare("INSERT INTO teams (id, name, lead_user_id) VALUES (90, 'Orphan Team', ?)").run(
+      MISSING_USER,
+    );
+    const rows = contents(db);
+    assert.throws(
+      () => runMigrations(db),
+      /030_user_foreign_keys leaves 1 row\(s\).*teams -> users/,
+    );
+    assert.deepEqual(contents(db), rows);
+    assert.equal(
+      db.prepare("SELECT 1 FROM schema_migrations WHERE name = '030_user_foreign_keys'").get(),
+      undefined,
+    );
+    db.close();
   });
 });

@@ -1,5 +1,8 @@
 import type { Migration } from './types.ts';
 
+// The ids in a log (recorded_by, user_id, activity_id) are kept as they came and refer to
+// nothing: a log is never refused for naming a row that is missing.
+
 export const auditLogsMigration: Migration = {
   name: '001_audit_logs',
   up: (db) => {

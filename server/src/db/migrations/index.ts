@@ -3,6 +3,7 @@ import { auditLogsMigration } from './auditLogs.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
+import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   notificationTokensMigration,
   activitiesMigration,
   teamVerificationMigration,
+  userForeignKeysMigration,
 ];
