@@ -120,9 +120,12 @@ describe('Activity/GetActivitiesByUserId', () => {
   });
 
   it('moves every site with the demo position setting', async () => {
-    const moved = await startTestApp(
-      testSettings({ SORVIK_DEMO_LATITUDE: '-33.8688', SORVIK_DEMO_LONGITUDE: '151.2093' }),
-    );
+    const moved = await startTestApp({
+      settings: testSettings({
+        SORVIK_DEMO_LATITUDE: '-33.8688',
+        SORVIK_DEMO_LONGITUDE: '151.2093',
+      }),
+    });
     try {
       const records = await list(moved, LEAD);
       const site = byId(records, 301);

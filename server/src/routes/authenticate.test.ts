@@ -25,7 +25,7 @@ function logIn(t: TestApp, body: unknown, remoteAddress = '10.1.1.1') {
 describe('user/Authenticate', () => {
   let t: TestApp;
   before(async () => {
-    t = await startTestApp(testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD }));
+    t = await startTestApp({ settings: testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD }) });
     insertUser(t.app.db, {
       id: 90,
       name: 'Former Lead',
@@ -136,14 +136,14 @@ describe('user/Authenticate', () => {
 describe('log-in throttling', () => {
   let t: TestApp;
   before(async () => {
-    t = await startTestApp(
-      testSettings({
+    t = await startTestApp({
+      settings: testSettings({
         SORVIK_DEMO_PASSWORD: PASSWORD,
         SORVIK_LOGIN_MAX_FAILURES: '3',
         SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT: '6',
         SORVIK_LOGIN_LOCK_MINUTES: '10',
       }),
-    );
+    });
   });
   after(() => t.close());
 
@@ -253,11 +253,11 @@ describe('password secrecy', () => {
 describe('stored passwords over restarts', () => {
   it('follow a changed demo password and a raised cost', async () => {
     const first = testSettings({ SORVIK_DEMO_PASSWORD: 'first-demo-password' });
-    const t1 = await startTestApp(first);
+    const t1 = await startTestApp({ settings: first });
     await t1.close();
 
     const raised = { ...first, demoPassword: 'second-demo-password', passwordCost: 11 };
-    const t2 = await startTestApp(raised);
+    const t2 = await startTestApp({ settings: raised });
     try {
       const old = await logIn(t2, { NameOrMail: LEAD, Password: 'first-demo-password' });
       assert.equal(old.statusCode, 401);
@@ -275,7 +275,7 @@ describe('stored passwords over restarts', () => {
 
   it('re-hashes a weaker stored hash at the next good log-in', async () => {
     const settings = testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD });
-    const t = await startTestApp(settings);
+    const t = await startTestApp({ settings });
     try {
       t.app.db
         .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
