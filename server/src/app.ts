@@ -5,7 +5,8 @@ import { openDatabase } from './db/database.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { configurationRoutes } from './routes/configuration.ts';
-import { PUSH_PATH, PushChannel } from './push/pushChannel.ts';
+import type { PushChannel } from './push/pushChannel.ts';
+import { registerPushChannel } from './push/pushRoute.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
@@ -15,7 +16,6 @@ import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
 import { workplanRoutes } from './routes/workplan.ts';
 import type { Settings } from './settings.ts';
-import { registerUpgradeRoute } from './upgrades.ts';
 import { registerWebApp } from './webApp.ts';
 
 declare module 'fastify' {
@@ -122,15 +122,8 @@ export async function buildApp({
   await app.register(userRoutes);
   await app.register(notificationRoutes);
 
-  const push = new PushChannel(app.tokens, app.log);
+  const push = await registerPushChannel(app);
   app.decorate('push', push);
-  registerUpgradeRoute(app, PUSH_PATH, (request, socket, head) =>
-    push.server.handleUpgrade(request, socket, head, (ws) =>
-      push.server.emit('connection', ws, request),
-    ),
-  );
-  // Open sockets would keep the server from closing.
-  app.addHook('preClose', async () => push.close());
   // Registered once the push channel is there: it sends through app.push.
   await app.register(operatorRoutes);
   await app.register(activityRoutes);

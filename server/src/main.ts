@@ -29,7 +29,9 @@ async function main(): Promise<void> {
   }
   console.log(`Sorvik ASP is running at ${stack.url}`);
   console.log(`Blob store at ${stack.blobUrl}`);
-  for (const line of demoLoginLines(stack.settings)) console.log(line);
+  if (stack.settings.demoSeed) {
+    for (const line of demoLoginLines(stack.settings)) console.log(line);
+  }
   if (stack.settings.operatorKeyIsDefault) {
     console.warn('Using the development operator key; set SORVIK_OPERATOR_KEY for any shared use.');
   }

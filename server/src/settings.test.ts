@@ -18,6 +18,7 @@ describe('settings', () => {
     assert.equal(settings.tokenSecret, DEVELOPMENT_TOKEN_SECRET);
     assert.equal(settings.tokenSecretIsDefault, true);
     assert.equal(settings.tokenLifetimeSeconds, 12 * 3600);
+    assert.equal(settings.demoSeed, true);
     assert.deepEqual(settings.blob, {
       port: 10000,
       host: '127.0.0.1',
@@ -45,6 +46,7 @@ describe('settings', () => {
       'https://asp.sorvik.example',
     ]);
     assert.deepEqual(settings.demoPosition, { latitude: 25.2, longitude: -55.27 });
+    assert.equal(loadSettings({ SORVIK_DEMO_SEED: 'off' }).demoSeed, false);
   });
 
   const bad: [string, string][] = [
@@ -63,6 +65,7 @@ describe('settings', () => {
     ['SORVIK_BLOB_CORS_ORIGINS', 'http://ok.example/with/path'],
     ['SORVIK_DEMO_LATITUDE', '91'],
     ['SORVIK_DEMO_LONGITUDE', 'east'],
+    ['SORVIK_DEMO_SEED', 'no'],
   ];
   for (const [name, value] of bad) {
     it(`names ${name} when it is "${value}"`, () => {

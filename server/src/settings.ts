@@ -45,6 +45,8 @@ export interface Settings {
     corsOrigins: string[];
   };
   demoPosition: { latitude: number; longitude: number };
+  /** False: the data folder gets no demo data (tests bring their own rows). */
+  demoSeed: boolean;
   demoPassword: string;
   /** scrypt cost as log2(N) for new password hashes; stored hashes keep their own. */
   passwordCost: number;
@@ -98,6 +100,13 @@ function decimal(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(name, `must be a number between ${min} and ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, fallback ? 'on' : 'off').trim();
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new SettingsError(name, `must be on or off, got "${value}"`);
 }
 
 function host(env: Env, name: string, fallback: string): string {
@@ -189,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
       latitude: decimal(env, 'SORVIK_DEMO_LATITUDE', 59.3293, -90, 90),
       longitude: decimal(env, 'SORVIK_DEMO_LONGITUDE', 18.0686, -180, 180),
     },
+    demoSeed: onOff(env, 'SORVIK_DEMO_SEED', true),
     demoPassword,
     passwordCost: integer(env, 'SORVIK_PASSWORD_COST', 15, 10, 20),
     operatorKey,

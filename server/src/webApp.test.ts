@@ -54,14 +54,14 @@ describe('web app hosting', () => {
 
 describe('version check', () => {
   it('answers the configured version without a token', async () => {
-    const t = await startTestApp(
-      testSettings({
+    const t = await startTestApp({
+      settings: testSettings({
         SORVIK_LATEST_VERSION_NUMBER: '100',
         SORVIK_LATEST_VERSION_NAME: '2.3.0',
         SORVIK_LATEST_VERSION_WHATS_NEW: 'Faster uploads',
         SORVIK_LATEST_VERSION_DIRECT_LINK: 'https://downloads.sorvik.example/asp.apk',
       }),
-    );
+    });
     try {
       for (const payload of ['{}', '']) {
         const response = await t.inject({

@@ -33,7 +33,7 @@ describe('SAS tokens against the blob store', () => {
       accountKey: settings.blob.accountKey,
       allowedOrigins: [APP_ORIGIN],
     });
-    t = await startTestApp(settings);
+    t = await startTestApp({ settings });
     const response = await t.post(
       'user/GenerateSasToken',
       {},

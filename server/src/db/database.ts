@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
-import { runMigrations } from './migrations.ts';
+import { runMigrations } from './migrate.ts';
 import { syncDemoPasswords } from '../users/demoUsers.ts';
-import { seedOnFirstStart } from './seed.ts';
+import { runSeeds } from './seed.ts';
 
 export const DATABASE_FILE = 'sorvik.sqlite';
 
@@ -12,7 +12,7 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE);
 }
 
-/** Opens (creating if needed) the data folder's database, migrated and seeded. */
+/** Opens (creating if needed) the data folder's database, migrated and, unless told not to, seeded. */
 export function openDatabase(settings: Settings): Database.Database {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = new Database(databasePath(settings.dataDir));
@@ -21,8 +21,10 @@ export function openDatabase(settings: Settings): Database.Database {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     runMigrations(db);
-    seedOnFirstStart(db, settings);
-    syncDemoPasswords(db, settings);
+    if (settings.demoSeed) {
+      runSeeds(db, settings);
+      syncDemoPasswords(db, settings);
+    }
   } catch (error) {
     db.close();
     throw error;

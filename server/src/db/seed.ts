@@ -1,33 +1,66 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
+import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
-export type SeedFunction = (db: Database.Database, settings: Settings) => void;
+export interface Seed {
+  /** Never renamed once shipped: the name is what marks it as applied to a data folder. */
+  name: string;
+  run: (db: Database.Database, settings: Settings) => void;
+}
 
-// Demo data for a fresh data folder; later work appends its seed functions here.
-export const seeds: SeedFunction[] = [seedDemoUsers, seedActivities, seedTeamVerification];
+// Demo data, in order; later work appends. A seed added later reaches existing data folders
+// at their next start.
+export const seeds: readonly Seed[] = [
+  { name: 'demo_users', run: seedDemoUsers },
+  { name: 'demo_activities', run: seedActivities },
+  { name: 'demo_team_verification', run: seedTeamVerification },
+];
+
+// Before seeds were tracked by name, one seed_state row marked a folder as seeded with
+// everything there was then: these.
+const SEEDS_BEFORE_NAMES = ['demo_users', 'demo_activities', 'demo_team_verification'];
+
+function adoptSingleRowState(db: Database.Database): void {
+  const hasTable = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_state'")
+    .get();
+  if (!hasTable) return;
+  db.transaction(() => {
+    const row = db
+      .prepare<[], { seeded_at: string }>('SELECT seeded_at FROM seed_state WHERE id = 1')
+      .get();
+    // No row: the first seed failed and left nothing, so nothing counts as applied.
+    if (row) {
+      for (const name of SEEDS_BEFORE_NAMES) recordStep(db, 'seed_runs', name, row.seeded_at);
+    }
+    db.exec('DROP TABLE seed_state');
+  })();
+}
 
 /**
- * Runs the seed functions once, on the first start of a data folder, all in one
- * transaction: a failed seed leaves the folder unseeded so the next start tries again.
+ * Runs every seed not applied to this data folder yet, in order, each in its own
+ * transaction: a failed seed leaves nothing behind, stops the ones after it (they may
+ * build on it) and is tried again at the next start. Answers the names applied.
  */
-export function seedOnFirstStart(
+export function runSeeds(
   db: Database.Database,
   settings: Settings,
-  list: SeedFunction[] = seeds,
-): boolean {
-  db.exec(`CREATE TABLE IF NOT EXISTS seed_state (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    seeded_at TEXT NOT NULL
-  )`);
-  if (db.prepare('SELECT 1 FROM seed_state WHERE id = 1').get()) return false;
-  db.transaction(() => {
-    for (const seed of list) seed(db, settings);
-    db.prepare('INSERT INTO seed_state (id, seeded_at) VALUES (1, ?)').run(
-      new Date().toISOString(),
-    );
-  })();
-  return true;
+  list: readonly Seed[] = seeds,
+): string[] {
+  ensureStepTable(db, 'seed_runs');
+  adoptSingleRowState(db);
+  const applied = appliedSteps(db, 'seed_runs');
+  const ran: string[] = [];
+  for (const seed of list) {
+    if (applied.has(seed.name)) continue;
+    db.transaction(() => {
+      seed.run(db, settings);
+      recordStep(db, 'seed_runs', seed.name);
+    })();
+    ran.push(seed.name);
+  }
+  return ran;
 }

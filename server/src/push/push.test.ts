@@ -178,6 +178,8 @@ describe('the push channel', () => {
       code: CLOSE_BAD_HELLO,
     },
     { name: 'a frame that is not JSON', hello: async () => 'hello?', code: CLOSE_BAD_HELLO },
+    // ws refuses it before the channel sees it: 1009, message too big.
+    { name: 'a frame over the size limit', hello: async () => 'x'.repeat(9000), code: 1009 },
   ];
   for (const { name, hello, code } of refusals) {
     it(`closes a socket that opens with ${name}`, async () => {
@@ -195,6 +197,14 @@ describe('the push channel', () => {
       socket.on('error', () => resolve(-1));
     });
     assert.equal(status, 404);
+  });
+
+  it('answers a plain GET of the channel path like any other page address', async () => {
+    const page = async (pagePath: string) => {
+      const response = await fetch(`${base}${pagePath}`);
+      return { status: response.status, body: await response.text() };
+    };
+    assert.deepEqual(await page('/push'), await page('/some-page'));
   });
 
   const operatorRefusals: { name: string; body: unknown; key?: string; status: number }[] = [

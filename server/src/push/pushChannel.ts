@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { decodeJwt } from 'jose';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { InvalidTokenError, type TokenIssuer } from '../auth.ts';
 
 // The browser build's stand-in for a cloud messaging service. A page connects, sends
@@ -11,7 +11,7 @@ import { InvalidTokenError, type TokenIssuer } from '../auth.ts';
 export const PUSH_PATH = '/push';
 const HELLO_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
-const MAX_FRAME_BYTES = 8 * 1024;
+export const MAX_FRAME_BYTES = 8 * 1024;
 
 export const CLOSE_BAD_HELLO = 4400;
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -43,8 +43,9 @@ function parseHello(raw: RawData): Hello | null {
 
 const socketKey = (userId: number, messagingToken: string) => `${userId}\u0000${messagingToken}`;
 
+/** The open push sockets and what they listen to; the sockets come from the push route. */
 export class PushChannel {
-  readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly open = new Set<WebSocket>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
@@ -53,7 +54,6 @@ export class PushChannel {
     private readonly tokens: TokenIssuer,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.server.on('connection', (socket) => this.accept(socket));
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -81,16 +81,17 @@ export class PushChannel {
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const socket of this.server.clients) socket.close(1001, 'Server shutting down');
+    for (const socket of this.open) socket.close(1001, 'Server shutting down');
     // Anything that does not finish the closing handshake promptly is cut off.
     const cutOff = setTimeout(() => {
-      for (const socket of this.server.clients) socket.terminate();
+      for (const socket of this.open) socket.terminate();
     }, 1000);
     cutOff.unref();
-    this.server.close();
   }
 
-  private accept(socket: WebSocket): void {
+  /** Takes a socket just upgraded on the push path; it waits for its hello. */
+  accept(socket: WebSocket): void {
+    this.open.add(socket);
     this.alive.add(socket);
     socket.on('pong', () => this.alive.add(socket));
     socket.on('error', (error) => this.log.info({ err: error }, 'push socket error'));
@@ -100,6 +101,7 @@ export class PushChannel {
     );
     let release: (() => void) | undefined;
     socket.once('close', () => {
+      this.open.delete(socket);
       clearTimeout(helloTimer);
       release?.();
     });
@@ -153,7 +155,7 @@ export class PushChannel {
   }
 
   private checkAlive(): void {
-    for (const socket of this.server.clients) {
+    for (const socket of this.open) {
       if (!this.alive.has(socket)) {
         socket.terminate();
         continue;

@@ -3,14 +3,41 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { buildApp, loggerOptions } from '../app.ts';
 import { readRows } from '../db/database.ts';
+import { FIXTURE_COMPANY_ID, type Fixture } from '../test/fixtures.ts';
 import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
-import { DEMO_ASP_COMPANY_ID, DEMO_USER_IDS, LEAD_PHOTO_BLOB } from '../users/demoUsers.ts';
-import { hashPasswordSync } from '../users/passwords.ts';
-import { insertUser } from '../users/userStore.ts';
+import { DEMO_USER_IDS, demoLogins } from '../users/demoUsers.ts';
 import { INACTIVE_LOGIN_MESSAGE, INVALID_LOGIN_MESSAGE } from './user.ts';
 
 const PASSWORD = 'Lead-Test-Password-93';
-const LEAD = 'lead@sorvik.demo';
+const LEAD = 'greta.lund@kestrel.test';
+const SECOND = 'pavel.horak@kestrel.test';
+const DEMO_LEAD = 'lead@sorvik.demo';
+const LEAD_PHOTO_BLOB = 'greta-lund.png';
+
+// Two leads who log in, a member who never does and a lead who left.
+const fixture: Fixture = {
+  users: [
+    {
+      id: 10,
+      name: 'Greta Lund',
+      email: LEAD,
+      role: 'team-lead',
+      password: PASSWORD,
+      profilePhotoBlob: LEAD_PHOTO_BLOB,
+    },
+    { id: 20, name: 'Pavel Horak', email: SECOND, role: 'team-lead', password: PASSWORD },
+    { id: 11, name: 'Omar Said', email: 'omar.said@kestrel.test' },
+    {
+      id: 90,
+      name: 'Former Lead',
+      email: 'former@kestrel.test',
+      role: 'team-lead',
+      password: PASSWORD,
+      company: 4,
+      isActive: false,
+    },
+  ],
+};
 
 function logIn(t: TestApp, body: unknown, remoteAddress = '10.1.1.1') {
   return t.inject({
@@ -24,18 +51,7 @@ function logIn(t: TestApp, body: unknown, remoteAddress = '10.1.1.1') {
 
 describe('user/Authenticate', () => {
   let t: TestApp;
-  before(async () => {
-    t = await startTestApp(testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD }));
-    insertUser(t.app.db, {
-      id: 90,
-      name: 'Former Lead',
-      email: 'former@sorvik.demo',
-      passwordHash: hashPasswordSync(PASSWORD, 10),
-      aspCompanyId: 4,
-      isActive: false,
-      role: 'team-lead',
-    });
-  });
+  before(async () => (t = await startTestApp({ fixture })));
   after(() => t.close());
 
   it('answers a signed token, the public user fields, the company, a photo address and a SAS', async () => {
@@ -49,9 +65,9 @@ describe('user/Authenticate', () => {
       'token',
       'user',
     ]);
-    assert.deepEqual(answer.user, { id: DEMO_USER_IDS.lead, name: 'Amira Lindqvist', email: LEAD });
-    assert.equal(answer.aspCompanyId, DEMO_ASP_COMPANY_ID);
-    assert.equal(await t.app.tokens.verifyToken(answer.token), DEMO_USER_IDS.lead);
+    assert.deepEqual(answer.user, { id: 10, name: 'Greta Lund', email: LEAD });
+    assert.equal(answer.aspCompanyId, FIXTURE_COMPANY_ID);
+    assert.equal(await t.app.tokens.verifyToken(answer.token), 10);
 
     // The token opens private routes.
     const sas = await t.post(
@@ -74,15 +90,15 @@ describe('user/Authenticate', () => {
   });
 
   it('matches the e-mail address whatever its case and answers it as stored', async () => {
-    const response = await logIn(t, { NameOrMail: 'LEAD@Sorvik.DEMO', Password: PASSWORD });
+    const response = await logIn(t, { NameOrMail: 'GRETA.Lund@Kestrel.TEST', Password: PASSWORD });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().user.email, LEAD);
   });
 
-  it('logs in the second demo user, who has no photo', async () => {
-    const response = await logIn(t, { NameOrMail: 'member@sorvik.demo', Password: PASSWORD });
+  it('logs in a lead who has no photo', async () => {
+    const response = await logIn(t, { NameOrMail: SECOND, Password: PASSWORD });
     assert.equal(response.statusCode, 200);
-    assert.equal(response.json().user.id, DEMO_USER_IDS.member);
+    assert.equal(response.json().user.id, 20);
     assert.equal(response.json().profilePhotoUrl, '');
   });
 
@@ -92,14 +108,14 @@ describe('user/Authenticate', () => {
       name: 'the password in another case',
       body: { NameOrMail: LEAD, Password: PASSWORD.toUpperCase() },
     },
-    { name: 'an unknown e-mail', body: { NameOrMail: 'nobody@sorvik.demo', Password: PASSWORD } },
+    { name: 'an unknown e-mail', body: { NameOrMail: 'nobody@kestrel.test', Password: PASSWORD } },
     {
       name: 'a team member without a login',
-      body: { NameOrMail: 'leila.haddad@sorvik.demo', Password: PASSWORD },
+      body: { NameOrMail: 'omar.said@kestrel.test', Password: PASSWORD },
     },
     {
       name: 'an inactive user with a wrong password',
-      body: { NameOrMail: 'former@sorvik.demo', Password: 'nope-nope' },
+      body: { NameOrMail: 'former@kestrel.test', Password: 'nope-nope' },
     },
   ];
   for (const { name, body } of refused) {
@@ -111,7 +127,7 @@ describe('user/Authenticate', () => {
   }
 
   it('tells an inactive user with the right password that the account is inactive', async () => {
-    const response = await logIn(t, { NameOrMail: 'former@sorvik.demo', Password: PASSWORD });
+    const response = await logIn(t, { NameOrMail: 'former@kestrel.test', Password: PASSWORD });
     assert.equal(response.statusCode, 401);
     assert.deepEqual(response.json(), { message: INACTIVE_LOGIN_MESSAGE });
   });
@@ -136,14 +152,14 @@ describe('user/Authenticate', () => {
 describe('log-in throttling', () => {
   let t: TestApp;
   before(async () => {
-    t = await startTestApp(
-      testSettings({
-        SORVIK_DEMO_PASSWORD: PASSWORD,
+    t = await startTestApp({
+      settings: testSettings({
         SORVIK_LOGIN_MAX_FAILURES: '3',
         SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT: '6',
         SORVIK_LOGIN_LOCK_MINUTES: '10',
       }),
-    );
+      fixture,
+    });
   });
   after(() => t.close());
 
@@ -151,11 +167,10 @@ describe('log-in throttling', () => {
     logIn(t, { NameOrMail: email, Password: 'wrong-guess' }, ip);
 
   it('locks an e-mail address after the limit, whatever its case, even for the right password', async () => {
-    for (let i = 0; i < 3; i++)
-      assert.equal((await wrong('member@sorvik.demo', '10.4.0.1')).statusCode, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await wrong(SECOND, '10.4.0.1')).statusCode, 401);
     for (const [email, ip] of [
-      ['member@sorvik.demo', '10.4.0.1'],
-      ['MEMBER@sorvik.demo', '10.4.0.2'],
+      [SECOND, '10.4.0.1'],
+      ['PAVEL.HORAK@kestrel.test', '10.4.0.2'],
     ]) {
       const locked = await logIn(t, { NameOrMail: email, Password: PASSWORD }, ip);
       assert.equal(locked.statusCode, 429);
@@ -172,7 +187,7 @@ describe('log-in throttling', () => {
   });
 
   it('starts the count afresh after a good log-in', async () => {
-    const email = 'lead@sorvik.demo';
+    const email = LEAD;
     for (let i = 0; i < 2; i++) assert.equal((await wrong(email, '10.5.0.1')).statusCode, 401);
     assert.equal(
       (await logIn(t, { NameOrMail: email, Password: PASSWORD }, '10.5.0.1')).statusCode,
@@ -186,14 +201,14 @@ describe('log-in throttling', () => {
   it('locks a client that guesses at many addresses', async () => {
     const statuses = [];
     for (let i = 0; i < 8; i++)
-      statuses.push((await wrong(`guess${i}@sorvik.demo`, '10.6.0.1')).statusCode);
+      statuses.push((await wrong(`guess${i}@kestrel.test`, '10.6.0.1')).statusCode);
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 429, 429]);
-    assert.equal((await wrong('other@sorvik.demo', '10.6.0.2')).statusCode, 401);
+    assert.equal((await wrong('other@kestrel.test', '10.6.0.2')).statusCode, 401);
   });
 
   it('counts parallel guesses before their hashes are done', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => wrong('parallel@sorvik.demo', `10.7.0.${i}`)),
+      Array.from({ length: 10 }, (_, i) => wrong('parallel@kestrel.test', `10.7.0.${i}`)),
     );
     const statuses = answers.map((answer) => answer.statusCode).sort();
     assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
@@ -220,7 +235,7 @@ describe('password secrecy', () => {
         payload: JSON.stringify(body),
       });
     try {
-      assert.equal((await send({ NameOrMail: LEAD, Password: secret })).statusCode, 200);
+      assert.equal((await send({ NameOrMail: DEMO_LEAD, Password: secret })).statusCode, 200);
       assert.equal((await send({ NameOrMail: 'x@sorvik.demo', Password: secret })).statusCode, 401);
       assert.equal((await send({ NameOrMail: 'x@sorvik.demo', Password: secret })).statusCode, 401);
       assert.equal((await send({ NameOrMail: 'x@sorvik.demo', Password: secret })).statusCode, 429);
@@ -253,15 +268,15 @@ describe('password secrecy', () => {
 describe('stored passwords over restarts', () => {
   it('follow a changed demo password and a raised cost', async () => {
     const first = testSettings({ SORVIK_DEMO_PASSWORD: 'first-demo-password' });
-    const t1 = await startTestApp(first);
+    const t1 = await startTestApp({ settings: first });
     await t1.close();
 
     const raised = { ...first, demoPassword: 'second-demo-password', passwordCost: 11 };
-    const t2 = await startTestApp(raised);
+    const t2 = await startTestApp({ settings: raised });
     try {
-      const old = await logIn(t2, { NameOrMail: LEAD, Password: 'first-demo-password' });
+      const old = await logIn(t2, { NameOrMail: DEMO_LEAD, Password: 'first-demo-password' });
       assert.equal(old.statusCode, 401);
-      const fresh = await logIn(t2, { NameOrMail: LEAD, Password: 'second-demo-password' });
+      const fresh = await logIn(t2, { NameOrMail: DEMO_LEAD, Password: 'second-demo-password' });
       assert.equal(fresh.statusCode, 200);
       const [{ password_hash: hash }] = t2.rows<{ password_hash: string }>(
         'SELECT password_hash FROM users WHERE id = ?',
@@ -274,27 +289,47 @@ describe('stored passwords over restarts', () => {
   });
 
   it('re-hashes a weaker stored hash at the next good log-in', async () => {
-    const settings = testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD });
-    const t = await startTestApp(settings);
+    const t = await startTestApp({
+      fixture: {
+        users: [
+          {
+            id: 20,
+            name: 'Pavel Horak',
+            email: SECOND,
+            role: 'team-lead',
+            password: 'Weak-Hash-Password',
+            passwordCost: 9,
+          },
+        ],
+      },
+    });
     try {
-      t.app.db
-        .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
-        .run(hashPasswordSync('Weak-Hash-Password', 9), 'member@sorvik.demo');
-      // Not a demo password any more, so only the log-in can re-hash it.
-      const response = await logIn(t, {
-        NameOrMail: 'member@sorvik.demo',
-        Password: 'Weak-Hash-Password',
-      });
+      const response = await logIn(t, { NameOrMail: SECOND, Password: 'Weak-Hash-Password' });
       assert.equal(response.statusCode, 200);
       const [{ password_hash: hash }] = t.rows<{ password_hash: string }>(
-        "SELECT password_hash FROM users WHERE email = 'member@sorvik.demo'",
+        'SELECT password_hash FROM users WHERE email = ?',
+        [SECOND],
       );
       assert.match(hash, /^scrypt\$ln=10,/);
-      const again = await logIn(t, {
-        NameOrMail: 'member@sorvik.demo',
-        Password: 'Weak-Hash-Password',
-      });
+      const again = await logIn(t, { NameOrMail: SECOND, Password: 'Weak-Hash-Password' });
       assert.equal(again.statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+// The printed demo logins work, with the password setting of the day.
+describe('demo logins', () => {
+  it('log in with the demo password', async () => {
+    const settings = testSettings({ SORVIK_DEMO_PASSWORD: PASSWORD });
+    const t = await startTestApp({ settings });
+    try {
+      for (const login of demoLogins(settings)) {
+        const response = await logIn(t, { NameOrMail: login.email, Password: login.password });
+        assert.equal(response.statusCode, 200, login.email);
+        assert.equal(response.json().user.email, login.email);
+      }
     } finally {
       await t.close();
     }

@@ -1,14 +1,141 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { demoPdf } from '../db/seeds/demoFiles.ts';
+import { certificatePng } from '../db/seeds/teamVerification.ts';
 import { startStack, type RunningStack } from '../stack.ts';
-import { testSettings } from '../test/helpers.ts';
+import { daysFromNow, type Fixture, type FixtureHolding } from '../test/fixtures.ts';
+import { settingsWithFixture } from '../test/helpers.ts';
 import {
   CMS_ERRORS,
   type CmsUserInformation,
   type RoleCertificate,
 } from '../verification/certificates.ts';
 
-const LEAD = 1;
+const LEAD = 10;
+const OTHER_COMPANY_LEAD = 30;
+
+const HEIGHT = 71;
+const RESCUE = 72;
+const RF = 73;
+const ELECTRICAL = 74;
+const FIRST_AID = 76;
+const SPLICING = 77;
+
+const slug = (name: string) => name.toLowerCase().replace(/\s+/g, '-');
+
+const holding = (
+  holder: string,
+  certificateId: number,
+  state: 'valid' | 'expired',
+  file?: 'pdf' | 'png',
+): FixtureHolding => ({
+  certificateId,
+  dateTaken: daysFromNow(state === 'valid' ? -400 : -800),
+  expirationDate: daysFromNow(state === 'valid' ? 730 : -35),
+  file:
+    file === 'pdf'
+      ? {
+          blobName: `certificates/${slug(holder)}/${certificateId}.pdf`,
+          contentType: 'application/pdf',
+          content: demoPdf('Certificate', [`Holder: ${holder}`]),
+        }
+      : file === 'png'
+        ? {
+            blobName: `certificates/${slug(holder)}/${certificateId}.png`,
+            contentType: 'image/png',
+            content: certificatePng(true),
+          }
+        : undefined,
+});
+
+// Jobs list their certificates with a conditional one between mandatory ones; the people
+// hold some of them, valid or expired, with or without a scan.
+const fixture: Fixture = {
+  certificates: [
+    { id: HEIGHT, name: 'Working at Height', isBrennix: true },
+    { id: RESCUE, name: 'Rescue at Height', isBrennix: true },
+    { id: RF, name: 'RF Safety', isBrennix: true },
+    { id: ELECTRICAL, name: 'Electrical Safety', isBrennix: false },
+    { id: FIRST_AID, name: 'First Aid', isBrennix: false },
+    { id: SPLICING, name: 'Fibre Splicing', isBrennix: false },
+  ],
+  jobs: [
+    {
+      id: 81,
+      name: 'Tower Climber',
+      certificates: [
+        { certificateId: HEIGHT, mandatory: true },
+        { certificateId: FIRST_AID, mandatory: false },
+        { certificateId: RESCUE, mandatory: true },
+      ],
+    },
+    {
+      id: 82,
+      name: 'RF Technician',
+      certificates: [
+        { certificateId: RF, mandatory: true },
+        { certificateId: SPLICING, mandatory: false },
+      ],
+    },
+    { id: 83, name: 'Electrician', certificates: [{ certificateId: ELECTRICAL, mandatory: true }] },
+    { id: 84, name: 'Site Helper', certificates: [] },
+  ],
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    {
+      id: 11,
+      name: 'Omar Said',
+      email: 'omar.said@kestrel.test',
+      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', face: [200, 40, 40] } },
+      cms: {
+        jobIds: [81],
+        holdings: [
+          holding('Omar Said', HEIGHT, 'valid', 'pdf'),
+          holding('Omar Said', RESCUE, 'valid', 'png'),
+        ],
+      },
+    },
+    {
+      id: 12,
+      name: 'Kai Berg',
+      email: 'kai.berg@kestrel.test',
+      cms: {
+        jobIds: [81],
+        holdings: [
+          holding('Kai Berg', HEIGHT, 'valid', 'pdf'),
+          holding('Kai Berg', FIRST_AID, 'expired'),
+          holding('Kai Berg', RESCUE, 'expired', 'pdf'),
+        ],
+      },
+    },
+    {
+      id: 13,
+      name: 'Ines Moreau',
+      email: 'ines.moreau@kestrel.test',
+      cms: {
+        jobIds: [82, 83],
+        holdings: [
+          holding('Ines Moreau', RF, 'valid', 'png'),
+          holding('Ines Moreau', ELECTRICAL, 'valid'),
+        ],
+      },
+    },
+    // Unknown to the certification system.
+    { id: 18, name: 'Noor Aziz', email: 'noor.aziz@kestrel.test' },
+    // Known, without a job.
+    { id: 19, name: 'Elsa Brandt', email: 'elsa.brandt@kestrel.test', cms: { jobIds: [] } },
+    // A job that needs no certificate.
+    { id: 21, name: 'Tomas Lind', email: 'tomas.lind@kestrel.test', cms: { jobIds: [84] } },
+    {
+      id: OTHER_COMPANY_LEAD,
+      name: 'Dana Reyes',
+      email: 'dana.reyes@heron.test',
+      role: 'team-lead',
+      company: 41,
+      cms: { jobIds: [83], holdings: [holding('Dana Reyes', ELECTRICAL, 'valid', 'pdf')] },
+    },
+  ],
+};
 
 const CERTIFICATE_FIELDS = [
   'certificateId',
@@ -26,13 +153,13 @@ const CERTIFICATE_FIELDS = [
 
 describe('user/GetCMSUserInformation against the stack and its blob store', () => {
   let stack: RunningStack;
-  let otherCompanyLead: number;
   before(async () => {
-    stack = await startStack({ settings: testSettings(), port: 0, blobPort: 0, logger: false });
-    const row = stack.app.db
-      .prepare("SELECT id FROM users WHERE email = 'dana.whitfield@northwind.demo'")
-      .get() as { id: number };
-    otherCompanyLead = row.id;
+    stack = await startStack({
+      settings: settingsWithFixture(fixture),
+      port: 0,
+      blobPort: 0,
+      logger: false,
+    });
   });
   after(() => stack?.stop());
 
@@ -62,7 +189,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
     }));
 
   it("lists a member's role certificates with a conditional one missing, in job order", async () => {
-    const answer = await information('leila.haddad@sorvik.demo');
+    const answer = await information('omar.said@kestrel.test');
     assert.equal(answer.success, true);
     assert.equal(answer.errorCode, null);
     assert.equal(answer.errorMessage, null);
@@ -72,7 +199,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
     assert.deepEqual(summary(answer.roleCertificates), [
       {
         job: 'Tower Climber',
-        id: 601,
+        id: HEIGHT,
         mandatory: true,
         held: true,
         expired: false,
@@ -81,7 +208,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
       },
       {
         job: 'Tower Climber',
-        id: 603,
+        id: FIRST_AID,
         mandatory: false,
         held: false,
         expired: false,
@@ -90,7 +217,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
       },
       {
         job: 'Tower Climber',
-        id: 602,
+        id: RESCUE,
         mandatory: true,
         held: true,
         expired: false,
@@ -108,7 +235,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
   });
 
   it('marks expired certificates, mandatory or conditional, and keeps their links', async () => {
-    const answer = await information('nils.ekstrom@sorvik.demo');
+    const answer = await information('kai.berg@kestrel.test');
     assert.deepEqual(
       answer.roleCertificates.map((c: RoleCertificate) => [
         c.certificateId,
@@ -116,9 +243,9 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
         c.isExpired,
       ]),
       [
-        [601, true, false],
-        [603, false, true],
-        [602, true, true],
+        [HEIGHT, true, false],
+        [FIRST_AID, false, true],
+        [RESCUE, true, true],
       ],
     );
     const rescue = answer.roleCertificates[2];
@@ -127,7 +254,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
   });
 
   it('gives two jobs in order, a held certificate without a file an empty link', async () => {
-    const answer = await information('tomasz.wojcik@sorvik.demo');
+    const answer = await information('ines.moreau@kestrel.test');
     assert.deepEqual(
       answer.roleCertificates.map((c: RoleCertificate) => [
         c.jobName,
@@ -135,16 +262,16 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
         c.hasCertificate,
       ]),
       [
-        ['RF Technician', 604, true],
-        ['RF Technician', 605, false],
-        ['Electrician', 606, true],
+        ['RF Technician', RF, true],
+        ['RF Technician', SPLICING, false],
+        ['Electrician', ELECTRICAL, true],
       ],
     );
     assert.equal(answer.roleCertificates[2].certificateLink, '');
   });
 
   it('serves certificate files and the registered photo through read-only links', async () => {
-    const answer = await information('leila.haddad@sorvik.demo');
+    const answer = await information('omar.said@kestrel.test');
     const [pdfLink, , pngLink] = answer.roleCertificates.map(
       (c: RoleCertificate) => c.certificateLink,
     );
@@ -152,7 +279,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     assert.match(
       Buffer.from(await pdf.arrayBuffer()).toString('latin1'),
-      /^%PDF-1\.4[\s\S]*Leila Haddad/,
+      /^%PDF-1\.4[\s\S]*Holder: Omar Said/,
     );
     const png = await fetch(pngLink);
     assert.equal(png.headers.get('content-type'), 'image/png');
@@ -168,7 +295,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
     const photo = await fetch(answer.userPhoto);
     assert.equal(photo.status, 200);
     const face = await post('user/VerifyFace', {
-      PersonGroupId: 'sorvik-fg-1002',
+      PersonGroupId: 'fg-omar',
       FaceImage: Buffer.from(await photo.arrayBuffer()).toString('base64'),
     });
     assert.deepEqual(await face.json(), { isVerified: true, status: '' });
@@ -176,10 +303,10 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
 
   it('answers NO_SUCH_USER, NO_ROLE_FOUND and an empty list by the person', async () => {
     const cases: [string, keyof typeof CMS_ERRORS | null][] = [
-      ['ravi.menon@sorvik.demo', 'NO_SUCH_USER'],
-      ['nobody@sorvik.demo', 'NO_SUCH_USER'],
-      ['hanna.sjoberg@sorvik.demo', 'NO_ROLE_FOUND'],
-      ['olle.strand@sorvik.demo', null],
+      ['noor.aziz@kestrel.test', 'NO_SUCH_USER'],
+      ['nobody@kestrel.test', 'NO_SUCH_USER'],
+      ['elsa.brandt@kestrel.test', 'NO_ROLE_FOUND'],
+      ['tomas.lind@kestrel.test', null],
     ];
     for (const [email, errorCode] of cases) {
       const answer = await information(email);
@@ -191,13 +318,13 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
   });
 
   it("shows no one's certificates to another ASP company", async () => {
-    const leila = await information('leila.haddad@sorvik.demo', otherCompanyLead);
-    assert.equal(leila.errorCode, 'NO_SUCH_USER');
-    assert.equal(leila.userPhoto, '');
-    const dana = await information('dana.whitfield@northwind.demo');
+    const omar = await information('omar.said@kestrel.test', OTHER_COMPANY_LEAD);
+    assert.equal(omar.errorCode, 'NO_SUCH_USER');
+    assert.equal(omar.userPhoto, '');
+    const dana = await information('dana.reyes@heron.test');
     assert.equal(dana.errorCode, 'NO_SUCH_USER');
-    const own = await information('dana.whitfield@northwind.demo', otherCompanyLead);
-    assert.equal(own.roleCertificates[0].certificateId, 606);
+    const own = await information('dana.reyes@heron.test', OTHER_COMPANY_LEAD);
+    assert.equal(own.roleCertificates[0].certificateId, ELECTRICAL);
   });
 
   it('refuses a missing e-mail address with a message', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 
+// The audit routes take the caller from the token and store ids as sent: no rows needed.
 const TEAM_LEAD = 7;
 
 const resourceItem = {
@@ -168,7 +169,7 @@ describe('audit log routes', () => {
   let t: TestApp;
   let bearer: string;
   before(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ fixture: {} });
     bearer = await t.bearer(TEAM_LEAD);
   });
   after(() => t.close());
@@ -230,7 +231,7 @@ describe('audit log routes', () => {
 describe('session logs', () => {
   let t: TestApp;
   before(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ fixture: {} });
   });
   after(() => t.close());
 

@@ -1,18 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
-import { DEMO_USER_IDS } from '../users/demoUsers.ts';
 import { OTHER_USER_MESSAGE } from './notification.ts';
 
-const LEAD = DEMO_USER_IDS.lead;
-const SECOND = DEMO_USER_IDS.member;
+const LEAD = 10;
+const SECOND = 20;
+
+// Two people who share a phone now and then.
+const fixture: Fixture = {
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    { id: SECOND, name: 'Pavel Horak', email: 'pavel.horak@kestrel.test', role: 'team-lead' },
+  ],
+};
 
 describe('Notification routes', () => {
   let t: TestApp;
   let asLead: Record<string, string>;
   let asSecond: Record<string, string>;
   before(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ fixture });
     asLead = { authorization: await t.bearer(LEAD) };
     asSecond = { authorization: await t.bearer(SECOND) };
   });

@@ -1,16 +1,50 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { databasePath } from '../db/database.ts';
+import { insertFixture, type Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 import { ohsTimeRange } from './ohs.ts';
 
-const LEAD = 1;
-const SECOND = 2;
+const LEAD = 10;
+const SECOND = 20;
+
+/** Local wall-clock hours of the activity day (24 is midnight after, -4 20:00 before). */
+const day = (hours: number) => new Date(2024, 4, 14, hours).toISOString();
+
+// Every activity starts on the same day; only the feeder test has an accepted EHS on it.
+const fixture: Fixture = {
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    { id: SECOND, name: 'Pavel Horak', email: 'pavel.horak@kestrel.test', role: 'team-lead' },
+  ],
+  sites: [
+    { id: 31, name: 'Gull Rock', code: 'GR-31', position: { northKm: 0, eastKm: 0 } },
+    { id: 32, name: 'Gull Rock Relay', code: 'GR-32', position: { northKm: 1, eastKm: 0 } },
+    { id: 33, name: 'Tern Point', code: 'TP-33', position: { northKm: 0, eastKm: 3 } },
+  ],
+  workplans: [
+    { id: 61, name: 'Gull Rock Works', projectName: 'Coast Ring' },
+    { id: 62, name: 'Gull Rock Link', projectName: 'Coast Ring' },
+    { id: 63, name: 'Tern Works', projectName: 'Coast Ring' },
+  ],
+  activities: [
+    { id: 41, name: 'Feeder Test', leadUserId: LEAD, workplanId: 61, siteId: 31 },
+    { id: 42, name: 'Mast Check', leadUserId: LEAD, workplanId: 61, siteId: 31 },
+    {
+      id: 43,
+      name: 'Link Alignment',
+      leadUserId: LEAD,
+      workplanId: 62,
+      siteId: 31,
+      farendSiteId: 32,
+    },
+    { id: 44, name: 'Tern Service', leadUserId: SECOND, workplanId: 63, siteId: 33 },
+  ].map((activity) => ({ ...activity, plannedStart: day(9), plannedEnd: day(17) })),
+  ohsRecords: [{ activityId: 41, siteId: 31, status: 2, performedAt: day(8) }],
+};
 
 describe('OHS/HasAcceptedOHSInTimeRange', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp()));
+  before(async () => (t = await startTestApp({ fixture })));
   after(() => t.close());
 
   const ask = async (body: Record<string, unknown>, userId = LEAD) =>
@@ -23,11 +57,11 @@ describe('OHS/HasAcceptedOHSInTimeRange', () => {
   const answers: [string, Record<string, number>, boolean][] = [
     [
       'an accepted EHS on the day at the site',
-      { WorkplanId: 501, ActivityId: 319, SiteId: 101 },
+      { WorkplanId: 61, ActivityId: 41, SiteId: 31 },
       true,
     ],
-    ['no EHS yet', { WorkplanId: 501, ActivityId: 301, SiteId: 101 }, false],
-    ['the far end of a link', { WorkplanId: 503, ActivityId: 304, SiteId: 105 }, false],
+    ['no EHS yet', { WorkplanId: 61, ActivityId: 42, SiteId: 31 }, false],
+    ['the far end of a link', { WorkplanId: 62, ActivityId: 43, SiteId: 32 }, false],
   ];
   for (const [name, body, expected] of answers) {
     it(`answers a bare boolean: ${name}`, async () => {
@@ -39,37 +73,33 @@ describe('OHS/HasAcceptedOHSInTimeRange', () => {
   }
 
   it('counts only accepted EHS records within the activity day', async () => {
-    const db = new Database(databasePath(t.settings.dataDir));
-    const start = new Date(
-      (
-        db.prepare('SELECT planned_start FROM activities WHERE id = 301').get() as {
-          planned_start: string;
-        }
-      ).planned_start,
-    );
-    const day = (hours: number) =>
-      new Date(start.getFullYear(), start.getMonth(), start.getDate(), hours).toISOString();
-    const insert = db.prepare(
-      'INSERT INTO ohs_records (activity_id, site_id, acceptance_status_id, performed_at, demo_dates) VALUES (301, 101, ?, ?, 1)',
-    );
-    insert.run(1, day(10)); // pending
-    insert.run(3, day(11)); // rejected
-    insert.run(2, day(-5)); // accepted, 19:00 the evening before
-    insert.run(2, day(29)); // accepted, 05:00 the morning after
-    assert.equal((await ask({ WorkplanId: 501, ActivityId: 301, SiteId: 101 })).body, 'false');
-    insert.run(2, day(27)); // accepted, 03:00 the morning after
-    db.close();
-    assert.equal((await ask({ WorkplanId: 501, ActivityId: 301, SiteId: 101 })).body, 'true');
+    const record = (status: number, hours: number) => ({
+      activityId: 42,
+      siteId: 31,
+      status,
+      performedAt: day(hours),
+    });
+    insertFixture(t.app.db, {
+      ohsRecords: [
+        record(1, 10), // pending
+        record(3, 11), // rejected
+        record(2, -5), // accepted, 19:00 the evening before
+        record(2, 29), // accepted, 05:00 the morning after
+      ],
+    });
+    assert.equal((await ask({ WorkplanId: 61, ActivityId: 42, SiteId: 31 })).body, 'false');
+    insertFixture(t.app.db, { ohsRecords: [record(2, 27)] }); // accepted, 03:00 the morning after
+    assert.equal((await ask({ WorkplanId: 61, ActivityId: 42, SiteId: 31 })).body, 'true');
   });
 
   it('refuses what does not fit the activity or the caller', async () => {
     const cases: [string, Record<string, number>, number, number][] = [
-      ['a site of neither end', { WorkplanId: 501, ActivityId: 319, SiteId: 102 }, LEAD, 400],
-      ['another workplan', { WorkplanId: 502, ActivityId: 319, SiteId: 101 }, LEAD, 400],
-      ["another user's activity", { WorkplanId: 504, ActivityId: 901, SiteId: 108 }, LEAD, 404],
+      ['a site of neither end', { WorkplanId: 61, ActivityId: 41, SiteId: 33 }, LEAD, 400],
+      ['another workplan', { WorkplanId: 62, ActivityId: 41, SiteId: 31 }, LEAD, 400],
+      ["another user's activity", { WorkplanId: 63, ActivityId: 44, SiteId: 33 }, LEAD, 404],
       [
         'the lead activity asked by another',
-        { WorkplanId: 501, ActivityId: 319, SiteId: 101 },
+        { WorkplanId: 61, ActivityId: 41, SiteId: 31 },
         SECOND,
         404,
       ],
@@ -81,7 +111,7 @@ describe('OHS/HasAcceptedOHSInTimeRange', () => {
     }
     const spoofed = await t.post(
       'OHS/HasAcceptedOHSInTimeRange',
-      { WorkplanId: 501, ActivityId: 319, SiteId: 101, UserId: LEAD },
+      { WorkplanId: 61, ActivityId: 41, SiteId: 31, UserId: LEAD },
       { authorization: await t.bearer(SECOND) },
     );
     assert.equal(spoofed.statusCode, 403);
@@ -89,9 +119,9 @@ describe('OHS/HasAcceptedOHSInTimeRange', () => {
 
   it('answers 400 for a body without its four ids', async () => {
     for (const body of [
-      { WorkplanId: 501, ActivityId: 319, SiteId: 101 },
-      { WorkplanId: 501, ActivityId: 319, UserId: LEAD },
-      { WorkplanId: '501', ActivityId: 319, SiteId: 101, UserId: LEAD },
+      { WorkplanId: 61, ActivityId: 41, SiteId: 31 },
+      { WorkplanId: 61, ActivityId: 41, UserId: LEAD },
+      { WorkplanId: '61', ActivityId: 41, SiteId: 31, UserId: LEAD },
     ]) {
       const response = await t.post('OHS/HasAcceptedOHSInTimeRange', body, {
         authorization: await t.bearer(LEAD),

@@ -5,11 +5,41 @@ import { PNG } from 'pngjs';
 import { BODY_LIMIT } from '../app.ts';
 import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
 import { FACE_STATUS } from '../verification/faceMatcher.ts';
+import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 
-const LEAD = 1;
-const LEILA_GROUP = 'sorvik-fg-1002';
-const LEILA_FACE: Rgb = [200, 40, 40];
+const LEAD = 10;
+const OTHER_COMPANY_LEAD = 30;
+const OMAR_GROUP = 'fg-omar';
+const OMAR_FACE: Rgb = [200, 40, 40];
+const DANA_FACE: Rgb = [235, 235, 235];
+
+// A member with an enrolled face, one whose enrolment found none, and another company's lead.
+const fixture: Fixture = {
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    {
+      id: 11,
+      name: 'Omar Said',
+      email: 'omar.said@kestrel.test',
+      resource: { resourceId: 5002, faceGroup: { id: OMAR_GROUP, face: OMAR_FACE } },
+    },
+    {
+      id: 17,
+      name: 'Ivo Petrov',
+      email: 'ivo.petrov@kestrel.test',
+      resource: { resourceId: 5006, faceGroup: { id: 'fg-ivo', face: null } },
+    },
+    {
+      id: OTHER_COMPANY_LEAD,
+      name: 'Dana Reyes',
+      email: 'dana.reyes@heron.test',
+      role: 'team-lead',
+      company: 41,
+      resource: { resourceId: 6001, faceGroup: { id: 'fg-dana', face: DANA_FACE } },
+    },
+  ],
+};
 
 /** RGBA pixels: `centre` in the middle half, `edge` around it, with a little noise. */
 function pixels(width: number, height: number, centre: Rgb, edge: Rgb, noise = 0): Buffer {
@@ -44,13 +74,7 @@ function pngBase64(width: number, height: number, centre: Rgb, edge: Rgb): strin
 
 describe('user/VerifyFace', () => {
   let t: TestApp;
-  let otherCompanyLead: number;
-  before(async () => {
-    t = await startTestApp();
-    [{ id: otherCompanyLead }] = t.rows<{ id: number }>(
-      "SELECT id FROM users WHERE email = 'dana.whitfield@northwind.demo'",
-    );
-  });
+  before(async () => (t = await startTestApp({ fixture })));
   after(() => t.close());
 
   const verify = async (body: unknown, userId = LEAD) =>
@@ -59,43 +83,35 @@ describe('user/VerifyFace', () => {
   it("accepts a photo showing the member's face colour in its middle", async () => {
     const photos = {
       // A camera JPEG larger than the server's usual body limit.
-      'large noisy JPEG': jpegBase64(1500, 1500, LEILA_FACE, [20, 20, 20], 120),
+      'large noisy JPEG': jpegBase64(1500, 1500, OMAR_FACE, [20, 20, 20], 120),
       'JPEG, face off-colour by a shade': jpegBase64(300, 400, [225, 60, 30], [250, 250, 250]),
-      'PNG as a data URL': `data:image/png;base64,${pngBase64(64, 64, LEILA_FACE, [0, 0, 255])}`,
-      'the registered photo itself': facePhotoPng(LEILA_FACE).toString('base64'),
+      'PNG as a data URL': `data:image/png;base64,${pngBase64(64, 64, OMAR_FACE, [0, 0, 255])}`,
+      'the registered photo itself': facePhotoPng(OMAR_FACE).toString('base64'),
     };
     assert.ok(photos['large noisy JPEG'].length > BODY_LIMIT);
     for (const [name, FaceImage] of Object.entries(photos)) {
-      const response = await verify({ PersonGroupId: LEILA_GROUP, FaceImage });
+      const response = await verify({ PersonGroupId: OMAR_GROUP, FaceImage });
       assert.equal(response.statusCode, 200, name);
       assert.deepEqual(response.json(), { isVerified: true, status: '' }, name);
     }
   });
 
   it('refuses photos that do not match, with the reason as status', async () => {
-    const nils = jpegBase64(200, 200, [40, 160, 60], [40, 160, 60]);
+    const otherFace = jpegBase64(200, 200, [40, 160, 60], [40, 160, 60]);
     const cases: [string, string, string, number?][] = [
-      ["another member's face", LEILA_GROUP, nils],
+      ["another member's face", OMAR_GROUP, otherFace],
       // The face colour only at the edges does not count.
       [
         'face colour around the middle only',
-        LEILA_GROUP,
-        jpegBase64(200, 200, [40, 160, 60], LEILA_FACE),
+        OMAR_GROUP,
+        jpegBase64(200, 200, [40, 160, 60], OMAR_FACE),
       ],
-      ['a group whose enrolment failed', 'sorvik-fg-1006', nils],
-      ['an unknown group', 'sorvik-fg-0000', nils],
-      [
-        "another company's group",
-        'sorvik-fg-2001',
-        jpegBase64(64, 64, [235, 235, 235], [235, 235, 235]),
-      ],
-      [
-        'bytes that are no image',
-        LEILA_GROUP,
-        Buffer.from('not a photo at all').toString('base64'),
-      ],
-      ['a HEIC-like file', LEILA_GROUP, Buffer.from('\0\0\0\x18ftypheic').toString('base64')],
-      ['a JPEG cut short', LEILA_GROUP, nils.slice(0, 200)],
+      ['a group whose enrolment failed', 'fg-ivo', otherFace],
+      ['an unknown group', 'fg-nobody', otherFace],
+      ["another company's group", 'fg-dana', jpegBase64(64, 64, DANA_FACE, DANA_FACE)],
+      ['bytes that are no image', OMAR_GROUP, Buffer.from('not a photo at all').toString('base64')],
+      ['a HEIC-like file', OMAR_GROUP, Buffer.from('\0\0\0\x18ftypheic').toString('base64')],
+      ['a JPEG cut short', OMAR_GROUP, otherFace.slice(0, 200)],
     ];
     const expected = [
       FACE_STATUS.noMatch,
@@ -114,18 +130,18 @@ describe('user/VerifyFace', () => {
     }
     // The other company's lead matches their own member with the same photo.
     const own = await verify(
-      { PersonGroupId: 'sorvik-fg-2001', FaceImage: cases[4][2] },
-      otherCompanyLead,
+      { PersonGroupId: 'fg-dana', FaceImage: cases[4][2] },
+      OTHER_COMPANY_LEAD,
     );
     assert.equal(own.json().isVerified, true);
   });
 
   it('refuses a PNG whose header claims a huge picture without decoding it', async () => {
-    const png = Buffer.from(pngBase64(8, 8, LEILA_FACE, LEILA_FACE), 'base64');
+    const png = Buffer.from(pngBase64(8, 8, OMAR_FACE, OMAR_FACE), 'base64');
     png.writeUInt32BE(100_000, 16);
     png.writeUInt32BE(100_000, 20);
     const response = await verify({
-      PersonGroupId: LEILA_GROUP,
+      PersonGroupId: OMAR_GROUP,
       FaceImage: png.toString('base64'),
     });
     assert.deepEqual(response.json(), { isVerified: false, status: FACE_STATUS.unreadable });
@@ -133,9 +149,9 @@ describe('user/VerifyFace', () => {
 
   it('answers 400 with a message for a missing or malformed photo', async () => {
     for (const body of [
-      { PersonGroupId: LEILA_GROUP, FaceImage: '' },
-      { PersonGroupId: LEILA_GROUP, FaceImage: 'not base64 at all!' },
-      { PersonGroupId: LEILA_GROUP },
+      { PersonGroupId: OMAR_GROUP, FaceImage: '' },
+      { PersonGroupId: OMAR_GROUP, FaceImage: 'not base64 at all!' },
+      { PersonGroupId: OMAR_GROUP },
       { PersonGroupId: '', FaceImage: 'AAAA' },
       { PersonGroupId: 42, FaceImage: 'AAAA' },
     ]) {

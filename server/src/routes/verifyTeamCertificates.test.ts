@@ -1,10 +1,59 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 
-const LEAD = 1;
-const SECOND = 2;
-const MEMBER = 3;
+const LEAD = 10;
+const OTHER_LEAD = 20;
+const MEMBER = 11;
+
+const HEIGHT = 71;
+const RESCUE = 72;
+const RF = 73;
+const ELECTRICAL = 74;
+const LEADERSHIP = 75;
+const FIRST_AID = 76;
+
+// Kestrel Crew needs two holders of Working at Height and one of each other certificate.
+const fixture: Fixture = {
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    { id: OTHER_LEAD, name: 'Pavel Horak', email: 'pavel.horak@kestrel.test', role: 'team-lead' },
+    { id: MEMBER, name: 'Omar Said', email: 'omar.said@kestrel.test' },
+  ],
+  certificates: [
+    { id: HEIGHT, name: 'Working at Height', isBrennix: true },
+    { id: RESCUE, name: 'Rescue at Height', isBrennix: true },
+    { id: RF, name: 'RF Safety', isBrennix: true },
+    { id: ELECTRICAL, name: 'Electrical Safety', isBrennix: false },
+    { id: LEADERSHIP, name: 'Site Leadership', isBrennix: true },
+    { id: FIRST_AID, name: 'First Aid', isBrennix: false },
+  ],
+  teams: [
+    {
+      id: 5,
+      name: 'Kestrel Crew',
+      leadUserId: LEAD,
+      memberIds: [MEMBER],
+      requirements: [
+        { certificateId: HEIGHT, minRequired: 2 },
+        { certificateId: RESCUE, minRequired: 1 },
+        { certificateId: RF, minRequired: 1 },
+        { certificateId: ELECTRICAL, minRequired: 1 },
+      ],
+    },
+    {
+      id: 6,
+      name: 'Osprey Crew',
+      leadUserId: OTHER_LEAD,
+      isGlobal: true,
+      requirements: [
+        { certificateId: LEADERSHIP, minRequired: 1 },
+        { certificateId: FIRST_AID, minRequired: 1 },
+      ],
+    },
+  ],
+};
 
 interface Required {
   certificateId: number;
@@ -15,7 +64,7 @@ interface Required {
 
 describe('User/VerifyTeamCertificates', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp()));
+  before(async () => (t = await startTestApp({ fixture })));
   after(() => t.close());
 
   const verify = async (body: unknown, userId = LEAD) =>
@@ -24,10 +73,10 @@ describe('User/VerifyTeamCertificates', () => {
     list.map((c) => [c.certificateId, c.userProvided, c.minRequired, c.isVerified]);
 
   it("checks the team's requirements against the certificate ids sent", async () => {
-    // Lead, Leila, Nils and Tomasz: their valid certificates joined in slot order.
+    // Four people's valid certificates joined in slot order.
     const response = await verify({
-      TeamId: 1,
-      CertificateIds: [607, 603, 601, 602, 601, 604, 606],
+      TeamId: 5,
+      CertificateIds: [LEADERSHIP, FIRST_AID, HEIGHT, RESCUE, HEIGHT, RF, ELECTRICAL],
     });
     assert.equal(response.statusCode, 200);
     const answer = response.json();
@@ -45,15 +94,15 @@ describe('User/VerifyTeamCertificates', () => {
       {
         success: true,
         isOverallVerified: true,
-        teamId: 1,
-        teamName: 'Sorvik Alpha Team',
+        teamId: 5,
+        teamName: 'Kestrel Crew',
         isGlobal: false,
         errorMessage: null,
         requiredTeamCertificates: undefined,
       },
     );
     assert.deepEqual(answer.requiredTeamCertificates[0], {
-      certificateId: 601,
+      certificateId: HEIGHT,
       certificateName: 'Working at Height',
       minRequired: 2,
       userProvided: 2,
@@ -65,48 +114,48 @@ describe('User/VerifyTeamCertificates', () => {
     // Members send each valid certificate once, so a repeated id is a second holder.
     const cases: [unknown[], unknown[][], boolean][] = [
       [
-        [601, 601, 602, 604, 606],
+        [HEIGHT, HEIGHT, RESCUE, RF, ELECTRICAL],
         [
-          [601, 2, 2, true],
-          [602, 1, 1, true],
-          [604, 1, 1, true],
-          [606, 1, 1, true],
+          [HEIGHT, 2, 2, true],
+          [RESCUE, 1, 1, true],
+          [RF, 1, 1, true],
+          [ELECTRICAL, 1, 1, true],
         ],
         true,
       ],
       [
-        [601, 602, 604, 606],
+        [HEIGHT, RESCUE, RF, ELECTRICAL],
         [
-          [601, 1, 2, false],
-          [602, 1, 1, true],
-          [604, 1, 1, true],
-          [606, 1, 1, true],
+          [HEIGHT, 1, 2, false],
+          [RESCUE, 1, 1, true],
+          [RF, 1, 1, true],
+          [ELECTRICAL, 1, 1, true],
         ],
         false,
       ],
       [
-        ['601', 601, '602'],
+        [String(HEIGHT), HEIGHT, String(RESCUE)],
         [
-          [601, 2, 2, true],
-          [602, 1, 1, true],
-          [604, 0, 1, false],
-          [606, 0, 1, false],
+          [HEIGHT, 2, 2, true],
+          [RESCUE, 1, 1, true],
+          [RF, 0, 1, false],
+          [ELECTRICAL, 0, 1, false],
         ],
         false,
       ],
       [
         [],
         [
-          [601, 0, 2, false],
-          [602, 0, 1, false],
-          [604, 0, 1, false],
-          [606, 0, 1, false],
+          [HEIGHT, 0, 2, false],
+          [RESCUE, 0, 1, false],
+          [RF, 0, 1, false],
+          [ELECTRICAL, 0, 1, false],
         ],
         false,
       ],
     ];
     for (const [CertificateIds, expected, overall] of cases) {
-      const answer = (await verify({ TeamId: 1, CertificateIds })).json();
+      const answer = (await verify({ TeamId: 5, CertificateIds })).json();
       assert.deepEqual(
         counts(answer.requiredTeamCertificates),
         expected,
@@ -117,28 +166,32 @@ describe('User/VerifyTeamCertificates', () => {
   });
 
   it('names what the team lacks in the error message', async () => {
-    const answer = (await verify({ TeamId: 1, CertificateIds: [601, 602, 604, 606] })).json();
+    const answer = (
+      await verify({ TeamId: 5, CertificateIds: [HEIGHT, RESCUE, RF, ELECTRICAL] })
+    ).json();
     assert.equal(answer.errorMessage, 'The team lacks certificates: Working at Height (1/2)');
   });
 
   it('answers a global team to its lead and members, and no team to others', async () => {
-    const bravo = (await verify({ TeamId: 2, CertificateIds: [607, 603] }, SECOND)).json();
-    assert.equal(bravo.isGlobal, true);
-    assert.equal(bravo.isOverallVerified, true);
-    assert.equal((await verify({ TeamId: 1, CertificateIds: [] }, MEMBER)).statusCode, 200);
+    const osprey = (
+      await verify({ TeamId: 6, CertificateIds: [LEADERSHIP, FIRST_AID] }, OTHER_LEAD)
+    ).json();
+    assert.equal(osprey.isGlobal, true);
+    assert.equal(osprey.isOverallVerified, true);
+    assert.equal((await verify({ TeamId: 5, CertificateIds: [] }, MEMBER)).statusCode, 200);
     for (const [TeamId, userId] of [
-      [2, LEAD],
-      [1, SECOND],
+      [6, LEAD],
+      [5, OTHER_LEAD],
       [404, LEAD],
     ]) {
-      const response = await verify({ TeamId, CertificateIds: [601] }, userId);
+      const response = await verify({ TeamId, CertificateIds: [HEIGHT] }, userId);
       assert.equal(response.statusCode, 404);
       assert.deepEqual(Object.keys(response.json()), ['message']);
     }
   });
 
   it('answers a failed check, not an error, for an activity without a team', async () => {
-    for (const body of [{ CertificateIds: [601] }, { TeamId: null, CertificateIds: [601] }]) {
+    for (const body of [{ CertificateIds: [HEIGHT] }, { TeamId: null, CertificateIds: [HEIGHT] }]) {
       const answer = (await verify(body)).json();
       assert.equal(answer.success, false);
       assert.equal(answer.isOverallVerified, false);
@@ -149,10 +202,10 @@ describe('User/VerifyTeamCertificates', () => {
 
   it('refuses malformed bodies with a message', async () => {
     for (const body of [
-      { TeamId: 1 },
-      { TeamId: 1, CertificateIds: '601' },
-      { TeamId: 1, CertificateIds: [{ id: 601 }] },
-      { TeamId: '1', CertificateIds: [] },
+      { TeamId: 5 },
+      { TeamId: 5, CertificateIds: String(HEIGHT) },
+      { TeamId: 5, CertificateIds: [{ id: HEIGHT }] },
+      { TeamId: '5', CertificateIds: [] },
     ]) {
       const response = await verify(body);
       assert.equal(response.statusCode, 400, JSON.stringify(body));

@@ -1,10 +1,64 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { demoPdf, demoSitePlanPng } from '../db/seeds/demoFiles.ts';
 import { startStack, type RunningStack } from '../stack.ts';
-import { testSettings } from '../test/helpers.ts';
+import type { Fixture } from '../test/fixtures.ts';
+import { settingsWithFixture } from '../test/helpers.ts';
 
-const LEAD = 1;
-const SECOND = 2;
+const LEAD = 10;
+const SECOND = 20;
+
+const pdf = (title: string) => demoPdf(title, ['For the fixture.']);
+
+// The lead works in two workplans, one of them without documents; the second lead in a third.
+const fixture: Fixture = {
+  users: [
+    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    { id: SECOND, name: 'Pavel Horak', email: 'pavel.horak@kestrel.test', role: 'team-lead' },
+  ],
+  workplans: [
+    { id: 61, name: 'Gull Rock Works', projectName: 'Coast Ring' },
+    { id: 62, name: 'Gull Rock Link', projectName: 'Coast Ring' },
+    { id: 63, name: 'Osprey Works', projectName: 'Inland Ring' },
+  ],
+  activities: [
+    { id: 41, name: 'Mast Inspection', leadUserId: LEAD, workplanId: 61 },
+    { id: 42, name: 'Link Alignment', leadUserId: LEAD, workplanId: 62 },
+    { id: 90, name: 'Osprey Site Service', leadUserId: SECOND, workplanId: 63 },
+  ],
+  documents: [
+    {
+      id: 1,
+      workplanId: 61,
+      title: 'Method statement.pdf',
+      file: {
+        blobName: 'workplans/61/method-statement.pdf',
+        contentType: 'application/pdf',
+        content: pdf('Method statement'),
+      },
+    },
+    {
+      id: 2,
+      workplanId: 61,
+      title: 'Site plan.png',
+      file: {
+        blobName: 'workplans/61/site-plan.png',
+        contentType: 'image/png',
+        content: demoSitePlanPng(),
+      },
+    },
+    {
+      id: 3,
+      workplanId: 63,
+      title: 'Osprey work order.pdf',
+      file: {
+        blobName: 'workplans/63/work-order.pdf',
+        contentType: 'application/pdf',
+        content: pdf('Osprey work order'),
+      },
+    },
+  ],
+};
 
 interface WorkplanDocument {
   id: number;
@@ -15,7 +69,12 @@ interface WorkplanDocument {
 describe('Workplan/GetWorkplanDocuments against the stack and its blob store', () => {
   let stack: RunningStack;
   before(async () => {
-    stack = await startStack({ settings: testSettings(), port: 0, blobPort: 0, logger: false });
+    stack = await startStack({
+      settings: settingsWithFixture(fixture),
+      port: 0,
+      blobPort: 0,
+      logger: false,
+    });
   });
   after(() => stack?.stop());
 
@@ -30,7 +89,7 @@ describe('Workplan/GetWorkplanDocuments against the stack and its blob store', (
     });
 
   it('answers id, title and a download address the browser can fetch', async () => {
-    const response = await documents({ WorkplanId: 501 });
+    const response = await documents({ WorkplanId: 61 });
     assert.equal(response.status, 200);
     const list = (await response.json()) as WorkplanDocument[];
     assert.deepEqual(
@@ -58,7 +117,7 @@ describe('Workplan/GetWorkplanDocuments against the stack and its blob store', (
   });
 
   it('gives addresses that read only their own blob', async () => {
-    const [document] = (await (await documents({ WorkplanId: 501 })).json()) as WorkplanDocument[];
+    const [document] = (await (await documents({ WorkplanId: 61 })).json()) as WorkplanDocument[];
     const url = new URL(document.documentPath);
     assert.equal(url.searchParams.get('sp'), 'r');
 
@@ -78,23 +137,23 @@ describe('Workplan/GetWorkplanDocuments against the stack and its blob store', (
   });
 
   it('answers an empty list for a workplan without documents', async () => {
-    const response = await documents({ WorkplanId: 503 });
+    const response = await documents({ WorkplanId: 62 });
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), []);
   });
 
   it("answers 404 for another user's workplan and 400 for a bad body", async () => {
-    assert.equal((await documents({ WorkplanId: 504 })).status, 404);
-    assert.equal((await documents({ WorkplanId: 501 }, SECOND)).status, 404);
-    assert.equal((await documents({ WorkplanId: 504 }, SECOND)).status, 200);
-    for (const body of [{}, { WorkplanId: '501' }, { workplanId: 501 }]) {
+    assert.equal((await documents({ WorkplanId: 63 })).status, 404);
+    assert.equal((await documents({ WorkplanId: 61 }, SECOND)).status, 404);
+    assert.equal((await documents({ WorkplanId: 63 }, SECOND)).status, 200);
+    for (const body of [{}, { WorkplanId: '61' }, { workplanId: 61 }]) {
       const response = await documents(body);
       assert.equal(response.status, 400);
       assert.equal(typeof ((await response.json()) as { message: unknown }).message, 'string');
     }
   });
 
-  it('leaves no seeded file waiting for upload once the stack is up', async () => {
+  it('leaves no queued file waiting for upload once the stack is up', async () => {
     const pending = stack.app.db.prepare('SELECT COUNT(*) AS n FROM pending_seed_blobs').get() as {
       n: number;
     };

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
-import { readRows } from '../db/database.ts';
+import { openDatabase, readRows } from '../db/database.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import { insertFixture, type Fixture } from './fixtures.ts';
 
 export function tempDir(prefix = 'sorvik-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -20,6 +21,28 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SORVIK_PASSWORD_COST: '10',
     ...env,
   });
+}
+
+/**
+ * Settings whose data folder holds the fixture's rows and no demo data; the app, or the
+ * stack, started on them sees exactly those.
+ */
+export function settingsWithFixture(fixture: Fixture, base: Settings = testSettings()): Settings {
+  const settings = { ...base, demoSeed: false };
+  const db = openDatabase(settings);
+  try {
+    insertFixture(db, fixture);
+  } finally {
+    db.close();
+  }
+  return settings;
+}
+
+export interface TestAppOptions {
+  /** Fresh test settings when absent. */
+  settings?: Settings;
+  /** The rows to start from in place of the demo seed ({} for none). */
+  fixture?: Fixture;
 }
 
 export interface TestApp {
@@ -38,7 +61,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(settings: Settings = testSettings()): Promise<TestApp> {
+/** The app on a data folder of its own: seeded with the demo data unless given a fixture. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const base = options.settings ?? testSettings();
+  const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
   const app = await buildApp({ settings, logger: false });
   await app.ready();
   return {

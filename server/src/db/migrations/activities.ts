@@ -1,7 +1,6 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './types.ts';
 
-// User ids are plain integers here (no foreign key): the users table comes from its own
-// migration, which may run after this one.
+// User ids are plain integers here; 030_user_foreign_keys makes them references to users.
 export const activitiesMigration: Migration = {
   name: '010_site_activities',
   up: (db) => {

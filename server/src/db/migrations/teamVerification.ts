@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.ts';
+import type { Migration } from './types.ts';
 
 export const teamVerificationMigration: Migration = {
   name: '020_team_verification',

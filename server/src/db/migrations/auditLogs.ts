@@ -1,19 +1,12 @@
-import type Database from 'better-sqlite3';
-import { activitiesMigration } from './migrations/activities.ts';
-import { teamVerificationMigration } from './migrations/teamVerification.ts';
+import type { Migration } from './types.ts';
 
-export interface Migration {
-  /** Never renamed or reordered once shipped: the name is what marks it as applied. */
-  name: string;
-  up: (db: Database.Database) => void;
-}
+// The ids in a log (recorded_by, user_id, activity_id) are kept as they came and refer to
+// nothing: a log is never refused for naming a row that is missing.
 
-// Ordered list; later work appends. Each runs once, in its own transaction.
-export const migrations: Migration[] = [
-  {
-    name: '001_audit_logs',
-    up: (db) => {
-      db.exec(`
+export const auditLogsMigration: Migration = {
+  name: '001_audit_logs',
+  up: (db) => {
+    db.exec(`
         -- Every audit request exactly as received, so nothing the app sent is lost.
         CREATE TABLE audit_requests (
           id INTEGER PRIMARY KEY,
@@ -112,73 +105,6 @@ export const migrations: Migration[] = [
           logout_at TEXT
         );
         CREATE INDEX user_session_logs_open ON user_session_logs (recorded_by, logout_at);
-      `);
-    },
+    `);
   },
-  {
-    name: '002_users',
-    up: (db) => {
-      db.exec(`
-        -- password_hash is NULL for people who never log in (field team members).
-        CREATE TABLE users (
-          id INTEGER PRIMARY KEY,
-          name TEXT NOT NULL,
-          email TEXT NOT NULL COLLATE NOCASE UNIQUE,
-          password_hash TEXT,
-          asp_company_id INTEGER NOT NULL,
-          profile_photo_blob TEXT,
-          is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
-          role TEXT NOT NULL CHECK (role IN ('team-lead', 'member')),
-          created_at TEXT NOT NULL
-        );
-      `);
-    },
-  },
-  {
-    name: '003_notification_tokens',
-    up: (db) => {
-      db.exec(`
-        -- One row per user and messaging token; a token is active for one user at most.
-        CREATE TABLE notification_tokens (
-          id INTEGER PRIMARY KEY,
-          user_id INTEGER NOT NULL REFERENCES users(id),
-          token TEXT NOT NULL,
-          is_active INTEGER NOT NULL CHECK (is_active IN (0, 1)),
-          created_at TEXT NOT NULL,
-          registered_at TEXT NOT NULL,
-          -- Orders registrations made within the same millisecond.
-          registration_seq INTEGER NOT NULL,
-          UNIQUE (user_id, token)
-        );
-        CREATE INDEX notification_tokens_token ON notification_tokens (token);
-      `);
-    },
-  },
-  activitiesMigration,
-  teamVerificationMigration,
-];
-
-/** Applies every migration not applied yet, each in its own transaction. */
-export function runMigrations(db: Database.Database, list: Migration[] = migrations): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => row.name),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  const ran: string[] = [];
-  for (const migration of list) {
-    if (applied.has(migration.name)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.name, new Date().toISOString());
-    })();
-    ran.push(migration.name);
-  }
-  return ran;
-}
+};

@@ -1,0 +1,17 @@
+import { activitiesMigration } from './activities.ts';
+import { auditLogsMigration } from './auditLogs.ts';
+import { notificationTokensMigration } from './notificationTokens.ts';
+import { teamVerificationMigration } from './teamVerification.ts';
+import type { Migration } from './types.ts';
+import { userForeignKeysMigration } from './userForeignKeys.ts';
+import { usersMigration } from './users.ts';
+
+// Ordered list; later work appends. Each runs once, in its own transaction.
+export const migrations: readonly Migration[] = [
+  auditLogsMigration,
+  usersMigration,
+  notificationTokensMigration,
+  activitiesMigration,
+  teamVerificationMigration,
+  userForeignKeysMigration,
+];
