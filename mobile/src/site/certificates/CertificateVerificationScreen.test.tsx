@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { paramsOf } from '../../test/routes';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
 import { certificate } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
@@ -100,7 +101,7 @@ async function finish() {
   await settle();
   const state = navigation.getState();
   expect(state.routes.map((r) => r.name)).toEqual(['TeamVerification']);
-  return state.routes[0].params as { verificationData: Record<string, unknown> };
+  return paramsOf(state.routes[0], 'TeamVerification');
 }
 
 function markOf(testID: string) {

@@ -1,14 +1,12 @@
 // What the certificate screens receive and hand back, and the backend answers they read.
-import type {
-  CertificateVerificationParams as MemberCheckParams,
-  MemberResult,
-  VerificationContext,
-} from '../team/types';
+import type { MemberResult, VerificationContext } from '../team/types';
 
 export type { MemberResult };
-
-/** Route parameters arrive as a plain record: any of them may be missing. */
-export type CertificateVerificationParams = Partial<MemberCheckParams>;
+export type {
+  CertificateVerificationParams,
+  ImagePreviewParams,
+  TeamCertificateVerificationParams,
+} from '../routes';
 
 /** The verification context of the team screen; fields may be missing when its calls failed. */
 export type VerificationLogData = Partial<VerificationContext>;
@@ -61,15 +59,6 @@ export interface TeamCheckAnswer {
   requiredTeamCertificates?: RequiredTeamCertificate[] | null;
 }
 
-export interface TeamCertificateVerificationParams {
-  selectedActivity?: CertificateActivity;
-  verifiedTeamCertificateIds?: Array<number | string>;
-  isOHSEnabled?: boolean;
-  shouldRemoveEHS?: boolean;
-  logData?: VerificationLogData;
-  isOffsiteVerification?: boolean;
-}
-
 /** The parts of the activity record these screens read. */
 export interface CertificateActivity {
   activityId?: number;
@@ -80,8 +69,4 @@ export interface CertificateActivity {
   isHighRisk?: boolean;
   activityConfig?: { disablePhotoAuthentication?: boolean; [field: string]: unknown } | null;
   [field: string]: unknown;
-}
-
-export interface ImagePreviewParams {
-  imageUri?: string;
 }

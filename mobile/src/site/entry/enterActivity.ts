@@ -3,6 +3,7 @@
 
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
+import type { RouteArgs } from '../../core/navigation/types';
 import { selectActivity, type AppDispatch, type UserData } from '../../core/store';
 import { showAlert, type AlertButton } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -41,7 +42,7 @@ export const DIALOG_DELAY_MS = 100;
 export type EntryRoute = 'TeamVerification' | 'ActivityDetail' | 'OHSDetail';
 
 export interface EntryNavigation {
-  push(name: EntryRoute, params?: Record<string, unknown>): void;
+  push(...args: RouteArgs<EntryRoute>): void;
 }
 
 /** What the list hands over with each tap. */

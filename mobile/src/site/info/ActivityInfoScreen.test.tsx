@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ActivityRecord } from '../../core/store';
 import { renderWithProviders } from '../../test/render';
 import { ActivityInfoScreen } from './ActivityInfoScreen';
 import { screenBackend, type ScreenBackend } from './__fixtures__/backend';
@@ -34,7 +35,7 @@ async function settle(ms = 0) {
   });
 }
 
-async function open(activityDetail: object) {
+async function open(activityDetail: ActivityRecord) {
   await renderWithProviders(<ActivityInfoScreen />, {
     routeName: 'ActivityInfo',
     params: { activityDetail },

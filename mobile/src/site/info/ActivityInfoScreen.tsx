@@ -1,20 +1,18 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { errorText, post } from '../../services/apiClient';
 import { activityDetailSections, type ActivityDetailRecord } from './activityDetailSections';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
-import { routeActivity } from './routeActivity';
 
 /** What the backend knows of an activity, loaded fresh each time the screen opens. */
 export function ActivityInfoScreen() {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ActivityInfo'>>();
-  const activity = routeActivity(params);
+  const activity = useRouteParams('ActivityInfo').activityDetail;
   const [detail, setDetail] = useState<ActivityDetailRecord>({});
   const [busy, setBusy] = useState(true);
 

@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Error as logError, Log } from '../../core/config/log';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { NoItemStyle } from '../../core/theme/textStyles';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
@@ -12,7 +11,6 @@ import { downloadFile } from '../../services/filePreview';
 import { errorText as redactedError, withoutQuery } from '../../services/redact';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
-import { routeActivity } from './routeActivity';
 
 export interface WorkplanDocument {
   id: number | string;
@@ -39,8 +37,7 @@ async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
 }
 
 export function WorkplanDocumentsScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'WorkplanDocuments'>>();
-  const { workplanId } = routeActivity(params);
+  const { workplanId } = useRouteParams('WorkplanDocuments').activityDetail;
   const [documents, setDocuments] = useState<WorkplanDocument[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   // Once a load found nothing the text stays, as the screen has always done.

@@ -4,7 +4,7 @@ import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
-import { ActivityCard, type CardNavigation } from './ActivityCard';
+import { ActivityCard } from './ActivityCard';
 import { annotateActivity, type ActivityListRecord, type ListedActivity } from './listRules';
 import { sameRecordJson } from './sameRecord';
 
@@ -38,13 +38,14 @@ async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, c
       return (
         <ActivityCard
           record={record}
-          navigation={props.navigation as unknown as CardNavigation}
+          navigation={props.navigation}
           isEHSOnly={isEHSOnly}
           onOffsiteVerification={onOffsite}
         />
       );
     },
-    { platform: fake },
+    // Cards are shown in the activity list.
+    { routeName: 'SiteActivityList', platform: fake },
   );
   return { record, onOffsite, fake };
 }
@@ -167,7 +168,7 @@ describe('ActivityCard: menu', () => {
       extra: { isExpiredOrNotActiveEHS: true },
     });
     await choose('Offsite Vehicle Inspection');
-    expect(currentRoute()?.name).toBe('TestScreen');
+    expect(currentRoute()?.name).toBe('SiteActivityList');
     expect(currentAlerts()).toEqual([
       expect.objectContaining({
         title: 'EHS is not Active',

@@ -1,9 +1,8 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
-import type { RootStackParamList } from '../../core/navigation/types';
+import type { StackNavigation } from '../../core/navigation/types';
 import type { UserData } from '../../core/store/types';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
@@ -26,7 +25,7 @@ import { sameRecordJson } from './sameRecord';
 
 const { color } = DefaultStyle;
 
-export type CardNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
   record: ListedActivity;

@@ -36,10 +36,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function asUser(value: unknown): UserData {
-  return typeof value === 'object' && value !== null ? (value as UserData) : {};
-}
-
 type Props = RootStackScreenProps<'SiteActivityList'>;
 
 export function SiteActivityListScreen({ navigation, route }: Props) {
@@ -47,7 +43,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   const params = route.params;
   const isEHSOnly = params?.isEHSOnly === true;
   // The route's user and mode are fixed for the screen's life.
-  const [user] = useState(() => asUser(params?.user));
+  const [user] = useState<UserData>(() => params?.user ?? {});
 
   const [shownList, setShownList] = useState<ListedActivity[]>([]);
   const [busy, setBusy] = useState(false);
@@ -165,7 +161,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
 
   const entryContext = useCallback(
     (): EntryContext => ({
-      navigation: { push: (name, routeParams) => navigation.push(name, routeParams) },
+      navigation,
       dispatch,
       setBusy: (value) => {
         if (open.current) setBusy(value);

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { RootStackScreenProps } from '../../core/navigation/types';
 import { CameraOptions } from '../../core/config/captureOptions';
 import { AZURE_STORAGE } from '../../core/config/settings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { paramsOf } from '../../test/routes';
 import { placeBelow } from '../certificates/__fixtures__/stack';
 import { screenBackend, type ScreenBackend } from '../info/__fixtures__/backend';
 import type { EntryActivity } from '../entry/types';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
-import type { CertificateVerificationParams, MemberResult } from './types';
+import type { TeamVerificationParams } from '../routes';
+import type { MemberResult } from './types';
 
 const BY_USER = 'ResourceUser/GetResourceUserByUserId';
 const BY_ID = 'ResourceUser/GetResourceUserByResourceId';
@@ -57,7 +58,7 @@ async function settle(ms = 0) {
 
 interface Setup {
   activity?: EntryActivity;
-  params?: Record<string, unknown>;
+  params?: TeamVerificationParams;
   fake?: FakePlatform;
 }
 
@@ -65,11 +66,7 @@ async function open({ activity = ACTIVITY, params = {}, fake = createFakePlatfor
   await renderWithProviders(
     (props) => {
       navigation = props.navigation;
-      return (
-        <TeamVerificationScreen
-          {...(props as unknown as RootStackScreenProps<'TeamVerification'>)}
-        />
-      );
+      return <TeamVerificationScreen {...props} />;
     },
     {
       routeName: 'TeamVerification',
@@ -98,10 +95,8 @@ function topRoute() {
   return state.routes[state.index];
 }
 
-function pushedParams(): CertificateVerificationParams {
-  const route = topRoute();
-  expect(route.name).toBe('CertificateVerification');
-  return route.params as CertificateVerificationParams;
+function pushedParams() {
+  return paramsOf(topRoute(), 'CertificateVerification');
 }
 
 async function findMember(slot: number, fields: { resourceId?: string; email?: string }) {
@@ -447,7 +442,7 @@ describe('completion', () => {
     expect(topRoute().name).toBe('TeamCertificateVerification');
   });
 
-  it.each<[string, Record<string, unknown>, boolean, string, string, string[], string]>([
+  it.each<[string, TeamVerificationParams, boolean, string, string, string[], string]>([
     [
       'EHS-only with EHS accepted',
       { isEHSOnly: true },

@@ -12,7 +12,7 @@ import { errorText } from '../../services/apiClient';
 import { GetLocationInfo } from '../../services/deviceServices';
 import type { EntryActivity } from '../entry/types';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
-import { MemberCard, type FilledPerson, type MemberNavigation } from './MemberCard';
+import { MemberCard, type FilledPerson } from './MemberCard';
 import { runOpeningCalls } from './openingCalls';
 import { logSiteAccess } from './siteAccessLogs';
 import {
@@ -32,21 +32,15 @@ import {
   type TeamStartButton,
 } from './teamRules';
 import { TeamSizeDropdown } from './TeamSizeDropdown';
-import type { MemberResult, MemberSlot, VerificationContext } from './types';
+import type { MemberSlot, VerificationContext } from './types';
 
 type Props = RootStackScreenProps<'TeamVerification'>;
-
-function asMemberResult(value: unknown): MemberResult | undefined {
-  return typeof value === 'object' && value !== null && 'itemId' in value
-    ? (value as MemberResult)
-    : undefined;
-}
 
 /** Verifies each member of the field team, logs their site access and moves on. */
 export function TeamVerificationScreen({ navigation, route }: Props) {
   const params = route.params;
-  const isOffsiteVerification = params?.isOffsiteVerification === true;
-  const isEHSOnly = params?.isEHSOnly === true;
+  const isOffsiteVerification = params.isOffsiteVerification === true;
+  const isEHSOnly = params.isEHSOnly === true;
   const activity = useAppSelector((state) => state.activity.selectedActivity) as EntryActivity;
   const userData = useAppSelector((state) => state.user.userData);
 
@@ -60,7 +54,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     open.current = true;
-    if (asMemberResult(params?.verificationData)) {
+    if (params.verificationData) {
       setBusy(false);
     } else {
       GetLocationInfo(
@@ -85,7 +79,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const result = asMemberResult(params?.verificationData);
+  const result = params.verificationData;
   useEffect(() => {
     if (result) setSlots((current) => applyMemberResult(current, result));
   }, [result]);
@@ -97,10 +91,6 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
   const onVerificationStarted = useCallback((index: number) => {
     Log(`Verification of member slot ${index} started`);
   }, []);
-
-  const memberNavigation: MemberNavigation = {
-    push: (name, routeParams) => navigation.push(name, routeParams),
-  };
 
   const startButton = (kind: TeamStartButton): AlertButton => {
     const text = TEAM_START_BUTTON_TEXT[kind];
@@ -173,7 +163,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <MemberCard
             slots={slots}
-            navigation={memberNavigation}
+            navigation={navigation}
             slot={item}
             context={context}
             isOffsiteVerification={isOffsiteVerification}
