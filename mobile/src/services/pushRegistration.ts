@@ -1,10 +1,5 @@
 import { Error as logError, Log } from '../core/config/log';
-import {
-  ASYNC_STORAGE,
-  PUSH_TOKEN_KEY,
-  PUSH_USER_KEY,
-  STORAGE_OPERATIONS,
-} from '../core/config/storage';
+import { PUSH_TOKEN, PUSH_USER } from '../core/storage/entries';
 import { platform } from '../platform';
 import { errorText, post } from './apiClient';
 
@@ -30,11 +25,6 @@ function describe(error: unknown): string {
   return errorText(error);
 }
 
-async function readStored(key: string): Promise<string | undefined> {
-  const stored = await platform().storage.getItem(key);
-  return stored ?? undefined;
-}
-
 async function register(userId: number, token: string): Promise<void> {
   try {
     await post(PUSH_ENDPOINTS.ADD_TOKEN, { UserID: userId, Token: token });
@@ -42,13 +32,9 @@ async function register(userId: number, token: string): Promise<void> {
     Log(`Could not register the messaging token: ${describe(error)}`);
     return;
   }
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_TOKEN_KEY, token);
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_USER_KEY, String(userId));
+  await PUSH_TOKEN.write(token);
+  await PUSH_USER.write(userId);
   Log('Messaging token registered');
-}
-
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
 function firstToken(answer: unknown): string | undefined {
@@ -65,7 +51,7 @@ async function moveToUser(storedUser: number, userId: number): Promise<void> {
     Log(`Could not move the messaging token to user ${userId}: ${describe(error)}`);
     return;
   }
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_USER_KEY, String(userId));
+  await PUSH_USER.write(userId);
 }
 
 async function synchronise(userId: number): Promise<void> {
@@ -77,15 +63,13 @@ async function synchronise(userId: number): Promise<void> {
     return;
   }
 
-  let storedToken: string | undefined;
-  try {
-    storedToken = await readStored(PUSH_TOKEN_KEY);
-  } catch (error) {
-    logError(`Could not read the stored messaging token: ${describe(error)}`);
+  const storedToken = await PUSH_TOKEN.readChecked();
+  if (!storedToken.ok) {
+    logError(`Could not read the stored messaging token: ${describe(storedToken.error)}`);
     await register(userId, token);
     return;
   }
-  if (storedToken !== token) {
+  if (storedToken.value !== token) {
     await register(userId, token);
     return;
   }
@@ -102,7 +86,7 @@ async function synchronise(userId: number): Promise<void> {
     await register(userId, token);
     return;
   }
-  const storedUser = wholeNumber(await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, PUSH_USER_KEY));
+  const storedUser = await PUSH_USER.read();
   // Without a known previous owner there is no one to move the token from: register anew.
   if (storedUser === undefined) {
     await register(userId, token);

@@ -3,8 +3,8 @@ import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
 import { useStackNavigation } from '../core/navigation/hooks';
+import { GPS_RECORDING_OFF } from '../core/storage/entries';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { platform } from '../platform';
 import { BrandRow } from './BrandRow';
@@ -33,7 +33,7 @@ export function PrivacyPolicyScreen() {
   useEffect(() => {
     if (platform().deviceInfo.os === 'android') void promptLocationServices();
     // No GPS recording flag of an earlier run may outlive it.
-    void STORAGE_OPERATIONS(ASYNC_STORAGE.DELETE, ASYNC_STORAGE.SELECTED_ACTIVITY_INFO);
+    void GPS_RECORDING_OFF.remove();
   }, []);
 
   return (

@@ -34,6 +34,7 @@ import {
   removeGpsRecordingFlag,
   writeGpsRecordingFlag,
 } from './entryStorage';
+import type { VerificationRecord } from '../../core/storage/entries';
 import type { EntryActivity, ShownPosition } from './types';
 
 /** Dialogs that follow a backend answer wait this long, so the busy overlay is gone first. */
@@ -224,7 +225,7 @@ export async function enterActivity(activity: EntryActivity, context: EntryConte
   context.setBusy(true);
   auditTeamOnSite(activity, context.user, gpsOff);
 
-  let stored: string | null;
+  let stored: VerificationRecord | undefined;
   try {
     await writeGpsRecordingFlag(gpsOff);
     context.setBusy(false);
