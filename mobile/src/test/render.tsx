@@ -52,8 +52,9 @@ export function renderWithProviders<Name extends RouteName>(
   options: RouteOptions<Name> | ProviderOptions = {},
 ) {
   if (!('routeName' in options)) {
-    if (typeof ui === 'function')
+    if (typeof ui === 'function') {
       throw new Error('A screen function needs the route it is shown as');
+    }
     return renderInProviders(
       options,
       <LoneStack.Navigator>

@@ -8,8 +8,10 @@ import type {
 // from the lists of the features that own them. Everything here reads that declaration, so
 // a feature types its screens and its openers without importing the app.
 
-/** Every route of the stack with its parameters. */
-// A mapped copy: the navigators want a type with an index signature, which an interface lacks.
+/**
+ * Every route of the stack with its parameters. A mapped copy of the declaration: the
+ * navigators want a type with an index signature, which an interface lacks.
+ */
 export type AppParamList = {
   [Name in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[Name];
 };

@@ -4,6 +4,7 @@
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { RouteArgs } from '../../core/navigation/types';
+import type { VerificationRecord } from '../../core/storage/entries';
 import { selectActivity, type AppDispatch, type UserData } from '../../core/store';
 import { showAlert, type AlertButton } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -34,7 +35,6 @@ import {
   removeGpsRecordingFlag,
   writeGpsRecordingFlag,
 } from './entryStorage';
-import type { VerificationRecord } from '../../core/storage/entries';
 import type { EntryActivity, ShownPosition } from './types';
 
 /** Dialogs that follow a backend answer wait this long, so the busy overlay is gone first. */

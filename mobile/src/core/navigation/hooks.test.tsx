@@ -1,0 +1,26 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../test/render';
+import { useRouteParams } from './hooks';
+
+function ImageUri() {
+  return <Text testID="uri">{useRouteParams('ImagePreview').imageUri}</Text>;
+}
+
+describe('useRouteParams', () => {
+  it('gives the screen the parameters of its own route', async () => {
+    await renderWithProviders(<ImageUri />, {
+      routeName: 'ImagePreview',
+      params: { imageUri: 'http://blob/certs/wah.jpg' },
+    });
+    expect(screen.getByTestId('uri').props.children).toBe('http://blob/certs/wah.jpg');
+  });
+
+  it("refuses a screen shown as another route, whose parameters are not the screen's", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      renderWithProviders(<ImageUri />, { routeName: 'Map', params: { activityDetail: {} } }),
+    ).rejects.toThrow('The screen of ImagePreview is shown as Map');
+    jest.restoreAllMocks();
+  });
+});
