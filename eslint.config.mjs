@@ -40,6 +40,21 @@ const secretInConsole = {
   message: 'Never pass a password, bearer token or SAS token to a log line.',
 };
 
+// The key-value store is reached through the typed entries of core/storage/entries only;
+// its low-level module (core/config/storage) is the one place that calls the platform.
+const STORAGE_MODULE = 'mobile/src/core/config/storage.ts';
+const STORAGE_ENTRIES = 'mobile/src/core/storage/entries.ts';
+const directStorage = {
+  selector:
+    "MemberExpression[property.name='storage'][object.type='CallExpression'][object.callee.name='platform']",
+  message: 'Read and write the key-value store through core/storage/entries.',
+};
+const untypedStorage = {
+  selector:
+    "CallExpression[callee.name='STORAGE_OPERATIONS'], MemberExpression[object.name='keyValueStore']",
+  message: 'Read and write the key-value store through core/storage/entries.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -126,6 +141,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [STORAGE_MODULE, 'mobile/src/core/config/storage.test.ts', STORAGE_ENTRIES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        secretInLog,
+        secretInConsole,
+        directStorage,
+        untypedStorage,
+      ],
+    },
+  },
+  {
+    files: [STORAGE_ENTRIES],
+    rules: { 'no-restricted-syntax': ['error', secretInLog, secretInConsole, directStorage] },
   },
   {
     // jest.mock factories run before imports, so they need require().

@@ -2,8 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
 import { AppProviders } from '../app/AppProviders';
+import { useStackNavigation } from '../core/navigation/hooks';
+import type { AppParamList } from '../core/navigation/types';
 import { createAppStore, type ActivityRecord } from '../core/store';
-import type { CardNavigation } from '../site/list/ActivityCard';
 import { ActivityList } from '../site/list/ActivityList';
 import { annotateAndSort } from '../site/list/listRules';
 import { benchActivities, BENCH_POSITION } from './benchActivities';
@@ -15,17 +16,13 @@ import { benchActivities, BENCH_POSITION } from './benchActivities';
 export type ListVariant = 'app' | 'plain';
 
 const FIRST_ROWS = 8;
-const Stack = createNativeStackNavigator();
+// The list is shown as the route it has in the app.
+const Stack = createNativeStackNavigator<AppParamList>();
 
 function ignore(): void {}
 
-function AppList({
-  records,
-  navigation,
-}: {
-  records: ActivityRecord[];
-  navigation: CardNavigation;
-}) {
+function AppList({ records }: { records: ActivityRecord[] }) {
+  const navigation = useStackNavigation<'SiteActivityList'>();
   const listed = useMemo(() => annotateAndSort(records, BENCH_POSITION), [records]);
   return (
     <ActivityList
@@ -62,13 +59,9 @@ function Bench({ variant, records }: { variant: ListVariant; records: ActivityRe
   return (
     <AppProviders store={createAppStore()}>
       <Stack.Navigator>
-        <Stack.Screen name="BenchList">
-          {({ navigation }) =>
-            variant === 'app' ? (
-              <AppList records={records} navigation={navigation as unknown as CardNavigation} />
-            ) : (
-              <PlainList records={records} />
-            )
+        <Stack.Screen name="SiteActivityList">
+          {() =>
+            variant === 'app' ? <AppList records={records} /> : <PlainList records={records} />
           }
         </Stack.Screen>
       </Stack.Navigator>

@@ -1,7 +1,7 @@
 import { GEOLOCATION_SETTINGS } from '../core/config/constants';
 import { Error as logError, Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
+import { GPS_RECORDING_OFF } from '../core/storage/entries';
 import { showAlert } from '../core/widgets/alert';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
@@ -73,15 +73,6 @@ export async function checkAndroidPermissionsForLiveSession(): Promise<void> {
   );
 }
 
-function decodeJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function isPositionError(error: unknown): error is PositionError {
   return (
     typeof error === 'object' &&
@@ -101,8 +92,7 @@ async function readLocation(
   onError: ((error: PositionError) => void) | undefined,
   showSnackbarOnError: boolean,
 ): Promise<void> {
-  const stored = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.SELECTED_ACTIVITY_INFO);
-  const gpsRecordingOff = decodeJson(stored);
+  const gpsRecordingOff = await GPS_RECORDING_OFF.read();
   Log(`GPS recording off for the selected activity: ${String(gpsRecordingOff)}`);
   if (gpsRecordingOff === true) {
     onSuccess({ latitude: 0, longitude: 0 });

@@ -1,10 +1,5 @@
 import { Error as logError, Log } from '../core/config/log';
-import {
-  ASYNC_STORAGE,
-  PUSH_TOKEN_KEY,
-  PUSH_USER_KEY,
-  STORAGE_OPERATIONS,
-} from '../core/config/storage';
+import { PUSH_TOKEN, PUSH_USER } from '../core/storage/entries';
 import { platform } from '../platform';
 import { errorText } from './apiClient';
 import { addToken, getNotificationsToken, updateTokenStatus } from './api/notification';
@@ -17,11 +12,6 @@ export interface PushUser {
   id?: number | string | null;
 }
 
-async function readStored(key: string): Promise<string | undefined> {
-  const stored = await platform().storage.getItem(key);
-  return stored ?? undefined;
-}
-
 async function register(userId: number, token: string): Promise<void> {
   try {
     await addToken({ UserID: userId, Token: token });
@@ -29,13 +19,9 @@ async function register(userId: number, token: string): Promise<void> {
     Log(`Could not register the messaging token: ${errorText(error)}`);
     return;
   }
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_TOKEN_KEY, token);
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_USER_KEY, String(userId));
+  await PUSH_TOKEN.write(token);
+  await PUSH_USER.write(userId);
   Log('Messaging token registered');
-}
-
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
 async function moveToUser(storedUser: number, userId: number): Promise<void> {
@@ -46,7 +32,7 @@ async function moveToUser(storedUser: number, userId: number): Promise<void> {
     Log(`Could not move the messaging token to user ${userId}: ${errorText(error)}`);
     return;
   }
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, PUSH_USER_KEY, String(userId));
+  await PUSH_USER.write(userId);
 }
 
 async function synchronise(userId: number): Promise<void> {
@@ -58,15 +44,13 @@ async function synchronise(userId: number): Promise<void> {
     return;
   }
 
-  let storedToken: string | undefined;
-  try {
-    storedToken = await readStored(PUSH_TOKEN_KEY);
-  } catch (error) {
-    logError(`Could not read the stored messaging token: ${errorText(error)}`);
+  const storedToken = await PUSH_TOKEN.readChecked();
+  if (!storedToken.ok) {
+    logError(`Could not read the stored messaging token: ${errorText(storedToken.error)}`);
     await register(userId, token);
     return;
   }
-  if (storedToken !== token) {
+  if (storedToken.value !== token) {
     await register(userId, token);
     return;
   }
@@ -84,7 +68,7 @@ async function synchronise(userId: number): Promise<void> {
     await register(userId, token);
     return;
   }
-  const storedUser = wholeNumber(await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, PUSH_USER_KEY));
+  const storedUser = await PUSH_USER.read();
   // Without a known previous owner there is no one to move the token from: register anew.
   if (storedUser === undefined) {
     await register(userId, token);

@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import type { RootStackParamList } from '../core/navigation/types';
+import { useStackNavigation } from '../core/navigation/hooks';
 import { login, useAppDispatch } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
@@ -48,10 +46,8 @@ interface PositionTexts {
   longitude: string;
 }
 
-type LoginNavigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
-
 export function LoginScreen() {
-  const navigation = useNavigation<LoginNavigation>();
+  const navigation = useStackNavigation<'Login'>();
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

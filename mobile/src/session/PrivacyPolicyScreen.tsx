@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import { ASYNC_STORAGE, STORAGE_OPERATIONS } from '../core/config/storage';
-import type { RootStackParamList } from '../core/navigation/types';
+import { useStackNavigation } from '../core/navigation/hooks';
+import { GPS_RECORDING_OFF } from '../core/storage/entries';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { platform } from '../platform';
 import { BrandRow } from './BrandRow';
@@ -30,13 +28,12 @@ async function promptLocationServices(): Promise<void> {
 
 /** First page of every start: the user consents before the log-in is shown. */
 export function PrivacyPolicyScreen() {
-  const navigation =
-    useNavigation<NativeStackNavigationProp<RootStackParamList, 'PrivacyPolicy'>>();
+  const navigation = useStackNavigation<'PrivacyPolicy'>();
 
   useEffect(() => {
     if (platform().deviceInfo.os === 'android') void promptLocationServices();
     // No GPS recording flag of an earlier run may outlive it.
-    void STORAGE_OPERATIONS(ASYNC_STORAGE.DELETE, ASYNC_STORAGE.SELECTED_ACTIVITY_INFO);
+    void GPS_RECORDING_OFF.remove();
   }, []);
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { ASYNC_STORAGE } from '../core/config/storage';
+import { HD_PHOTO_UPLOAD, HD_VIDEO_UPLOAD } from '../core/storage/entries';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { readHdChoices, storeHdChoice, type HdChoices, type HdSetting } from './hdSettings';
 
@@ -18,14 +18,14 @@ interface SettingCard {
 const CARDS: readonly SettingCard[] = [
   {
     choice: 'photo',
-    setting: ASYNC_STORAGE.HD_PHOTO_UPLOAD,
+    setting: HD_PHOTO_UPLOAD,
     title: 'Upload HD Photo',
     description: 'This option will increase upload time for photos.',
     testID: 'settings-hd-photo',
   },
   {
     choice: 'video',
-    setting: ASYNC_STORAGE.HD_VIDEO_UPLOAD,
+    setting: HD_VIDEO_UPLOAD,
     title: 'Upload HD Video',
     description:
       'This option will increase upload time for videos. Upload could fail in low network connections.',

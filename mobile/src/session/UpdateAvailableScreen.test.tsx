@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { UpdateAvailableScreen } from './UpdateAvailableScreen';
+import type { LatestAppVersion } from './versionGate';
 import { STORE_PAGE_URL } from './webPages';
 
 const UPDATE = {
@@ -10,7 +11,7 @@ const UPDATE = {
   directLink: 'https://downloads.sorvik.demo/asp-2.3.0.apk',
 };
 
-function showUpdate(updateData: object) {
+function showUpdate(updateData: LatestAppVersion) {
   return renderWithProviders(<UpdateAvailableScreen />, {
     routeName: 'UpdateAvailable',
     params: { updateData },

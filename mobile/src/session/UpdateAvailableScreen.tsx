@@ -1,23 +1,16 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { RootStackParamList } from '../core/navigation/types';
+import { useRouteParams } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { Logo } from '../core/widgets/Logo';
-import { isPresentText, type LatestAppVersion } from './versionGate';
+import { isPresentText } from './versionGate';
 import { openWebPage, STORE_PAGE_URL } from './webPages';
 
 const INK = DefaultStyle.color.brennixBlackLayerColor;
 
-function updateData(params: RootStackParamList['UpdateAvailable']): LatestAppVersion {
-  const data = params?.updateData;
-  return typeof data === 'object' && data !== null ? (data as LatestAppVersion) : {};
-}
-
 /** Replaces the log-in when a newer build exists; it only offers ways to get that build. */
 export function UpdateAvailableScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'UpdateAvailable'>>();
-  const { versionName, whatsNew, directLink } = updateData(route.params);
+  const { versionName, whatsNew, directLink } = useRouteParams('UpdateAvailable').updateData;
 
   return (
     <View style={styles.screen} testID="screen-UpdateAvailable">

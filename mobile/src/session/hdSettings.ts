@@ -1,9 +1,9 @@
 import { Log } from '../core/config/log';
-import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../core/config/storage';
+import { HD_PHOTO_UPLOAD, HD_VIDEO_UPLOAD } from '../core/storage/entries';
 
-// The two capture-quality switches: "true" when on, the empty text when off.
+// The two capture-quality switches.
 
-export type HdSetting = typeof ASYNC_STORAGE.HD_PHOTO_UPLOAD | typeof ASYNC_STORAGE.HD_VIDEO_UPLOAD;
+export type HdSetting = typeof HD_PHOTO_UPLOAD | typeof HD_VIDEO_UPLOAD;
 
 export interface HdChoices {
   photo: boolean;
@@ -11,14 +11,11 @@ export interface HdChoices {
 }
 
 export async function readHdChoices(): Promise<HdChoices> {
-  const [photo, video] = await Promise.all([
-    STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.HD_PHOTO_UPLOAD),
-    STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.HD_VIDEO_UPLOAD),
-  ]);
-  return { photo: isStoredValueSet(photo), video: isStoredValueSet(video) };
+  const [photo, video] = await Promise.all([HD_PHOTO_UPLOAD.read(), HD_VIDEO_UPLOAD.read()]);
+  return { photo: photo === true, video: video === true };
 }
 
 export async function storeHdChoice(setting: HdSetting, on: boolean): Promise<void> {
-  Log(`${setting}: ${on}`);
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, setting, on ? 'true' : '');
+  Log(`${setting.key}: ${on}`);
+  await setting.write(on);
 }

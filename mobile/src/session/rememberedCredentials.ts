@@ -1,6 +1,7 @@
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from '../core/config/storage';
+import { ASYNC_STORAGE, isStoredValueSet } from '../core/config/storage';
+import { PLAIN_PASSWORD_LEFTOVER, REMEMBER_ME } from '../core/storage/entries';
 import { platform } from '../platform';
 import { errorText } from '../services/apiClient';
 
@@ -16,26 +17,26 @@ export interface Credentials {
  * The plain entry is only removed once the secure copy is written, so nothing is lost.
  */
 async function movePlainPassword(): Promise<void> {
-  const plain = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.REMEMBER_PASSWORD);
+  const plain = await PLAIN_PASSWORD_LEFTOVER.read();
   if (plain === undefined) return;
   if (isStoredValueSet(plain)) {
     await platform().secureStore.setItem(ASYNC_STORAGE.REMEMBER_PASSWORD, plain);
   }
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.DELETE, ASYNC_STORAGE.REMEMBER_PASSWORD);
+  await PLAIN_PASSWORD_LEFTOVER.remove();
 }
 
 /** Both parts when both are set, else nothing. Rejects when the secure store fails. */
 export async function readRememberedCredentials(): Promise<Credentials | undefined> {
   await movePlainPassword();
-  const email = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.REMEMBER_ME);
+  const email = await REMEMBER_ME.read();
   const password = await platform().secureStore.getItem(ASYNC_STORAGE.REMEMBER_PASSWORD);
-  if (!isStoredValueSet(email) || !isStoredValueSet(password)) return undefined;
-  return { email: email as string, password: password as string };
+  if (!email || !password) return undefined;
+  return { email, password };
 }
 
 /** Remembers both texts; empty texts forget them. A failure only writes a diagnostic line. */
 export async function storeRememberedCredentials({ email, password }: Credentials): Promise<void> {
-  await STORAGE_OPERATIONS(ASYNC_STORAGE.INSERT, ASYNC_STORAGE.REMEMBER_ME, email);
+  await REMEMBER_ME.write(email);
   try {
     await platform().secureStore.setItem(ASYNC_STORAGE.REMEMBER_PASSWORD, password);
   } catch (error) {

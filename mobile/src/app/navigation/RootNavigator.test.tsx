@@ -22,17 +22,19 @@ function Launcher({ navigation }: RootStackScreenProps<'PrivacyPolicy'>) {
       <Button title="plain" onPress={() => navigation.navigate('ActivityDetail')} />
       <Button
         title="excluded"
-        onPress={() =>
-          navigation.navigate('ActivityDetail', {
-            isApprovalExcluded: true,
-            activityDetail: { activityId: 4 },
-          })
-        }
+        onPress={() => navigation.navigate('ActivityDetail', { isApprovalExcluded: true })}
       />
-      <Button title="ehs" onPress={() => navigation.navigate('OHSDetail', { id: 1 })} />
+      <Button title="ehs plain" onPress={() => navigation.navigate('OHSDetail')} />
+      <Button title="ehs" onPress={() => navigation.navigate('OHSDetail', { IsCreateNew: true })} />
       <Button
         title="list"
         onPress={() => navigation.navigate('SiteActivityList', { isEHSOnly: true })}
+      />
+      <Button
+        title="position"
+        onPress={() =>
+          navigation.navigate('SiteActivityList', { latitude: '59.3293', longitude: '18.0686' })
+        }
       />
     </>
   );
@@ -67,9 +69,11 @@ describe('root stack', () => {
 
   it.each([
     ['plain', { isApprovalExcluded: false }],
-    ['excluded', { isApprovalExcluded: true, activityDetail: { activityId: 4 } }],
-    ['ehs', { IsCreateNew: false, id: 1 }],
+    ['excluded', { isApprovalExcluded: true }],
+    ['ehs plain', { IsCreateNew: false }],
+    ['ehs', { IsCreateNew: true }],
     ['list', { isEHSOnly: true }],
+    ['position', { isEHSOnly: false, latitude: '59.3293', longitude: '18.0686' }],
   ])('merges passed parameters over the route defaults (%s)', async (button, params) => {
     await renderStack();
     await fireEvent.press(screen.getByText(button));

@@ -1,11 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 import { stackScreenOptions } from '../../core/navigation/headerOptions';
-import { INITIAL_ROUTE, ROUTES, routeOptions } from './routes';
+import { INITIAL_ROUTE, ROUTES, routeOptions, type RouteDefinition } from './routes';
 import { ROUTE_SCREENS, type ScreenMap } from './screens';
-import type { RootStackParamList, RouteName } from '../../core/navigation/types';
+import type { AppParamList, RouteName } from '../../core/navigation/types';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 export interface RootNavigatorProps {
   /** Replaces some screens, e.g. with a probe in a test. */
@@ -13,21 +12,25 @@ export interface RootNavigatorProps {
   initialRouteName?: RouteName;
 }
 
+// One route at a time, so its screen is checked against that route's own parameters.
+function routeScreen<Name extends RouteName>(entry: RouteDefinition<Name>, screenMap: ScreenMap) {
+  return (
+    <Stack.Screen
+      key={entry.name}
+      name={entry.name}
+      component={screenMap[entry.name]}
+      initialParams={entry.initialParams}
+      options={routeOptions(entry)}
+    />
+  );
+}
+
 /** The one screen stack through which every screen is reached. */
 export function RootNavigator({ screens, initialRouteName = INITIAL_ROUTE }: RootNavigatorProps) {
-  const screenMap = { ...ROUTE_SCREENS, ...screens } as ScreenMap;
+  const screenMap: ScreenMap = { ...ROUTE_SCREENS, ...screens };
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={stackScreenOptions}>
-      {ROUTES.map((entry) => (
-        <Stack.Screen
-          key={entry.name}
-          name={entry.name}
-          // Each entry pairs a name with its own screen type; the union loses that link.
-          component={screenMap[entry.name] as ComponentType<object>}
-          initialParams={entry.initialParams}
-          options={routeOptions(entry)}
-        />
-      ))}
+      {ROUTES.map((entry) => routeScreen(entry, screenMap))}
     </Stack.Navigator>
   );
 }

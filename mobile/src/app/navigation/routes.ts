@@ -1,12 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName } from '../../core/navigation/types';
+import type { AppParamList, RouteName } from '../../core/navigation/types';
 
 export interface RouteDefinition<Name extends RouteName = RouteName> {
   name: Name;
   title: string;
   headerShown: boolean;
   /** Merged under the parameters passed on opening; a passed one wins. */
-  initialParams?: Partial<NonNullable<RootStackParamList[Name]>>;
+  initialParams?: Partial<NonNullable<AppParamList[Name]>>;
   options?: NativeStackNavigationOptions;
 }
 

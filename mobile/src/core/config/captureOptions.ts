@@ -1,4 +1,4 @@
-import { ASYNC_STORAGE, isStoredValueSet, STORAGE_OPERATIONS } from './storage';
+import { HD_PHOTO_UPLOAD, HD_VIDEO_UPLOAD } from '../storage/entries';
 
 /** What the camera facility is asked for; a photo or a video capture. */
 export interface PhotoCaptureOptions {
@@ -67,8 +67,6 @@ export async function GET_CAMERA_OPTIONS(isVideo: true): Promise<Readonly<VideoC
 export async function GET_CAMERA_OPTIONS(isVideo?: false): Promise<Readonly<PhotoCaptureOptions>>;
 export async function GET_CAMERA_OPTIONS(isVideo?: boolean): Promise<Readonly<CaptureOptions>>;
 export async function GET_CAMERA_OPTIONS(isVideo = false): Promise<Readonly<CaptureOptions>> {
-  const hdPhoto = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.HD_PHOTO_UPLOAD);
-  const hdVideo = await STORAGE_OPERATIONS(ASYNC_STORAGE.GET, ASYNC_STORAGE.HD_VIDEO_UPLOAD);
-  if (isVideo) return isStoredValueSet(hdVideo) ? VideoHDOptions : VideoOptions;
-  return isStoredValueSet(hdPhoto) ? CameraHDOptions : CameraOptions;
+  if (isVideo) return (await HD_VIDEO_UPLOAD.read()) === true ? VideoHDOptions : VideoOptions;
+  return (await HD_PHOTO_UPLOAD.read()) === true ? CameraHDOptions : CameraOptions;
 }

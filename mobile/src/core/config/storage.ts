@@ -18,14 +18,57 @@ export const PUSH_USER_KEY = 'User';
 
 export type StorageOperation = 'GET' | 'INSERT' | 'DELETE';
 
+/** What a read found: the stored text (undefined when there is none), or the failure. */
+export type StoredRead = { ok: true; text: string | undefined } | { ok: false; error: unknown };
+
+/**
+ * The phone's key-value store, one text per key. Nothing here fails towards the caller:
+ * each failure writes its diagnostic line and comes back as the answer, a failed write or
+ * removal leaving the old state. Code outside core/storage reads and writes through the
+ * typed entries of core/storage/entries instead.
+ */
+export const keyValueStore = {
+  async read(key: string): Promise<StoredRead> {
+    try {
+      const stored = await platform().storage.getItem(key);
+      return { ok: true, text: stored ?? undefined };
+    } catch (error) {
+      Log(`Could not read ${key} from storage: ${String(error)}`);
+      return { ok: false, error };
+    }
+  },
+
+  /** Whether the text was stored. */
+  async write(key: string, text: string): Promise<boolean> {
+    try {
+      await platform().storage.setItem(key, text);
+      return true;
+    } catch {
+      Log('COULD NOT STORE DATA TO STORAGE');
+      return false;
+    }
+  },
+
+  /** Whether the key is gone. */
+  async remove(key: string): Promise<boolean> {
+    try {
+      await platform().storage.removeItem(key);
+      return true;
+    } catch (error) {
+      Log(`Could not delete ${key} from storage: ${String(error)}`);
+      return false;
+    }
+  },
+};
+
 function asText(value: unknown): string {
   // Missing, false, 0 and '' all become the empty text.
   return value ? String(value) : '';
 }
 
 /**
- * The one entry point to the phone's key-value store. Never fails towards the caller:
- * a failed write leaves the old state, a failed read reads as absent.
+ * The store by operation name, with untyped keys and values. Never fails towards the
+ * caller: a failed write leaves the old state, a failed read reads as absent.
  */
 export async function STORAGE_OPERATIONS(
   operation: StorageOperation | string,
@@ -39,30 +82,17 @@ export async function STORAGE_OPERATIONS(
     Log(`Storing ${storageKey} as JSON`);
     storageValue = JSON.stringify(value);
   }
-  const store = platform().storage;
   switch (operation) {
     case ASYNC_STORAGE.INSERT:
-      try {
-        await store.setItem(storageKey, storageValue);
-      } catch {
-        Log('COULD NOT STORE DATA TO STORAGE');
-      }
+      await keyValueStore.write(storageKey, storageValue);
       return undefined;
     case ASYNC_STORAGE.DELETE:
-      try {
-        await store.removeItem(storageKey);
-      } catch (error) {
-        Log(`Could not delete ${storageKey} from storage: ${String(error)}`);
-      }
+      await keyValueStore.remove(storageKey);
       return undefined;
-    case ASYNC_STORAGE.GET:
-      try {
-        const stored = await store.getItem(storageKey);
-        return stored ?? undefined;
-      } catch (error) {
-        Log(`Could not read ${storageKey} from storage: ${String(error)}`);
-        return undefined;
-      }
+    case ASYNC_STORAGE.GET: {
+      const read = await keyValueStore.read(storageKey);
+      return read.ok ? read.text : undefined;
+    }
     default:
       Log(`Unknown storage operation ${String(operation)}`);
       return undefined;

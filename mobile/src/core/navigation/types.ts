@@ -1,53 +1,39 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
-/** Parameters a screen has not declared yet: plain records passed on opening. */
-export type RouteParams = Record<string, unknown> | undefined;
+// The app declares its routes as ReactNavigation.RootParamList (app/navigation), composed
+// from the lists of the features that own them. Everything here reads that declaration, so
+// a feature types its screens and its openers without importing the app.
 
-export type RootStackParamList = {
-  PrivacyPolicy: undefined;
-  Login: RouteParams;
-  DrawerNavigator: RouteParams;
-  Map: RouteParams;
-  SubactivityList: RouteParams;
-  SiteDetails: RouteParams;
-  WorkplanDocuments: RouteParams;
-  TeamVerification: RouteParams;
-  ActivityDetail: { isApprovalExcluded?: boolean; [param: string]: unknown } | undefined;
-  SubactivityDetail: RouteParams;
-  ActivityInfo: RouteParams;
-  OHSDetail: { IsCreateNew?: boolean; [param: string]: unknown } | undefined;
-  OHSChecklistDetail: RouteParams;
-  RSCInfo: RouteParams;
-  OHSAudits: RouteParams;
-  LiveSession: RouteParams;
-  UpdateAvailable: RouteParams;
-  CertificateVerification: RouteParams;
-  ImagePreview: RouteParams;
-  TeamCertificateVerification: RouteParams;
-  SearchExistingSolutions: RouteParams;
-  PreviewTicket: RouteParams;
-  CreateTicket: RouteParams;
-  TicketChat: RouteParams;
-  MyTickets: RouteParams;
-  Dashboard: RouteParams;
-  SiteActivityList: { isEHSOnly?: boolean; [param: string]: unknown } | undefined;
-  Settings: RouteParams;
-  VehicleVerification: RouteParams;
-  VehicleInspection: RouteParams;
+/**
+ * Every route of the stack with its parameters. A mapped copy of the declaration: the
+ * navigators want a type with an index signature, which an interface lacks.
+ */
+export type AppParamList = {
+  [Name in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[Name];
 };
 
-export type RouteName = keyof RootStackParamList;
+export type RouteName = keyof AppParamList;
 
 export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<
-  RootStackParamList,
+  AppParamList,
   Name
 >;
 
-declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace ReactNavigation {
-    // Lets useNavigation() know the stack's routes without a type argument.
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
+/** The stack's navigation as seen from the screen of `Name` (any route by default). */
+export type StackNavigation<Name extends RouteName = RouteName> = NativeStackNavigationProp<
+  AppParamList,
+  Name
+>;
+
+export type StackRoute<Name extends RouteName> = RouteProp<AppParamList, Name>;
+
+/** What opening `Name` takes: its name and parameters, which a route without any may leave out. */
+export type RouteArgs<Name extends RouteName> = Name extends RouteName
+  ? undefined extends AppParamList[Name]
+    ? [name: Name, params?: AppParamList[Name]]
+    : [name: Name, params: AppParamList[Name]]
+  : never;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NavigationState } from '@react-navigation/native';
 import { APP_SETTINGS } from '../../core/config/settings';
-import type { RootStackScreenProps } from '../../core/navigation/types';
 import type { UserState } from '../../core/store';
 import { currentAlerts, type AlertRequest } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -45,7 +44,7 @@ async function openShell({
   const rendered = await renderWithProviders(
     (props) => {
       navigation = props.navigation;
-      return <DrawerNavigator {...(props as unknown as RootStackScreenProps<'DrawerNavigator'>)} />;
+      return <DrawerNavigator {...props} />;
     },
     {
       routeName: 'DrawerNavigator',

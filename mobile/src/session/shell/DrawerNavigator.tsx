@@ -7,7 +7,7 @@ import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { DrawerPanel } from './DrawerPanel';
 import { MenuGlyph } from './MenuGlyph';
 import { usePushChannel } from './pushChannel';
-import type { ShellDrawerParamList, ShellParams } from './shellParams';
+import type { ShellDrawerParamList } from './shellParams';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Drawer = createDrawerNavigator<ShellDrawerParamList>();
@@ -16,7 +16,7 @@ const PANEL_RADIUS = 20;
 
 /** The shell after log-in: a side drawer around the home menu. */
 export function DrawerNavigator({ route }: RootStackScreenProps<'DrawerNavigator'>) {
-  const shellParams = route.params as ShellParams | undefined;
+  const shellParams = route.params;
   const token = useAppSelector((state) => state.user.token);
   usePushChannel(token);
 

@@ -6,7 +6,7 @@ import {
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GET_APP_VERSION, APP_SETTINGS } from '../../core/config/settings';
-import type { RouteName } from '../../core/navigation/types';
+import type { RouteArgs } from '../../core/navigation/types';
 import { useAppSelector } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { startExitFlow } from './exitFlow';
@@ -43,16 +43,18 @@ const ENTRIES: readonly DrawerEntry[] = [
 ];
 
 export interface DrawerPanelProps extends DrawerContentComponentProps {
-  shellParams: ShellParams | undefined;
+  shellParams: ShellParams;
 }
 
 export function DrawerPanel({ navigation, shellParams }: DrawerPanelProps) {
   const { userData, profilePhotoUrl } = useAppSelector((state) => state.user);
 
   // Stack routes are reached from inside the drawer: the navigation passes the action up.
-  const openFromStack = (name: RouteName, params?: object) => {
+  const openFromStack = (
+    ...[name, params]: RouteArgs<'SiteActivityList' | 'MyTickets' | 'Settings'>
+  ) => {
     navigation.closeDrawer();
-    navigation.navigate(name as string, params);
+    navigation.navigate(name, params);
   };
 
   const actions: Record<string, () => void> = {

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -11,12 +10,12 @@ import {
   type WelcomeMenuEntry,
 } from '../../core/config/constants';
 import { Log } from '../../core/config/log';
-import type { RootStackParamList } from '../../core/navigation/types';
+import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { generateToken } from '../../services/pushRegistration';
 import { startExitFlow } from './exitFlow';
-import { siteActivityListParams, type ShellDrawerParamList, type ShellParams } from './shellParams';
+import { siteActivityListParams, type ShellDrawerParamList } from './shellParams';
 
 const { color, fontFamily, font } = DefaultStyle;
 
@@ -24,7 +23,7 @@ export const TILE_HEIGHT = 180;
 
 type WelcomeProps = CompositeScreenProps<
   DrawerScreenProps<ShellDrawerParamList, 'Welcome'>,
-  NativeStackScreenProps<RootStackParamList>
+  RootStackScreenProps<RouteName>
 >;
 
 const TILE_KEYS = Object.fromEntries(
@@ -37,13 +36,13 @@ export function tileTestId(id: WelcomeMenuAction): string {
 }
 
 export function WelcomeScreen({ navigation, route }: WelcomeProps) {
-  const shell: ShellParams | undefined = route.params;
-  const userId = shell?.user?.id;
+  const shell = route.params;
+  const userId = shell.user.id;
 
   // Registering here means a phone that only ever sees the home menu still receives pushes.
   useEffect(() => {
-    void generateToken(shell?.user);
-  }, [shell?.user]);
+    void generateToken(shell.user);
+  }, [shell.user]);
 
   // While the home menu is in front the back action leads to the exit flow, not out of the app.
   useFocusEffect(

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
+import { activityRecord, listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { paramsOf } from '../../test/routes';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { certificate, memberInformation } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
@@ -38,7 +39,7 @@ const PARAMS: CertificateVerificationParams = {
   isOffsiteVerification: false,
 };
 const TEAM_PARAMS = {
-  activityDetail: { activityId: 9 },
+  activityDetail: activityRecord({ activityId: 9 }),
   isOffsiteVerification: false,
   isEHSOnly: true,
 };
@@ -110,7 +111,7 @@ async function finish() {
   await settle();
   const state = navigation.getState();
   expect(state.routes.map((r) => r.name)).toEqual(['TeamVerification']);
-  return state.routes[0].params as { verificationData: Record<string, unknown> };
+  return paramsOf(state.routes[0], 'TeamVerification');
 }
 
 function markOf(testID: string) {

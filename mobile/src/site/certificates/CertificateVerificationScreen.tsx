@@ -1,10 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams, useStackNavigation } from '../../core/navigation/hooks';
 import { useAppSelector } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { NoItemStyle } from '../../core/theme/textStyles';
@@ -16,14 +14,12 @@ import { isPdfLink, jobSections, resourceVerificationLog } from './certificateRu
 import { JobSection } from './JobSection';
 import { MemberHeader } from './MemberHeader';
 import { PhotoAuthenticationRow } from './PhotoAuthenticationRow';
-import type { CertificateVerificationParams } from './types';
 import { useIgnoredBackPress } from './useIgnoredBackPress';
 import { memberResult, useMemberVerification } from './useMemberVerification';
 
 export function CertificateVerificationScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const route = useRoute();
-  const params = (route.params ?? {}) as CertificateVerificationParams;
+  const navigation = useStackNavigation<'CertificateVerification'>();
+  const params = useRouteParams('CertificateVerification');
   const activity = useAppSelector((state) => state.activity.selectedActivity);
   const photoAuthDisabled = activity?.activityConfig.disablePhotoAuthentication === true;
   const state = useMemberVerification(params, photoAuthDisabled);

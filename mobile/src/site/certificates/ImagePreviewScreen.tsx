@@ -1,14 +1,12 @@
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
-import type { ImagePreviewParams } from './types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { BOTTOM_FREE } from './zoom';
 import { ZoomableImage } from './ZoomableImage';
 
 export function ImagePreviewScreen() {
-  const { params } = useRoute();
-  const { imageUri } = (params ?? {}) as ImagePreviewParams;
+  const { imageUri } = useRouteParams('ImagePreview');
   const [area, setArea] = useState<{ width: number; height: number }>();
 
   // The screen's own size changes with the window (rotation), so the area follows it.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { paramsOf } from '../../test/routes';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
@@ -229,7 +230,7 @@ describe('TeamCertificateVerificationScreen', () => {
       await pressInDialog('Ok');
       const top = navigation.getState().routes.at(-1);
       expect(routeNames()).toEqual(['SiteActivityList', 'OHSDetail']);
-      expect((top?.params as { IsCreateNew?: boolean }).IsCreateNew).toBe(isCreateNew ?? false);
+      expect(paramsOf(top, 'OHSDetail')?.IsCreateNew).toBe(isCreateNew ?? false);
     },
   );
 

@@ -1,5 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +6,7 @@ import type { TeamCertificateCheck } from '@sorvik/contract';
 import type { FloatAction } from '../../core/widgets/floatActions';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams, useStackNavigation } from '../../core/navigation/hooks';
 import { useAppDispatch, useAppSelector, verifyActivity } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showAlert } from '../../core/widgets/alert';
@@ -29,13 +27,11 @@ import {
   teamVerificationLog,
   type TeamMenuTarget,
 } from './teamRules';
-import type { TeamCertificateVerificationParams } from './types';
 import { textOf } from '../../core/config/text';
 
 export function TeamCertificateVerificationScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const route = useRoute();
-  const params = (route.params ?? {}) as TeamCertificateVerificationParams;
+  const navigation = useStackNavigation<'TeamCertificateVerification'>();
+  const params = useRouteParams('TeamCertificateVerification');
   const activity = params.selectedActivity;
   const dispatch = useAppDispatch();
   const userId = useAppSelector((state) => state.user.userData.id);

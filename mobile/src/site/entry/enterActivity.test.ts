@@ -1,3 +1,4 @@
+import type { AppParamList, RouteArgs } from '../../core/navigation/types';
 import { createAppStore, type AppStore, type ListedActivity } from '../../core/store';
 import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widgets/alert';
@@ -47,7 +48,7 @@ let fake: FakePlatform;
 let backend: StubBackend;
 let answers: Record<string, StubAnswer>;
 let store: AppStore;
-let pushed: [EntryRoute, Record<string, unknown> | undefined][];
+let pushed: [EntryRoute, AppParamList[EntryRoute] | undefined][];
 let busy: boolean[];
 let reloads: number;
 let snackbars: string[];
@@ -82,7 +83,7 @@ afterEach(() => {
 
 function context(overrides: Partial<EntryContext> = {}): EntryContext {
   return {
-    navigation: { push: (name, params) => pushed.push([name, params]) },
+    navigation: { push: (...[name, params]) => void pushed.push([name, params]) },
     dispatch: store.dispatch,
     setBusy: (value) => busy.push(value),
     isEHSOnly: false,
@@ -120,7 +121,10 @@ function storeVerification(workplanId: number, iso: string): void {
   );
 }
 
-const TEAM_VERIFICATION = (activity: ListedActivity, isEHSOnly = false) => [
+const TEAM_VERIFICATION = (
+  activity: ListedActivity,
+  isEHSOnly = false,
+): RouteArgs<'TeamVerification'> => [
   'TeamVerification',
   { activityDetail: activity, isOffsiteVerification: false, isEHSOnly },
 ];
@@ -318,14 +322,7 @@ describe('enterActivity: freshly verified', () => {
 
   it.each<[string, boolean, ListedFields, boolean, string, [EntryRoute, unknown][]]>([
     ['Start Activity', false, {}, false, 'Start Activity', [['ActivityDetail', undefined]]],
-    [
-      'Re-Verify',
-      false,
-      {},
-      false,
-      'Re-Verify',
-      [TEAM_VERIFICATION(ON_SITE) as [EntryRoute, unknown]],
-    ],
+    ['Re-Verify', false, {}, false, 'Re-Verify', [TEAM_VERIFICATION(ON_SITE)]],
     [
       'Start EHS of a remote inspection',
       false,

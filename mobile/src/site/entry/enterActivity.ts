@@ -3,6 +3,8 @@
 
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
+import type { RouteArgs } from '../../core/navigation/types';
+import type { VerificationRecord } from '../../core/storage/entries';
 import {
   selectActivity,
   type AppDispatch,
@@ -49,7 +51,7 @@ export const DIALOG_DELAY_MS = 100;
 export type EntryRoute = 'TeamVerification' | 'ActivityDetail' | 'OHSDetail';
 
 export interface EntryNavigation {
-  push(name: EntryRoute, params?: Record<string, unknown>): void;
+  push(...args: RouteArgs<EntryRoute>): void;
 }
 
 /** What the list hands over with each tap. */
@@ -243,7 +245,7 @@ export async function enterActivity(
   context.setBusy(true);
   auditTeamOnSite(activity, context.user, gpsOff);
 
-  let stored: string | null;
+  let stored: VerificationRecord | undefined;
   try {
     await writeGpsRecordingFlag(gpsOff);
     context.setBusy(false);

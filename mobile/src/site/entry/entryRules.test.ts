@@ -9,6 +9,7 @@ import {
   startDialog,
   START_BUTTON_TEXT,
 } from './entryRules';
+import type { VerificationRecord } from '../../core/storage/entries';
 import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 
 const FIELDS: ListedFields = {
@@ -95,20 +96,21 @@ describe('ehsNotActiveDialog', () => {
 
 describe('isVerificationFresh', () => {
   const now = new Date('2025-03-10T12:00:00.000Z');
-  const record = (iso: string) => JSON.stringify({ WorkplanId: 5, VerificationDateTime: iso });
+  const record = (iso: string): VerificationRecord => ({
+    WorkplanId: 5,
+    VerificationDateTime: iso,
+  });
 
-  it.each<[string, string | null, boolean]>([
+  // Stored texts that are no record read as absent (see the storage entries).
+  it.each<[string, VerificationRecord | undefined, boolean]>([
     ['just written', record('2025-03-10T12:00:00.000Z'), true],
     ['exactly 2 hours old', record('2025-03-10T10:00:00.000Z'), true],
     ['2 hours 1 minute old', record('2025-03-10T09:59:00.000Z'), false],
     ['exactly 2 hours ahead (clock set back)', record('2025-03-10T14:00:00.000Z'), true],
     ['2 hours 1 minute ahead', record('2025-03-10T14:01:00.000Z'), false],
     ['yesterday', record('2025-03-09T12:00:00.000Z'), false],
-    ['no record', null, false],
-    ['empty text', '', false],
-    ['not JSON', '{WorkplanId', false],
-    ['JSON null', 'null', false],
-    ['no time in it', JSON.stringify({ WorkplanId: 5 }), false],
+    ['no record', undefined, false],
+    ['an empty time', record(''), false],
     ['a time that is no date', record('soon'), false],
   ])('%s', (_case, stored, fresh) => {
     expect(isVerificationFresh(stored, now)).toBe(fresh);

@@ -4,6 +4,7 @@ import { parseISO } from 'date-fns';
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';
+import type { VerificationRecord } from '../../core/storage/entries';
 import type { ActivityRecord, ListedActivity } from '../../core/store';
 import type { EhsStatusQuestion } from '../../services/api/ohs';
 import { activityStart } from '../activityRules';
@@ -83,20 +84,12 @@ export function ehsNotActiveDialog(
 
 /**
  * Whether the stored verification record of a workplan is recent enough, in either
- * direction (a phone clock set back must not stretch it). Anything unreadable counts as
- * no record, so the team is verified again rather than locked out.
+ * direction (a phone clock set back must not stretch it). A time that is no date counts
+ * as no record, so the team is verified again rather than locked out.
  */
-export function isVerificationFresh(stored: string | null | undefined, now: Date): boolean {
-  if (!stored) return false;
-  let record: unknown;
-  try {
-    record = JSON.parse(stored);
-  } catch {
-    return false;
-  }
-  if (typeof record !== 'object' || record === null) return false;
-  const when = (record as { VerificationDateTime?: unknown }).VerificationDateTime;
-  if (typeof when !== 'string' || when === '') return false;
+export function isVerificationFresh(record: VerificationRecord | undefined, now: Date): boolean {
+  const when = record?.VerificationDateTime;
+  if (when === undefined || when === '') return false;
   const time = parseISO(when).getTime();
   if (Number.isNaN(time)) return false;
   const hours = Math.abs(now.getTime() - time) / 3_600_000;

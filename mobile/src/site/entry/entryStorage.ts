@@ -1,21 +1,28 @@
-// The two key-value entries the entry chain touches. Unlike STORAGE_OPERATIONS these let
-// a failure through: a flag that was not written must stop the chain, not pass silently.
+// The entries the entry chain touches. Unlike the entries' own answers these reject on a
+// failure: a flag that was not written must stop the chain, not pass silently.
 
-import { ASYNC_STORAGE } from '../../core/config/storage';
-import { platform } from '../../platform';
+import {
+  GPS_RECORDING_OFF,
+  verificationRecord,
+  type VerificationRecord,
+} from '../../core/storage/entries';
 
-const FLAG_KEY = ASYNC_STORAGE.SELECTED_ACTIVITY_INFO;
-
-export function removeGpsRecordingFlag(): Promise<void> {
-  return platform().storage.removeItem(FLAG_KEY);
+export async function removeGpsRecordingFlag(): Promise<void> {
+  if (!(await GPS_RECORDING_OFF.remove())) throw new Error('The GPS recording flag stays');
 }
 
-/** "true" makes the location fetch answer 0,0 without asking the device. */
-export function writeGpsRecordingFlag(gpsRecordingOff: boolean): Promise<void> {
-  return platform().storage.setItem(FLAG_KEY, gpsRecordingOff ? 'true' : 'false');
+/** On, position reads answer 0,0 without asking the device. */
+export async function writeGpsRecordingFlag(gpsRecordingOff: boolean): Promise<void> {
+  if (!(await GPS_RECORDING_OFF.write(gpsRecordingOff))) {
+    throw new Error('The GPS recording flag was not stored');
+  }
 }
 
-/** The verification record of a workplan, as stored; null when there is none. */
-export function readVerificationRecord(workplanId: unknown): Promise<string | null> {
-  return platform().storage.getItem(String(workplanId ?? ''));
+/** The verification record of a workplan; undefined when there is none or it is unreadable. */
+export async function readVerificationRecord(
+  workplanId: number | undefined,
+): Promise<VerificationRecord | undefined> {
+  const read = await verificationRecord(workplanId).readChecked();
+  if (!read.ok) throw read.error;
+  return read.value;
 }

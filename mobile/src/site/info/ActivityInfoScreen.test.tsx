@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { activityRecord, type RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { renderWithProviders } from '../../test/render';
 import { ActivityInfoScreen } from './ActivityInfoScreen';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
@@ -36,10 +37,10 @@ async function settle(ms = 0) {
   });
 }
 
-async function open(activityDetail: object) {
+async function open(fields: RecordFields) {
   await renderWithProviders(<ActivityInfoScreen />, {
     routeName: 'ActivityInfo',
-    params: { activityDetail },
+    params: { activityDetail: activityRecord(fields) },
   });
 }
 

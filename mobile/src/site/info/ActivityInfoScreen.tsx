@@ -1,8 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActivityDetailRecord } from '@sorvik/contract';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { getActivityDetail } from '../../services/api/activity';
@@ -10,15 +10,13 @@ import { errorText } from '../../services/apiClient';
 import { activityDetailSections } from './activityDetailSections';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
-import { routeActivity } from './routeActivity';
 
 const NO_ACTIVITY_TEXT = 'No activity to show';
 
 /** What the backend knows of an activity, loaded fresh each time the screen opens. */
 export function ActivityInfoScreen() {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ActivityInfo'>>();
-  const activity = routeActivity(params);
+  const activity = useRouteParams('ActivityInfo').activityDetail;
   const [detail, setDetail] = useState<ActivityDetailRecord>();
   const [busy, setBusy] = useState(true);
 

@@ -1,17 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../../core/config/log';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { MapView } from '../../platform/map/MapView';
-import { routeActivity } from './routeActivity';
 import { siteMapLink } from '../activityRules';
 import { MAP_SPAN, sitePosition } from './siteMap';
 
 export function MapScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Map'>>();
-  const activity = routeActivity(params);
+  const activity = useRouteParams('Map').activityDetail;
   const position = sitePosition(activity);
 
   const openInMaps = () => {

@@ -1,4 +1,5 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { activityRecord } from '../../core/store/__fixtures__/activityRecords';
 import { Linking } from 'react-native';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders } from '../../test/render';
@@ -8,14 +9,14 @@ import { SiteDetailsScreen } from './SiteDetailsScreen';
 // The phone's map library needs its native module; the browser's grid map stands in.
 jest.mock('../../platform/map/MapView', () => jest.requireActual('../../platform/map/MapView.web'));
 
-const SITE = {
+const SITE = activityRecord({
   activityId: 312,
   activityName: 'Antenna swap',
   siteName: 'Solna Hill',
   siteId: 44,
   latitude: 59.3601,
   longitude: 18.0009,
-};
+});
 
 describe('SiteDetailsScreen', () => {
   it('shows the site of the record and the logged-in team lead', async () => {

@@ -1,15 +1,12 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { useAppSelector } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { DetailRow } from './DetailRow';
-import { routeActivity } from './routeActivity';
 import { textOf } from '../../core/config/text';
 
 export function SiteDetailsScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'SiteDetails'>>();
-  const activity = routeActivity(params);
+  const activity = useRouteParams('SiteDetails').activityDetail;
   const teamLead = useAppSelector((state) => state.user.userData.name);
   const rows: [string, unknown][] = [
     ['Site Name    ', activity.siteName],

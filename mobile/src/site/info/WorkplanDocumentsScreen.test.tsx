@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { activityRecord } from '../../core/store/__fixtures__/activityRecords';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders } from '../../test/render';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
@@ -31,7 +32,7 @@ async function settle(ms = 0) {
 async function open(fake = createFakePlatform()) {
   await renderWithProviders(<WorkplanDocumentsScreen />, {
     routeName: 'WorkplanDocuments',
-    params: { activityDetail: { activityId: 312, workplanId: 5 } },
+    params: { activityDetail: activityRecord({ activityId: 312, workplanId: 5 }) },
     platform: fake,
   });
   await settle();

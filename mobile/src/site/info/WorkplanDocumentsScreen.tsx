@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { WorkplanDocument } from '@sorvik/contract';
 import { Error as logError, Log } from '../../core/config/log';
-import type { RootStackParamList } from '../../core/navigation/types';
+import { useRouteParams } from '../../core/navigation/hooks';
 import { NoItemStyle } from '../../core/theme/textStyles';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
@@ -14,7 +13,6 @@ import { downloadFile } from '../../services/filePreview';
 import { redactedErrorText, withoutQuery } from '../../services/redact';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
-import { routeActivity } from './routeActivity';
 
 const NO_WORKPLAN_TEXT = 'The activity names no workplan';
 
@@ -37,8 +35,7 @@ async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
 }
 
 export function WorkplanDocumentsScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'WorkplanDocuments'>>();
-  const { workplanId } = routeActivity(params);
+  const { workplanId } = useRouteParams('WorkplanDocuments').activityDetail;
   const [documents, setDocuments] = useState<WorkplanDocument[]>([]);
   const [refreshing, setRefreshing] = useState(true);
   // Once a load found nothing the text stays, as the screen has always done.

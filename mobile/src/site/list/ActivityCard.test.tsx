@@ -43,13 +43,14 @@ async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, c
       return (
         <ActivityCard
           record={record}
-          navigation={props.navigation as unknown as CardNavigation}
+          navigation={props.navigation}
           isEHSOnly={isEHSOnly}
           onOffsiteVerification={onOffsite}
         />
       );
     },
-    { platform: fake },
+    // Cards are shown in the activity list.
+    { routeName: 'SiteActivityList', platform: fake },
   );
   return { record, onOffsite, fake };
 }
@@ -172,7 +173,7 @@ describe('ActivityCard: menu', () => {
       extra: { isExpiredOrNotActiveEHS: true },
     });
     await choose('Offsite Vehicle Inspection');
-    expect(currentRoute()?.name).toBe('TestScreen');
+    expect(currentRoute()?.name).toBe('SiteActivityList');
     expect(currentAlerts()).toEqual([
       expect.objectContaining({
         title: 'EHS is not Active',
@@ -252,9 +253,9 @@ describe('repainting', () => {
       await settle();
       return shown;
     };
-    await renderWithProviders((screenProps) => (
-      <ModeSwitch navigation={screenProps.navigation as unknown as CardNavigation} />
-    ));
+    await renderWithProviders((screenProps) => <ModeSwitch navigation={screenProps.navigation} />, {
+      routeName: 'SiteActivityList',
+    });
     expect(await offered()).toBe(false);
     await fireEvent.press(screen.getByTestId('switch-mode'));
     expect(await offered()).toBe(true);

@@ -1,9 +1,8 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
-import type { RootStackParamList } from '../../core/navigation/types';
+import type { StackNavigation } from '../../core/navigation/types';
 import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
@@ -26,7 +25,7 @@ import { textOf } from '../../core/config/text';
 
 const { color } = DefaultStyle;
 
-export type CardNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
   record: ListedActivity;

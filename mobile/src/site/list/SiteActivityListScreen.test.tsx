@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigation/types';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
@@ -47,15 +46,11 @@ async function openList({ records = [], isEHSOnly = false, configure }: Setup = 
   const rendered = await renderWithProviders(
     (props) => {
       navigation = props.navigation;
-      return (
-        <SiteActivityListScreen
-          {...(props as unknown as RootStackScreenProps<'SiteActivityList'>)}
-        />
-      );
+      return <SiteActivityListScreen {...props} />;
     },
     {
       routeName: 'SiteActivityList',
-      params: { user: LEAD, latitude: 1.5, longitude: 2.25, isEHSOnly },
+      params: { user: LEAD, latitude: '1.5', longitude: '2.25', isEHSOnly },
       platform: fake,
     },
   );

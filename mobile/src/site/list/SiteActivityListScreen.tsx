@@ -34,10 +34,6 @@ const LOCATION_ERROR_TEXT =
   'Could not receive location information. Please make sure you have granted Location Permission via app settings.\n\n';
 const NO_USER_TEXT = 'The activities cannot be listed without the signed-in user';
 
-function asUser(value: unknown): UserData {
-  return typeof value === 'object' && value !== null ? (value as UserData) : {};
-}
-
 type Props = RootStackScreenProps<'SiteActivityList'>;
 
 export function SiteActivityListScreen({ navigation, route }: Props) {
@@ -45,7 +41,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
   const params = route.params;
   const isEHSOnly = params?.isEHSOnly === true;
   // The route's user and mode are fixed for the screen's life.
-  const [user] = useState(() => asUser(params?.user));
+  const [user] = useState<UserData>(() => params?.user ?? {});
 
   const [shownList, setShownList] = useState<ListedActivity[]>([]);
   const [busy, setBusy] = useState(false);
@@ -163,7 +159,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
 
   const entryContext = useCallback(
     (): EntryContext => ({
-      navigation: { push: (name, routeParams) => navigation.push(name, routeParams) },
+      navigation,
       dispatch,
       setBusy: (value) => {
         if (open.current) setBusy(value);

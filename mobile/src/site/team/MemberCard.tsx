@@ -7,6 +7,7 @@ import { CameraOptions } from '../../core/config/captureOptions';
 import { SHOW_ERROR_DIALOG } from '../../core/widgets/dialogs';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
+import type { RouteArgs } from '../../core/navigation/types';
 import { useAppSelector, type UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { showAlert } from '../../core/widgets/alert';
@@ -18,15 +19,10 @@ import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { FindMemberDialog } from './FindMemberDialog';
 import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest, sendLookup } from './memberLookup';
 import { isPhotoAuthenticationOff } from './teamRules';
-import type {
-  CertificateVerificationParams,
-  MemberSlot,
-  ResourceUser,
-  VerificationContext,
-} from './types';
+import type { MemberSlot, ResourceUser, VerificationContext } from './types';
 
 export interface MemberNavigation {
-  push(name: 'CertificateVerification', params: CertificateVerificationParams): void;
+  push(...args: RouteArgs<'CertificateVerification'>): void;
 }
 
 export interface FilledPerson {

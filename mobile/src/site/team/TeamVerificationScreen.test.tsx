@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ResourceUser, ResourceUserLookup } from '@sorvik/contract';
-import type { RootStackScreenProps } from '../../core/navigation/types';
 import { CameraOptions } from '../../core/config/captureOptions';
 import { AZURE_STORAGE } from '../../core/config/settings';
 import type { ListedActivity } from '../../core/store';
 import { listedActivity, type ListedFields } from '../../core/store/__fixtures__/activityRecords';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
+import { paramsOf } from '../../test/routes';
 import { placeBelow } from '../certificates/__fixtures__/stack';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
-import type { CertificateVerificationParams, MemberResult } from './types';
+import type { TeamVerificationParams } from '../routes';
+import type { MemberResult } from './types';
 
 const BY_USER = 'ResourceUser/GetResourceUserByUserId';
 const BY_ID = 'ResourceUser/GetResourceUserByResourceId';
@@ -88,7 +89,7 @@ async function settle(ms = 0) {
 
 interface Setup {
   activity?: ListedActivity;
-  params?: Record<string, unknown>;
+  params?: TeamVerificationParams;
   fake?: FakePlatform;
 }
 
@@ -96,11 +97,7 @@ async function open({ activity = ACTIVITY, params = {}, fake = createFakePlatfor
   await renderWithProviders(
     (props) => {
       navigation = props.navigation;
-      return (
-        <TeamVerificationScreen
-          {...(props as unknown as RootStackScreenProps<'TeamVerification'>)}
-        />
-      );
+      return <TeamVerificationScreen {...props} />;
     },
     {
       routeName: 'TeamVerification',
@@ -129,10 +126,8 @@ function topRoute() {
   return state.routes[state.index];
 }
 
-function pushedParams(): CertificateVerificationParams {
-  const route = topRoute();
-  expect(route.name).toBe('CertificateVerification');
-  return route.params as CertificateVerificationParams;
+function pushedParams() {
+  return paramsOf(topRoute(), 'CertificateVerification');
 }
 
 async function findMember(slot: number, fields: { resourceId?: string; email?: string }) {
@@ -478,7 +473,7 @@ describe('completion', () => {
     expect(topRoute().name).toBe('TeamCertificateVerification');
   });
 
-  it.each<[string, Record<string, unknown>, boolean, string, string, string[], string]>([
+  it.each<[string, TeamVerificationParams, boolean, string, string, string[], string]>([
     [
       'EHS-only with EHS accepted',
       { isEHSOnly: true },

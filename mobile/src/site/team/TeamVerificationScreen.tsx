@@ -11,7 +11,7 @@ import type { Position } from '../../platform';
 import { errorText } from '../../services/apiClient';
 import { GetLocationInfo } from '../../services/deviceServices';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
-import { MemberCard, type FilledPerson, type MemberNavigation } from './MemberCard';
+import { MemberCard, type FilledPerson } from './MemberCard';
 import { runOpeningCalls } from './openingCalls';
 import { logSiteAccess } from './siteAccessLogs';
 import {
@@ -31,21 +31,15 @@ import {
   type TeamStartButton,
 } from './teamRules';
 import { TeamSizeDropdown } from './TeamSizeDropdown';
-import type { MemberResult, MemberSlot, VerificationContext } from './types';
+import type { MemberSlot, VerificationContext } from './types';
 
 type Props = RootStackScreenProps<'TeamVerification'>;
-
-function asMemberResult(value: unknown): MemberResult | undefined {
-  return typeof value === 'object' && value !== null && 'itemId' in value
-    ? (value as MemberResult)
-    : undefined;
-}
 
 /** Verifies each member of the field team, logs their site access and moves on. */
 export function TeamVerificationScreen({ navigation, route }: Props) {
   const params = route.params;
-  const isOffsiteVerification = params?.isOffsiteVerification === true;
-  const isEHSOnly = params?.isEHSOnly === true;
+  const isOffsiteVerification = params.isOffsiteVerification === true;
+  const isEHSOnly = params.isEHSOnly === true;
   const activity = useAppSelector((state) => state.activity.selectedActivity);
   const userData = useAppSelector((state) => state.user.userData);
 
@@ -59,7 +53,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     open.current = true;
-    if (asMemberResult(params?.verificationData)) {
+    if (params.verificationData) {
       setBusy(false);
     } else {
       GetLocationInfo(
@@ -84,7 +78,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const result = asMemberResult(params?.verificationData);
+  const result = params.verificationData;
   useEffect(() => {
     if (result) setSlots((current) => applyMemberResult(current, result));
   }, [result]);
@@ -96,10 +90,6 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
   const onVerificationStarted = useCallback((index: number) => {
     Log(`Verification of member slot ${index} started`);
   }, []);
-
-  const memberNavigation: MemberNavigation = {
-    push: (name, routeParams) => navigation.push(name, routeParams),
-  };
 
   const startButton = (kind: TeamStartButton): AlertButton => {
     const text = TEAM_START_BUTTON_TEXT[kind];
@@ -149,7 +139,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
       return;
     }
     navigation.replace('TeamCertificateVerification', {
-      selectedActivity: activity,
+      selectedActivity: activity ?? undefined,
       verifiedTeamCertificateIds: certificateIds,
       isOHSEnabled: ehsEnabled.current,
       shouldRemoveEHS: !isEHSOnly,
@@ -172,7 +162,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <MemberCard
             slots={slots}
-            navigation={memberNavigation}
+            navigation={navigation}
             slot={item}
             context={context}
             isOffsiteVerification={isOffsiteVerification}

@@ -1,5 +1,4 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../core/navigation/types';
+import type { StackNavigation } from '../../core/navigation/types';
 import type { MemberResult } from './types';
 
 /**
@@ -7,7 +6,7 @@ import type { MemberResult } from './types';
  * screen below it; that screen's other parameters stay as they were.
  */
 export function returnMemberResult(
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'popTo'>,
+  navigation: Pick<StackNavigation, 'popTo'>,
   result: MemberResult,
 ): void {
   navigation.popTo('TeamVerification', { verificationData: result }, { merge: true });

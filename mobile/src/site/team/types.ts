@@ -33,17 +33,6 @@ export interface VerificationContext {
 /** A person a lookup found, as the backend answered. */
 export type { ResourceUser };
 
-/** Parameters CertificateVerification is opened with for one member (a type, so it fits a route's record). */
-export type CertificateVerificationParams = {
-  personGroupId: string | undefined;
-  userPhotoBase64: string;
-  userPhotoUri?: string;
-  userData: ResourceUser;
-  itemId: number;
-  logData: VerificationContext;
-  isOffsiteVerification: boolean;
-};
-
 /** A member's outcome, handed back to TeamVerification as `verificationData` (see returnMemberResult). */
 export interface MemberResult {
   itemId: number;
@@ -59,11 +48,3 @@ export interface MemberResult {
   isPhotoVerified?: boolean;
   isAllCertificateVerified?: boolean;
 }
-
-/** TeamVerification's route parameters. */
-export type TeamVerificationParams = {
-  activityDetail?: unknown;
-  isOffsiteVerification?: boolean;
-  isEHSOnly?: boolean;
-  verificationData?: MemberResult;
-};

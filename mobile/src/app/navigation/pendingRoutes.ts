@@ -1,0 +1,16 @@
+/**
+ * Routes whose screens are not built yet and that nothing opens: they take no parameters
+ * until the feature that will own them declares its own.
+ */
+export type PendingRouteParams = {
+  SubactivityDetail: undefined;
+  OHSChecklistDetail: undefined;
+  RSCInfo: undefined;
+  OHSAudits: undefined;
+  LiveSession: undefined;
+  SearchExistingSolutions: undefined;
+  PreviewTicket: undefined;
+  CreateTicket: undefined;
+  TicketChat: undefined;
+  VehicleInspection: undefined;
+};
