@@ -28,6 +28,18 @@ function layerZones(allowed = []) {
 }
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'];
 
+// Endpoint paths live in the contract and the app's API modules only.
+const endpointPathLiteral = {
+  selector:
+    'Literal[value=/^(user|User|Activity|OHS|Log|log|Notification|ResourceUser|Workplan|Configuration|Team|Vehicle|Ticketing|operator)\\/[A-Z][A-Za-z]+$/]',
+  message: 'Call the backend through a typed function of mobile/src/services/api/.',
+};
+// Request bodies are typed by the contract's schemas, never cast.
+const castBody = {
+  selector: "TSAsExpression > MemberExpression[object.name='request'][property.name='body']",
+  message: 'Type the body through the route schema from the contract instead of casting it.',
+};
+
 // Secrets must never reach a diagnostic line.
 const secretInLog = {
   selector:
@@ -158,6 +170,29 @@ export default tseslint.config(
   {
     files: [STORAGE_ENTRIES],
     rules: { 'no-restricted-syntax': ['error', secretInLog, secretInConsole, directStorage] },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/services/api/**',
+      ...TEST_FILES.map((pattern) => `mobile/src/${pattern}`),
+      STORAGE_MODULE,
+      STORAGE_ENTRIES,
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        secretInLog,
+        secretInConsole,
+        directStorage,
+        untypedStorage,
+        endpointPathLiteral,
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', secretInLog, secretInConsole, castBody] },
   },
   {
     // jest.mock factories run before imports, so they need require().
