@@ -1,12 +1,10 @@
+import type { ErrorBody } from '@sorvik/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The one error shape every route answers with. */
-export interface ErrorBody {
-  message: string;
-}
-
+/** Answers with the one error shape of the contract. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ message });
+  const body: ErrorBody = { message };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 const KNOWN_CLIENT_ERRORS: Record<string, [number, string]> = {
