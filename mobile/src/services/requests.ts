@@ -68,6 +68,21 @@ export class RequestScope {
       .finally(finish);
   }
 
+  /**
+   * The answer as a promise, for steps that follow one another. It settles under the same
+   * conditions as `run`'s handlers: a failure rejects it and is left to the caller, a
+   * cancellation never settles it, so once the screen has left the steps after it do not
+   * run (nor does a `finally` around them).
+   */
+  ask<T>(
+    call: (cancelToken: CancelToken) => Promise<T>,
+    options: { key?: string } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.run(call, { key: options.key, onAnswer: resolve, onFailure: reject });
+    });
+  }
+
   /** False once the screen has left; for work that is not a backend call. */
   isOpen(): boolean {
     return this.open;
