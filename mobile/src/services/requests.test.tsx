@@ -108,6 +108,15 @@ describe('RequestScope', () => {
     }
   });
 
+  it('does not start a call once closed', async () => {
+    const scope = new RequestScope();
+    scope.close();
+    const call = jest.fn(() => Promise.resolve('sent'));
+    scope.run(call, { onAnswer: jest.fn() });
+    await flush();
+    expect(call).not.toHaveBeenCalled();
+  });
+
   it('treats a call that throws at once like one that rejects', async () => {
     const scope = new RequestScope();
     const onFailure = jest.fn();

@@ -29,6 +29,8 @@ export class RequestScope {
   private readonly latest = new Map<string, CancelSource>();
 
   run<T>(call: (cancelToken: CancelToken) => Promise<T>, handlers: RequestHandlers<T>): void {
+    // Work that goes on after the screen has left (a step after a storage write) sends nothing.
+    if (!this.open) return;
     const source = createCancelSource();
     if (handlers.key !== undefined) {
       this.latest.get(handlers.key)?.cancel('A newer request replaced it');
