@@ -108,6 +108,15 @@ describe('RequestScope', () => {
     }
   });
 
+  it('does not start a call once closed', async () => {
+    const scope = new RequestScope();
+    scope.close();
+    const call = jest.fn(() => Promise.resolve('sent'));
+    scope.run(call, { onAnswer: jest.fn() });
+    await flush();
+    expect(call).not.toHaveBeenCalled();
+  });
+
   it('treats a call that throws at once like one that rejects', async () => {
     const scope = new RequestScope();
     const onFailure = jest.fn();
@@ -119,6 +128,54 @@ describe('RequestScope', () => {
     );
     await flush();
     expect(onFailure).toHaveBeenCalledWith(new Error('bad input'));
+  });
+});
+
+describe('RequestScope.ask', () => {
+  it('resolves with the answer, and rejects with a failure that it leaves unreported', async () => {
+    jest.useFakeTimers();
+    const snackbars = watchSnackbars();
+    try {
+      const scope = new RequestScope();
+      const answered = pendingCall<string>();
+      const refused = pendingCall<string>();
+      const asked = scope.ask(answered.call);
+      const failed = scope.ask(refused.call);
+      answered.resolve('ok');
+      refused.reject(new ApiError('Request failed', { status: 500, body: { message: 'down' } }));
+      await expect(asked).resolves.toBe('ok');
+      await expect(failed).rejects.toMatchObject({ status: 500 });
+      await jest.advanceTimersByTimeAsync(300);
+      expect(snackbars.seen).toEqual([]);
+    } finally {
+      snackbars.stop();
+      jest.useRealTimers();
+    }
+  });
+
+  const leavings: Array<[string, (scope: RequestScope) => void]> = [
+    ['the scope closed', (scope) => scope.close()],
+    [
+      'a newer run of its key started',
+      (scope) => scope.run(pendingCall().call, { key: 'k', onAnswer: jest.fn() }),
+    ],
+  ];
+  it.each(
+    leavings.flatMap(([leaving, leave]) =>
+      (['an answer', 'a failure'] as const).map((outcome) => [leaving, outcome, leave] as const),
+    ),
+  )('never settles once %s, with %s coming late', async (_leaving, outcome, leave) => {
+    const scope = new RequestScope();
+    const pending = pendingCall<string>();
+    const settled = jest.fn();
+    scope.ask(pending.call, { key: 'k' }).then(settled, settled);
+    await flush();
+    leave(scope);
+    expect(pending.cancelled()).toBe(true);
+    if (outcome === 'an answer') pending.resolve('late');
+    else pending.reject(new Error('late'));
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
   });
 });
 

@@ -29,6 +29,8 @@ export class RequestScope {
   private readonly latest = new Map<string, CancelSource>();
 
   run<T>(call: (cancelToken: CancelToken) => Promise<T>, handlers: RequestHandlers<T>): void {
+    // Work that goes on after the screen has left (a step after a storage write) sends nothing.
+    if (!this.open) return;
     const source = createCancelSource();
     if (handlers.key !== undefined) {
       this.latest.get(handlers.key)?.cancel('A newer request replaced it');
@@ -66,6 +68,21 @@ export class RequestScope {
         },
       )
       .finally(finish);
+  }
+
+  /**
+   * The answer as a promise, for steps that follow one another. It settles under the same
+   * conditions as `run`'s handlers: a failure rejects it and is left to the caller, a
+   * cancellation never settles it, so once the screen has left the steps after it do not
+   * run (nor does a `finally` around them).
+   */
+  ask<T>(
+    call: (cancelToken: CancelToken) => Promise<T>,
+    options: { key?: string } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.run(call, { key: options.key, onAnswer: resolve, onFailure: reject });
+    });
   }
 
   /** False once the screen has left; for work that is not a backend call. */

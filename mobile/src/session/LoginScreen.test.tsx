@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../core/config/settings';
 import { currentAlerts } from '../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../test/render';
+import { watchCancellations } from '../test/cancellations';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { LoginScreen } from './LoginScreen';
 import { PASSWORD_RESET_URL } from './webPages';
@@ -454,6 +455,37 @@ describe('LoginScreen: signing in', () => {
     for (const spy of spies) {
       expect(JSON.stringify(spy.mock.calls)).not.toContain('pw-Secret-42');
       spy.mockRestore();
+    }
+  });
+});
+
+describe('LoginScreen: leaving', () => {
+  it.each([
+    ['the version check', VERSION, async () => undefined],
+    [
+      'the log-in',
+      AUTHENTICATE,
+      async () => {
+        await typeCredentials('lead@sorvik.demo', 'pw-1');
+        await signIn();
+      },
+    ],
+  ])('during %s cancels it, and nothing follows', async (_case, path, start) => {
+    backend.answer(path, { hang: true });
+    const cancellations = watchCancellations();
+    try {
+      const { platform, store, unmount } = await openLogin({ os: 'android' });
+      await start();
+      expect(screen.getByTestId('login-busy')).toBeTruthy();
+      const asked = platform.permissions.requestedKinds();
+      await unmount();
+      await settle(1000);
+      expect(cancellations.of(path)).toEqual([true]);
+      expect(backend.requestsTo(SESSION_LOG)).toEqual([]);
+      expect(store.getState().user.token).toBe('');
+      expect(platform.permissions.requestedKinds()).toEqual(asked);
+    } finally {
+      cancellations.stop();
     }
   });
 });

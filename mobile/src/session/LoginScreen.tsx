@@ -11,6 +11,7 @@ import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import { errorText, setClientToken } from '../services/apiClient';
 import { getLatestAppVersion } from '../services/api/configuration';
+import { useRequests } from '../services/requests';
 import { AddLoginSessionLog } from '../services/auditLog';
 import {
   formatCoordinate,
@@ -53,24 +54,22 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [formError, setFormError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // The version check, where there is one, covers the screen from the first frame.
+  const [busy, setBusy] = useState(() => runsVersionGate(platform().deviceInfo.os));
   const [rememberMe, setRememberMe] = useState(false);
   // Read when the log-in answers, which may be after the position arrived.
   const position = useRef<PositionTexts>({ latitude: '', longitude: '' });
-  const open = useRef(true);
   const signingIn = useRef(false);
+  const requests = useRequests();
 
   useEffect(() => {
-    open.current = true;
     const os = platform().deviceInfo.os;
 
     if (os === 'android') void ensureLocationServices(false);
 
     if (runsVersionGate(os)) {
-      setBusy(true);
-      getLatestAppVersion().then(
-        (latest) => {
-          if (!open.current) return;
+      requests.run((cancelToken) => getLatestAppVersion({}, { cancelToken }), {
+        onAnswer: (latest) => {
           setBusy(false);
           if (isNewerBuild(latest.versionNumber, platform().deviceInfo.getBuildNumber())) {
             navigation.replace('UpdateAvailable', { updateData: latest });
@@ -78,22 +77,22 @@ export function LoginScreen() {
             void requestLocationPermission();
           }
         },
-        (error: unknown) => {
-          if (open.current) setBusy(false);
+        onFailure: (error) => {
+          setBusy(false);
           Log(`Version check failed: ${errorText(error)}`, LOG_TYPE.WARN);
         },
-      );
+      });
     }
 
-    readRememberedCredentials().then(
-      (remembered) => {
-        if (!remembered || !open.current) return;
+    requests.run(() => readRememberedCredentials(), {
+      onAnswer: (remembered) => {
+        if (!remembered) return;
         setEmail(remembered.email);
         setPassword(remembered.password);
         setRememberMe(true);
       },
-      (error: unknown) => Log(`Could not read remembered credentials: ${errorText(error)}`),
-    );
+      onFailure: (error) => Log(`Could not read remembered credentials: ${errorText(error)}`),
+    });
 
     const timer = setTimeout(() => {
       GetLocationInfo((read) => {
@@ -104,11 +103,8 @@ export function LoginScreen() {
       });
     }, POSITION_DELAY_MS);
 
-    return () => {
-      open.current = false;
-      clearTimeout(timer);
-    };
-  }, [navigation]);
+    return () => clearTimeout(timer);
+  }, [requests, navigation]);
 
   const toggleRememberMe = () => {
     const checked = !rememberMe;
@@ -132,7 +128,7 @@ export function LoginScreen() {
     setBusy(true);
     const body = loginBody(email, password);
     try {
-      const answer = await authenticate(body);
+      const answer = await requests.ask((cancelToken) => authenticate(body, { cancelToken }));
       setClientToken(answer.token);
       dispatch(login(loggedInUser(answer, body)));
       setBusy(false);
@@ -147,7 +143,7 @@ export function LoginScreen() {
     } catch (error) {
       const text = errorText(error);
       const { latitude, longitude } = position.current;
-      if (open.current) setBusy(false);
+      setBusy(false);
       AddLoginSessionLog({
         Latitude: latitude,
         Longitude: longitude,
@@ -163,7 +159,7 @@ export function LoginScreen() {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      if ((await locationReady()) && open.current) await authenticateTeamLead();
+      if ((await locationReady()) && requests.isOpen()) await authenticateTeamLead();
     } finally {
       signingIn.current = false;
     }

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { HD_PHOTO_UPLOAD, HD_VIDEO_UPLOAD } from '../core/storage/entries';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { useRequests } from '../services/requests';
 import { readHdChoices, storeHdChoice, type HdChoices, type HdSetting } from './hdSettings';
 
 const { color, fontFamily, font, dimension } = DefaultStyle;
@@ -38,19 +39,19 @@ export function SettingsScreen() {
   // A flip made before the stored values arrive must not be overwritten by them.
   const touched = useRef<Set<keyof HdChoices>>(new Set());
 
-  useEffect(() => {
-    let open = true;
-    void readHdChoices().then((stored) => {
-      if (!open) return;
-      setChoices((shown) => ({
-        photo: touched.current.has('photo') ? shown.photo : stored.photo,
-        video: touched.current.has('video') ? shown.video : stored.video,
-      }));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const requests = useRequests();
+
+  useEffect(
+    () =>
+      requests.run(() => readHdChoices(), {
+        onAnswer: (stored) =>
+          setChoices((shown) => ({
+            photo: touched.current.has('photo') ? shown.photo : stored.photo,
+            video: touched.current.has('video') ? shown.video : stored.video,
+          })),
+      }),
+    [requests],
+  );
 
   const flip = (card: SettingCard) => {
     const next = !choices[card.choice];

@@ -2,7 +2,7 @@ import type { LoginAnswer, LoginRequest } from '@sorvik/contract';
 import type { LoginData, UserState } from '../core/store';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { errorText } from '../services/apiClient';
+import { errorText, type PostOptions } from '../services/apiClient';
 import { authenticate as postLogin } from '../services/api/user';
 import { checkGooglePlayServices } from '../services/deviceServices';
 
@@ -92,8 +92,11 @@ export function loginBody(email: string, password: string): LoginRequest {
 }
 
 /** Posts the log-in; an answer without a token or user counts as a failure. */
-export async function authenticate(body: LoginRequest): Promise<LoginAnswer> {
-  const answer = await postLogin(body);
+export async function authenticate(
+  body: LoginRequest,
+  options?: PostOptions,
+): Promise<LoginAnswer> {
+  const answer = await postLogin(body, options);
   if (!isComplete(answer)) throw new IncompleteLoginAnswerError();
   return answer;
 }

@@ -4,6 +4,7 @@ import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { paramsOf } from '../../test/routes';
+import { watchCancellations } from '../../test/cancellations';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { certificate, memberInformation } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
@@ -339,6 +340,24 @@ describe('CertificateVerificationScreen', () => {
       'TeamVerification',
       'CertificateVerification',
     ]);
+  });
+
+  it.each([
+    ['the face check', FACE, [FACE]],
+    ['the certificate check', CMS, [FACE, CMS]],
+  ])('leaving during %s cancels it and goes no further', async (_case, hung, sent) => {
+    backend.answers[hung] = { hang: true };
+    const cancellations = watchCancellations();
+    try {
+      const { unmount } = await open();
+      await unmount();
+      await settle(300);
+      expect(backend.requests.map((request) => request.path)).toEqual(sent);
+      expect(cancellations.of(hung)).toEqual([true]);
+      expect(currentAlerts()).toEqual([]);
+    } finally {
+      cancellations.stop();
+    }
   });
 
   describe('"Show Certificate"', () => {

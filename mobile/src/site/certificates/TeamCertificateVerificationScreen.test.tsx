@@ -3,6 +3,7 @@ import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { paramsOf } from '../../test/routes';
+import { watchCancellations } from '../../test/cancellations';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
@@ -291,5 +292,21 @@ describe('TeamCertificateVerificationScreen', () => {
       TeamVerificationList: Array<Record<string, unknown>>;
     }>;
     expect(log.TeamVerificationList[0].IsOffsiteVerification).toBe(true);
+  });
+
+  it('leaving before the answer cancels the check: nothing logged, nothing marked verified', async () => {
+    backend.answers[TEAM] = { hang: true };
+    const cancellations = watchCancellations();
+    try {
+      const { store, unmount } = await open();
+      expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+      await unmount();
+      await settle(300);
+      expect(cancellations.of(TEAM)).toEqual([true]);
+      expect(backend.bodiesTo(TEAM_LOG)).toEqual([]);
+      expect(store.getState().activity.verifiedActivityList).toEqual([]);
+    } finally {
+      cancellations.stop();
+    }
   });
 });

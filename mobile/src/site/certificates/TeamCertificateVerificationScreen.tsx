@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { verifyTeamCertificates } from '../../services/api/team';
 import { errorText } from '../../services/apiClient';
+import { useRequests } from '../../services/requests';
 import { AddTeamVerificationLog, AddUserActivityLog, AUDIT_KIND } from '../../services/auditLog';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from '../info/DetailRow';
@@ -39,36 +40,38 @@ export function TeamCertificateVerificationScreen() {
   const [overallVerified, setOverallVerified] = useState(false);
   const [statusText, setStatusText] = useState('');
   const [answer, setAnswer] = useState<TeamCertificateCheck>();
-  const opening = useRef(params);
+  const requests = useRequests();
+  const teamId = activity?.assignedTeamId;
+  const { verifiedTeamCertificateIds, logData, isOffsiteVerification } = params;
 
-  useEffect(() => {
-    let open = true;
-    const opened = opening.current;
-    verifyTeamCertificates({
-      TeamId: opened.selectedActivity?.assignedTeamId,
-      CertificateIds: opened.verifiedTeamCertificateIds ?? [],
-    }).then(
-      (check) => {
-        const verified = check.isOverallVerified;
-        if (verified) dispatch(verifyActivity());
-        AddTeamVerificationLog(teamVerificationLog(check, opened));
-        if (!open) return;
-        setBusy(false);
-        setOverallVerified(verified);
-        setAnswer(check);
-        setStatusText(verified ? 'success' : 'failed');
-      },
-      (error: unknown) => {
-        if (!open) return;
-        setBusy(false);
-        setOverallVerified(false);
-        showSnackbar(errorText(error));
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [dispatch]);
+  // One check for the team and certificates the screen was opened with.
+  useEffect(
+    () =>
+      requests.run(
+        (cancelToken) =>
+          verifyTeamCertificates(
+            { TeamId: teamId, CertificateIds: verifiedTeamCertificateIds ?? [] },
+            { cancelToken },
+          ),
+        {
+          onAnswer: (check) => {
+            const verified = check.isOverallVerified;
+            if (verified) dispatch(verifyActivity());
+            AddTeamVerificationLog(teamVerificationLog(check, { logData, isOffsiteVerification }));
+            setBusy(false);
+            setOverallVerified(verified);
+            setAnswer(check);
+            setStatusText(verified ? 'success' : 'failed');
+          },
+          onFailure: (error) => {
+            setBusy(false);
+            setOverallVerified(false);
+            showSnackbar(errorText(error));
+          },
+        },
+      ),
+    [requests, dispatch, teamId, verifiedTeamCertificateIds, logData, isOffsiteVerification],
+  );
 
   const backToList = () => navigation.popTo('SiteActivityList', undefined, { merge: true });
 

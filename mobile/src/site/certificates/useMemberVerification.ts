@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SHOW_ERROR_DIALOG } from '../../core/widgets/dialogs';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { errorText } from '../../services/apiClient';
 import { getCmsUserInformation, verifyFace } from '../../services/api/user';
+import { useRequests } from '../../services/requests';
 import { CERTIFICATE_TEXTS, certificateOutcome } from './certificateRules';
 import type { CertificateVerificationParams, MemberResult, RoleCertificate } from './types';
 
@@ -35,34 +36,39 @@ const INITIAL: MemberVerificationState = {
   canContinue: false,
 };
 
+/** What is shown before the first answer: the face check under way, or why there is none. */
+function openingState(
+  personGroupId: string | undefined,
+  noPhoto: boolean,
+): MemberVerificationState {
+  if (noPhoto) return INITIAL;
+  if (!personGroupId) {
+    return { ...INITIAL, photoVerified: false, photoStatus: CERTIFICATE_TEXTS.photoNotRegistered };
+  }
+  return { ...INITIAL, photoChecking: true, photoStatus: undefined };
+}
+
 /** Face check, then certificate check, once when the screen opens. */
 export function useMemberVerification(
   params: CertificateVerificationParams,
   photoAuthDisabled: boolean,
 ): MemberVerificationState {
-  const [state, setState] = useState(INITIAL);
-  const open = useRef(true);
-  // The check runs once for the parameters the screen was opened with.
-  const opening = useRef({ params, photoAuthDisabled });
+  const { personGroupId, userPhotoBase64 } = params;
+  const userEmail = params.userData?.userEmail;
+  const [state, setState] = useState(() => openingState(personGroupId, photoAuthDisabled));
+  const requests = useRequests();
 
   useEffect(() => {
-    open.current = true;
-    const { params: opened, photoAuthDisabled: noPhoto } = opening.current;
-    const update = (change: Partial<MemberVerificationState>) => {
-      if (open.current) setState((current) => ({ ...current, ...change }));
-    };
+    const update = (change: Partial<MemberVerificationState>) =>
+      setState((current) => ({ ...current, ...change }));
 
-    const faceCheck = async (): Promise<boolean> => {
-      if (!opened.personGroupId) {
-        update({ photoVerified: false, photoStatus: CERTIFICATE_TEXTS.photoNotRegistered });
-        return false;
-      }
-      update({ photoChecking: true, photoStatus: undefined });
+    const faceCheck = async (group: string): Promise<boolean> => {
       try {
-        const check = await verifyFace({
-          PersonGroupId: opened.personGroupId,
-          FaceImage: opened.userPhotoBase64 ?? '',
-        });
+        const check = await requests.ask(
+          (cancelToken) =>
+            verifyFace({ PersonGroupId: group, FaceImage: userPhotoBase64 ?? '' }, { cancelToken }),
+          { key: 'face' },
+        );
         if (check.isVerified) {
           update({ photoChecking: false, photoVerified: true });
           return true;
@@ -83,50 +89,49 @@ export function useMemberVerification(
           photoStatus: CERTIFICATE_TEXTS.serverFailedPhoto,
           statusText: text,
         });
-        if (open.current) SHOW_ERROR_DIALOG(text);
+        SHOW_ERROR_DIALOG(text);
         return false;
       }
     };
 
-    const certificateCheck = async (photoOK: boolean): Promise<void> => {
-      try {
-        const information = await getCmsUserInformation({
-          UserEmail: opened.userData?.userEmail ?? '',
-        });
-        const outcome = certificateOutcome(information, photoOK);
-        update({
-          memberVerified: outcome.memberVerified,
-          certificates: outcome.certificates,
-          validIds: outcome.validIds,
-          allMandatoryHeld: outcome.allMandatoryHeld,
-          noCertificate: outcome.noCertificate,
-          ...(outcome.statusText !== undefined && { statusText: outcome.statusText }),
-          ...(outcome.registeredPhoto !== undefined && {
-            registeredPhoto: outcome.registeredPhoto,
-          }),
-          // Without photo authentication the photo counts as not verified.
-          ...(noPhoto && { photoVerified: false }),
-          certificatesBusy: false,
-          canContinue: true,
-        });
-        if (!open.current) return;
-        if (outcome.dialog)
-          showAlert(outcome.dialog.title, outcome.dialog.message, [{ text: 'Ok' }]);
-        if (outcome.snackbar !== undefined) showSnackbar(outcome.snackbar);
-      } catch (error) {
-        update({ memberVerified: false, certificatesBusy: false, canContinue: true });
-        if (open.current) showSnackbar(errorText(error));
-      }
-    };
+    const certificateCheck = (photoOK: boolean) =>
+      requests.run(
+        (cancelToken) => getCmsUserInformation({ UserEmail: userEmail ?? '' }, { cancelToken }),
+        {
+          key: 'certificates',
+          onAnswer: (information) => {
+            const outcome = certificateOutcome(information, photoOK);
+            update({
+              memberVerified: outcome.memberVerified,
+              certificates: outcome.certificates,
+              validIds: outcome.validIds,
+              allMandatoryHeld: outcome.allMandatoryHeld,
+              noCertificate: outcome.noCertificate,
+              ...(outcome.statusText !== undefined && { statusText: outcome.statusText }),
+              ...(outcome.registeredPhoto !== undefined && {
+                registeredPhoto: outcome.registeredPhoto,
+              }),
+              // Without photo authentication the photo counts as not verified.
+              ...(photoAuthDisabled && { photoVerified: false }),
+              certificatesBusy: false,
+              canContinue: true,
+            });
+            if (outcome.dialog) {
+              showAlert(outcome.dialog.title, outcome.dialog.message, [{ text: 'Ok' }]);
+            }
+            if (outcome.snackbar !== undefined) showSnackbar(outcome.snackbar);
+          },
+          onFailure: (error) => {
+            update({ memberVerified: false, certificatesBusy: false, canContinue: true });
+            showSnackbar(errorText(error));
+          },
+        },
+      );
 
-    void (async () => {
-      const photoOK = noPhoto ? true : await faceCheck();
-      await certificateCheck(photoOK);
-    })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+    if (photoAuthDisabled) certificateCheck(true);
+    else if (!personGroupId) certificateCheck(false);
+    else void faceCheck(personGroupId).then(certificateCheck);
+  }, [requests, personGroupId, userPhotoBase64, userEmail, photoAuthDisabled]);
 
   return state;
 }

@@ -3,6 +3,7 @@ import { activityRecord, type RecordFields } from '../../core/store/__fixtures__
 import { renderWithProviders } from '../../test/render';
 import { ActivityInfoScreen } from './ActivityInfoScreen';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
+import { watchCancellations } from '../../test/cancellations';
 
 const DETAIL_PATH = 'Activity/GetActivityDetail';
 let backend: StubBackend;
@@ -38,7 +39,7 @@ async function settle(ms = 0) {
 }
 
 async function open(fields: RecordFields) {
-  await renderWithProviders(<ActivityInfoScreen />, {
+  return renderWithProviders(<ActivityInfoScreen />, {
     routeName: 'ActivityInfo',
     params: { activityDetail: activityRecord(fields) },
   });
@@ -86,5 +87,19 @@ describe('ActivityInfoScreen', () => {
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(screen.queryByText('Farend Site')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('cancels the request when the screen is left before the answer', async () => {
+    backend.answers[DETAIL_PATH] = { hang: true };
+    const cancellations = watchCancellations();
+    try {
+      const rendered = await open({ activityId: 312 });
+      await settle();
+      expect(cancellations.of(DETAIL_PATH)).toEqual([false]);
+      await rendered.unmount();
+      expect(cancellations.of(DETAIL_PATH)).toEqual([true]);
+    } finally {
+      cancellations.stop();
+    }
   });
 });

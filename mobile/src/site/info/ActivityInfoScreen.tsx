@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActivityDetailRecord } from '@sorvik/contract';
 import { useRouteParams } from '../../core/navigation/hooks';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import { getActivityDetail } from '../../services/api/activity';
-import { errorText } from '../../services/apiClient';
+import { useRequests } from '../../services/requests';
 import { activityDetailSections } from './activityDetailSections';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { DetailRow } from './DetailRow';
@@ -17,35 +16,25 @@ const NO_ACTIVITY_TEXT = 'No activity to show';
 export function ActivityInfoScreen() {
   const navigation = useNavigation();
   const activity = useRouteParams('ActivityInfo').activityDetail;
+  const { activityId } = activity;
+  const requests = useRequests();
   const [detail, setDetail] = useState<ActivityDetailRecord>();
   const [busy, setBusy] = useState(true);
 
-  useEffect(() => {
-    navigation.setOptions({ title: 'Activity Details' });
-    let open = true;
-    const { activityId } = activity;
-    const loading =
-      activityId === undefined
-        ? Promise.reject(new Error(NO_ACTIVITY_TEXT))
-        : getActivityDetail({ ActivityId: activityId });
-    loading.then(
-      (loaded) => {
-        if (!open) return;
-        setDetail(loaded);
-        setBusy(false);
-      },
-      (error: unknown) => {
-        if (!open) return;
-        setBusy(false);
-        showSnackbar(errorText(error));
-      },
-    );
-    return () => {
-      open = false;
-    };
-    // Loads once per opening, for the activity it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => navigation.setOptions({ title: 'Activity Details' }), [navigation]);
+
+  // The screen is the detail of the activity it was opened for: loaded once for it.
+  useEffect(
+    () =>
+      requests.run(
+        (cancelToken) =>
+          activityId === undefined
+            ? Promise.reject(new Error(NO_ACTIVITY_TEXT))
+            : getActivityDetail({ ActivityId: activityId }, { cancelToken }),
+        { onAnswer: (loaded) => setDetail(loaded), onSettled: () => setBusy(false) },
+      ),
+    [requests, activityId],
+  );
 
   if (busy) {
     return (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activityRecord } from '../../core/store/__fixtures__/activityRecords';
 import { createFakePlatform } from '../../platform/fake';
 import { renderWithProviders } from '../../test/render';
+import { watchCancellations } from '../../test/cancellations';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { documentFileName } from './documentFileName';
 import { WorkplanDocumentsScreen } from './WorkplanDocumentsScreen';
@@ -30,13 +31,13 @@ async function settle(ms = 0) {
 }
 
 async function open(fake = createFakePlatform()) {
-  await renderWithProviders(<WorkplanDocumentsScreen />, {
+  const rendered = await renderWithProviders(<WorkplanDocumentsScreen />, {
     routeName: 'WorkplanDocuments',
     params: { activityDetail: activityRecord({ activityId: 312, workplanId: 5 }) },
     platform: fake,
   });
   await settle();
-  return fake;
+  return { fake, unmount: rendered.unmount };
 }
 
 function pullDown() {
@@ -105,6 +106,35 @@ describe('WorkplanDocumentsScreen', () => {
     expect(fake.fileViewer.opened).toEqual(opened);
     expect(screen.queryByText('Downloading')).toBeNull();
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
+  });
+
+  it('leaving cancels a running reload and download, logs no failure and opens nothing', async () => {
+    const fake = createFakePlatform();
+    fake.files.answerNext({ hang: true });
+    const cancellations = watchCancellations();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { unmount } = await open(fake);
+      backend.answers[DOCUMENTS] = { hang: true };
+      await pullDown();
+      const download = jest.spyOn(fake.files, 'download');
+      await fireEvent.press(screen.getByTestId('workplan-document-download-1'));
+      const [started] = download.mock.results;
+      if (started?.type !== 'return') throw new Error('The download did not start');
+      const cancel = jest.spyOn(started.value, 'cancel');
+      await settle();
+      expect(cancellations.of(DOCUMENTS)).toEqual([false, false]);
+
+      await unmount();
+      await settle(300);
+      expect(cancellations.of(DOCUMENTS)).toEqual([false, true]);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(fake.fileViewer.opened).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      cancellations.stop();
+      errors.mockRestore();
+    }
   });
 });
 

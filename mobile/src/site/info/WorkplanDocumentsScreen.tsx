@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { WorkplanDocument } from '@sorvik/contract';
 import { Error as logError, Log } from '../../core/config/log';
@@ -8,25 +8,43 @@ import { NoItemStyle } from '../../core/theme/textStyles';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { platform } from '../../platform';
 import { getWorkplanDocuments } from '../../services/api/workplan';
-import { errorText } from '../../services/apiClient';
+import { errorText, type CancelToken } from '../../services/apiClient';
 import { downloadFile } from '../../services/filePreview';
 import { redactedErrorText, withoutQuery } from '../../services/redact';
+import { useRequests } from '../../services/requests';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { documentFileName } from './documentFileName';
 
 const NO_WORKPLAN_TEXT = 'The activity names no workplan';
 
-/** Downloads into the documents folder under the title, then opens the file. */
-async function downloadAndOpen(document: WorkplanDocument): Promise<void> {
+/**
+ * Downloads into the documents folder under the title, then opens the file. Cancelling
+ * stops the download and opens nothing.
+ */
+async function downloadAndOpen(
+  document: WorkplanDocument,
+  cancelToken: CancelToken,
+): Promise<void> {
   const name = documentFileName(document.title, `document-${String(document.id)}`);
   const localPath = `${platform().files.documentDirectory()}/${name}`;
   const url = document.documentPath;
+  const { signal } = cancelToken;
   try {
-    await downloadFile(url, localPath).promise;
+    const task = downloadFile(url, localPath);
+    const stop = () => task.cancel();
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      await task.promise;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
   } catch (error) {
-    logError(`Download of ${withoutQuery(url)} failed: ${redactedErrorText(error)}`);
+    if (!signal.aborted) {
+      logError(`Download of ${withoutQuery(url)} failed: ${redactedErrorText(error)}`);
+    }
     return;
   }
+  if (signal.aborted) return;
   try {
     await platform().fileViewer.open(localPath);
   } catch (error) {
@@ -41,40 +59,43 @@ export function WorkplanDocumentsScreen() {
   // Once a load found nothing the text stays, as the screen has always done.
   const [noDocuments, setNoDocuments] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const open = useRef(true);
+  const requests = useRequests();
 
-  const load = useCallback(() => {
+  // The first load runs under the refresh indicator the screen starts with.
+  const fetchDocuments = useCallback(
+    () =>
+      requests.run(
+        (cancelToken) =>
+          workplanId === undefined
+            ? Promise.reject(new Error(NO_WORKPLAN_TEXT))
+            : getWorkplanDocuments({ WorkplanId: workplanId }, { cancelToken }),
+        {
+          // A pull-down while a load is under way replaces it.
+          key: 'documents',
+          onAnswer: (list) => {
+            if (list.length === 0) setNoDocuments(true);
+            setDocuments(list);
+          },
+          // A failed load keeps what is shown.
+          onFailure: (error) => Log(`Workplan documents could not be loaded: ${errorText(error)}`),
+          onSettled: () => setRefreshing(false),
+        },
+      ),
+    [requests, workplanId],
+  );
+
+  useEffect(fetchDocuments, [fetchDocuments]);
+
+  const refresh = () => {
     setRefreshing(true);
-    const loading =
-      workplanId === undefined
-        ? Promise.reject(new Error(NO_WORKPLAN_TEXT))
-        : getWorkplanDocuments({ WorkplanId: workplanId });
-    loading.then(
-      (list) => {
-        if (!open.current) return;
-        if (list.length === 0) setNoDocuments(true);
-        setDocuments(list);
-        setRefreshing(false);
-      },
-      (error: unknown) => {
-        Log(`Workplan documents could not be loaded: ${errorText(error)}`);
-        if (open.current) setRefreshing(false);
-      },
-    );
-  }, [workplanId]);
-
-  useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
+    fetchDocuments();
+  };
 
   const download = (document: WorkplanDocument) => {
     setDownloading(true);
-    void downloadAndOpen(document).finally(() => {
-      if (open.current) setDownloading(false);
+    requests.run((cancelToken) => downloadAndOpen(document, cancelToken), {
+      onAnswer: () => undefined,
+      onSettled: () => setDownloading(false),
     });
   };
 
@@ -85,7 +106,7 @@ export function WorkplanDocumentsScreen() {
         testID="workplan-documents"
         data={documents}
         keyExtractor={(item) => String(item.id)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={load} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <View style={styles.card} testID={`workplan-document-${String(item.id)}`}>
             <MaterialCommunityIcons
