@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
-import { ApiError, type CancelToken } from './apiClient';
+import { ApiError, isCancel, type CancelToken } from './apiClient';
 import { RequestScope, useRequests } from './requests';
 
 /** A call that settles only when the test says so, and shows whether it was cancelled. */
@@ -120,6 +120,50 @@ describe('RequestScope', () => {
     await flush();
     expect(onFailure).toHaveBeenCalledWith(new Error('bad input'));
   });
+});
+
+describe('RequestScope.ask', () => {
+  it('resolves with the answer and rejects with a failure without reporting it', async () => {
+    jest.useFakeTimers();
+    const snackbars = watchSnackbars();
+    try {
+      const scope = new RequestScope();
+      const answered = pendingCall<string>();
+      const refused = pendingCall<string>();
+      const answer = scope.ask(answered.call);
+      const failure = scope.ask(refused.call);
+      answered.resolve('ok');
+      refused.reject(new ApiError('Request failed', { status: 500, body: { message: 'Down' } }));
+      await expect(answer).resolves.toBe('ok');
+      await expect(failure).rejects.toMatchObject({ status: 500 });
+      await jest.advanceTimersByTimeAsync(300);
+      expect(snackbars.seen).toEqual([]);
+    } finally {
+      snackbars.stop();
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, (scope: RequestScope) => void]>([
+    ['the screen left', (scope) => scope.close()],
+    ['a newer run of the key started', (scope) => void scope.ask(pendingCall<string>().call, 'k')],
+  ])(
+    'rejects with a cancellation once %s, even when the call still answers',
+    async (_case, supersede) => {
+      const scope = new RequestScope();
+      const pending = pendingCall<string>();
+      const asked = scope.ask(pending.call, 'k');
+      supersede(scope);
+      expect(pending.cancelled()).toBe(true);
+      // The call ignores its token and answers anyway.
+      pending.resolve('late');
+      const outcome = await asked.then(
+        () => 'answered',
+        (error: unknown) => (isCancel(error) ? 'cancelled' : 'failed'),
+      );
+      expect(outcome).toBe('cancelled');
+    },
+  );
 });
 
 describe('useRequests', () => {

@@ -5,6 +5,7 @@ import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widge
 import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snackbar';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { RequestScope } from '../../services/requests';
 import { stubBackend, type StubAnswer, type StubBackend } from '../../test/stubBackend';
 import {
   DIALOG_DELAY_MS,
@@ -53,6 +54,7 @@ let busy: boolean[];
 let reloads: number;
 let snackbars: string[];
 let unsubscribe: () => void;
+let requests: RequestScope;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -69,6 +71,7 @@ beforeEach(() => {
   pushed = [];
   busy = [];
   reloads = 0;
+  requests = new RequestScope();
   snackbars = [];
   unsubscribe = subscribeSnackbar((request?: SnackbarRequest) => {
     if (request) snackbars.push(request.text);
@@ -86,6 +89,7 @@ function context(overrides: Partial<EntryContext> = {}): EntryContext {
     navigation: { push: (...[name, params]) => void pushed.push([name, params]) },
     dispatch: store.dispatch,
     setBusy: (value) => busy.push(value),
+    requests,
     isEHSOnly: false,
     shownPosition: { latitude: '59.3293', longitude: '18.0686' },
     user: LEAD,
