@@ -6,6 +6,7 @@ import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snac
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { RequestScope } from '../../services/requests';
+import { watchAbortedRequests } from '../../test/abortedRequests';
 import { stubBackend, type StubAnswer, type StubBackend } from '../../test/stubBackend';
 import {
   DIALOG_DELAY_MS,
@@ -438,5 +439,52 @@ describe('startOffsiteVerification', () => {
     expect(pushed).toEqual([]);
     expect(store.getState().activity.selectedActivity).toBeNull();
     expect(busy[busy.length - 1]).toBe(false);
+  });
+});
+
+describe('once the list has left', () => {
+  it.each<[string, string, (entry: EntryContext) => Promise<void>]>([
+    [
+      'the EHS status question',
+      'OHS/HasAcceptedOHSInTimeRange',
+      (entry) => {
+        storeVerification(5, NOW.toISOString());
+        return enterActivity(ON_SITE, entry);
+      },
+    ],
+    [
+      'the offsite team lookup',
+      'user/GetTeamById',
+      (entry) => startOffsiteVerification(ON_SITE, entry),
+    ],
+    [
+      'the Tolvane sync',
+      'Activity/TolvaneSyncActivityBySystemRecordId',
+      async (entry) => {
+        await enterActivity(
+          entering({ isExpiredOrNotActiveEHS: true, systemrecordid: 'T-9' }),
+          entry,
+        );
+        press('Sync Tolvane');
+      },
+    ],
+  ])('%s is cancelled and the chain stops without a word', async (_case, path, start) => {
+    answers[path] = { hang: true };
+    const aborted = watchAbortedRequests();
+    try {
+      const chain = start(context());
+      await settle();
+      expect(backend.requestsTo(path)).toHaveLength(1);
+      requests.close();
+      await chain;
+      await settle(400);
+      expect(aborted.paths).toEqual([path]);
+      expect(currentAlerts()).toEqual([]);
+      expect(snackbars).toEqual([]);
+      expect(pushed).toEqual([]);
+      expect(reloads).toBe(0);
+    } finally {
+      aborted.stop();
+    }
   });
 });
