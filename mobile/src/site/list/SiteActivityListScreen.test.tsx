@@ -292,7 +292,13 @@ describe('SiteActivityList: leaving', () => {
   const EHS = 'OHS/HasAcceptedOHSInTimeRange';
 
   it.each<[string, string, () => Promise<void>]>([
-    ['the load', LIST, () => openList({ answer: { hang: true } })],
+    [
+      'the load',
+      LIST,
+      async () => {
+        await openList({ answer: { hang: true } });
+      },
+    ],
     [
       "a tapped row's EHS status question",
       EHS,
