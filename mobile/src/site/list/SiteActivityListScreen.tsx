@@ -54,7 +54,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
     latitude: textOf(params?.latitude),
     longitude: textOf(params?.longitude),
   });
-  // A load asks with the boxes as they are when it starts, also one the entry chain asks for.
+  // A load asks with the boxes as they are when it starts, also the entry chain's reload.
   const loadFilter = useRef(statusFilter);
   useLayoutEffect(() => {
     loadFilter.current = statusFilter;
