@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { subscribeSnackbar, type SnackbarRequest } from '../core/widgets/snackbar';
-import { ApiError, type CancelToken } from './apiClient';
+import { ApiError, isCancel, type CancelToken } from './apiClient';
 import { RequestScope, useRequests } from './requests';
 
 /** A call that settles only when the test says so, and shows whether it was cancelled. */
@@ -117,6 +117,23 @@ describe('RequestScope', () => {
     expect(call).not.toHaveBeenCalled();
   });
 
+  it('starts no call once closed, and an asked one ends as a cancellation', async () => {
+    const scope = new RequestScope();
+    scope.close();
+    const call = jest.fn(() => Promise.resolve('sent'));
+    const onAnswer = jest.fn();
+    scope.run(call, { onAnswer });
+    const asked = scope.ask(call);
+    expect(
+      await asked.then(
+        () => 'answered',
+        (error: unknown) => isCancel(error),
+      ),
+    ).toBe(true);
+    expect(call).not.toHaveBeenCalled();
+    expect(onAnswer).not.toHaveBeenCalled();
+  });
+
   it('treats a call that throws at once like one that rejects', async () => {
     const scope = new RequestScope();
     const onFailure = jest.fn();
@@ -132,19 +149,19 @@ describe('RequestScope', () => {
 });
 
 describe('RequestScope.ask', () => {
-  it('resolves with the answer, and rejects with a failure that it leaves unreported', async () => {
+  it('resolves with the answer and rejects with a failure without reporting it', async () => {
     jest.useFakeTimers();
     const snackbars = watchSnackbars();
     try {
       const scope = new RequestScope();
       const answered = pendingCall<string>();
       const refused = pendingCall<string>();
-      const asked = scope.ask(answered.call);
-      const failed = scope.ask(refused.call);
+      const answer = scope.ask(answered.call);
+      const failure = scope.ask(refused.call);
       answered.resolve('ok');
-      refused.reject(new ApiError('Request failed', { status: 500, body: { message: 'down' } }));
-      await expect(asked).resolves.toBe('ok');
-      await expect(failed).rejects.toMatchObject({ status: 500 });
+      refused.reject(new ApiError('Request failed', { status: 500, body: { message: 'Down' } }));
+      await expect(answer).resolves.toBe('ok');
+      await expect(failure).rejects.toMatchObject({ status: 500 });
       await jest.advanceTimersByTimeAsync(300);
       expect(snackbars.seen).toEqual([]);
     } finally {
@@ -153,30 +170,26 @@ describe('RequestScope.ask', () => {
     }
   });
 
-  const leavings: Array<[string, (scope: RequestScope) => void]> = [
-    ['the scope closed', (scope) => scope.close()],
-    [
-      'a newer run of its key started',
-      (scope) => scope.run(pendingCall().call, { key: 'k', onAnswer: jest.fn() }),
-    ],
-  ];
-  it.each(
-    leavings.flatMap(([leaving, leave]) =>
-      (['an answer', 'a failure'] as const).map((outcome) => [leaving, outcome, leave] as const),
-    ),
-  )('never settles once %s, with %s coming late', async (_leaving, outcome, leave) => {
-    const scope = new RequestScope();
-    const pending = pendingCall<string>();
-    const settled = jest.fn();
-    scope.ask(pending.call, { key: 'k' }).then(settled, settled);
-    await flush();
-    leave(scope);
-    expect(pending.cancelled()).toBe(true);
-    if (outcome === 'an answer') pending.resolve('late');
-    else pending.reject(new Error('late'));
-    await flush();
-    expect(settled).not.toHaveBeenCalled();
-  });
+  it.each<[string, (scope: RequestScope) => void]>([
+    ['the screen left', (scope) => scope.close()],
+    ['a newer run of the key started', (scope) => void scope.ask(pendingCall<string>().call, 'k')],
+  ])(
+    'rejects with a cancellation once %s, even when the call still answers',
+    async (_case, supersede) => {
+      const scope = new RequestScope();
+      const pending = pendingCall<string>();
+      const asked = scope.ask(pending.call, 'k');
+      supersede(scope);
+      expect(pending.cancelled()).toBe(true);
+      // The call ignores its token and answers anyway.
+      pending.resolve('late');
+      const outcome = await asked.then(
+        () => 'answered',
+        (error: unknown) => (isCancel(error) ? 'cancelled' : 'failed'),
+      );
+      expect(outcome).toBe('cancelled');
+    },
+  );
 });
 
 describe('useRequests', () => {

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { showSnackbar } from '../core/widgets/snackbar';
 import {
+  ApiError,
+  CANCELLED_TEXT,
   createCancelSource,
   errorText,
   isCancel,
@@ -29,23 +31,51 @@ export class RequestScope {
   private readonly latest = new Map<string, CancelSource>();
 
   run<T>(call: (cancelToken: CancelToken) => Promise<T>, handlers: RequestHandlers<T>): void {
+    this.start(call, handlers.key, (outcome) => {
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'answer') handlers.onAnswer(outcome.answer);
+      else (handlers.onFailure ?? reportFailure)(outcome.error);
+      handlers.onSettled?.();
+    });
+  }
+
+  /**
+   * `run` for chains of calls that await each answer. Nothing is reported: a failure
+   * rejects. Once the screen has left, or a newer run of the key started, it rejects with a
+   * cancellation (`isCancel`) when the call ends, whatever the call answered.
+   */
+  ask<T>(call: (cancelToken: CancelToken) => Promise<T>, key?: string): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.start(call, key, (outcome) => {
+        if (outcome.kind === 'answer') resolve(outcome.answer);
+        else reject(outcome.error);
+      }),
+    );
+  }
+
+  private start<T>(
+    call: (cancelToken: CancelToken) => Promise<T>,
+    key: string | undefined,
+    settle: (outcome: Outcome<T>) => void,
+  ): void {
     // Work that goes on after the screen has left (a step after a storage write) sends nothing.
-    if (!this.open) return;
+    if (!this.open) {
+      settle(dropped());
+      return;
+    }
     const source = createCancelSource();
-    if (handlers.key !== undefined) {
-      this.latest.get(handlers.key)?.cancel('A newer request replaced it');
-      this.latest.set(handlers.key, source);
+    if (key !== undefined) {
+      this.latest.get(key)?.cancel('A newer request replaced it');
+      this.latest.set(key, source);
     }
     this.running.add(source);
     const current = () =>
       this.open &&
       this.running.has(source) &&
-      (handlers.key === undefined || this.latest.get(handlers.key) === source);
+      (key === undefined || this.latest.get(key) === source);
     const finish = () => {
       this.running.delete(source);
-      if (handlers.key !== undefined && this.latest.get(handlers.key) === source) {
-        this.latest.delete(handlers.key);
-      }
+      if (key !== undefined && this.latest.get(key) === source) this.latest.delete(key);
     };
     let started: Promise<T>;
     try {
@@ -56,33 +86,13 @@ export class RequestScope {
     }
     started
       .then(
-        (answer) => {
-          if (!current()) return;
-          handlers.onAnswer(answer);
-          handlers.onSettled?.();
-        },
+        (answer) => settle(current() ? { kind: 'answer', answer } : dropped()),
         (error: unknown) => {
-          if (!current() || isCancel(error)) return;
-          (handlers.onFailure ?? reportFailure)(error);
-          handlers.onSettled?.();
+          if (isCancel(error)) settle({ kind: 'dropped', error });
+          else settle(current() ? { kind: 'failure', error } : dropped());
         },
       )
       .finally(finish);
-  }
-
-  /**
-   * The answer as a promise, for steps that follow one another. It settles under the same
-   * conditions as `run`'s handlers: a failure rejects it and is left to the caller, a
-   * cancellation never settles it, so once the screen has left the steps after it do not
-   * run (nor does a `finally` around them).
-   */
-  ask<T>(
-    call: (cancelToken: CancelToken) => Promise<T>,
-    options: { key?: string } = {},
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.run(call, { key: options.key, onAnswer: resolve, onFailure: reject });
-    });
   }
 
   /** False once the screen has left; for work that is not a backend call. */
@@ -101,6 +111,16 @@ export class RequestScope {
   reopen(): void {
     this.open = true;
   }
+}
+
+type Outcome<T> =
+  | { kind: 'answer'; answer: T }
+  | { kind: 'failure'; error: unknown }
+  /** Cancelled, or ended after the screen left or a newer run of its key started. */
+  | { kind: 'dropped'; error: unknown };
+
+function dropped(): Outcome<never> {
+  return { kind: 'dropped', error: new ApiError(CANCELLED_TEXT, { cancelled: true }) };
 }
 
 function reportFailure(error: unknown): void {

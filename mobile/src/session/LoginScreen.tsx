@@ -9,7 +9,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
-import { errorText, setClientToken } from '../services/apiClient';
+import { errorText, isCancel, setClientToken } from '../services/apiClient';
 import { getLatestAppVersion } from '../services/api/configuration';
 import { useRequests } from '../services/requests';
 import { AddLoginSessionLog } from '../services/auditLog';
@@ -141,6 +141,8 @@ export function LoginScreen() {
       });
       navigation.replace('DrawerNavigator', { user: answer.user, latitude, longitude });
     } catch (error) {
+      // The screen has left: nothing to show or log.
+      if (isCancel(error)) return;
       const text = errorText(error);
       const { latitude, longitude } = position.current;
       setBusy(false);

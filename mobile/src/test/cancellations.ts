@@ -7,19 +7,25 @@ import { apiClient } from '../services/apiClient';
 export interface Cancellations {
   /** Per request to the path, in order: whether it has been cancelled by now. */
   of(path: string): boolean[];
+  /** The paths of the requests cancelled so far, in the order they were cancelled. */
+  readonly paths: string[];
   stop(): void;
 }
 
 export function watchCancellations(client: AxiosInstance = apiClient): Cancellations {
   const seen: Array<{ path: string; signal: AbortSignal | undefined }> = [];
+  const paths: string[] = [];
   const id = client.interceptors.request.use((config) => {
+    const path = config.url ?? '';
     const signal = config.signal instanceof AbortSignal ? config.signal : undefined;
-    seen.push({ path: config.url ?? '', signal });
+    signal?.addEventListener('abort', () => paths.push(path), { once: true });
+    seen.push({ path, signal });
     return config;
   });
   return {
     of: (path) =>
       seen.filter((request) => request.path === path).map(({ signal }) => signal?.aborted === true),
+    paths,
     stop: () => client.interceptors.request.eject(id),
   };
 }

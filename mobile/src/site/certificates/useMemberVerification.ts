@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { SHOW_ERROR_DIALOG } from '../../core/widgets/dialogs';
 import { showAlert } from '../../core/widgets/alert';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { errorText } from '../../services/apiClient';
+import { errorText, isCancel } from '../../services/apiClient';
 import { getCmsUserInformation, verifyFace } from '../../services/api/user';
 import { useRequests } from '../../services/requests';
 import { CERTIFICATE_TEXTS, certificateOutcome } from './certificateRules';
@@ -67,7 +67,7 @@ export function useMemberVerification(
         const check = await requests.ask(
           (cancelToken) =>
             verifyFace({ PersonGroupId: group, FaceImage: userPhotoBase64 ?? '' }, { cancelToken }),
-          { key: 'face' },
+          'face',
         );
         if (check.isVerified) {
           update({ photoChecking: false, photoVerified: true });
@@ -82,6 +82,8 @@ export function useMemberVerification(
         });
         return false;
       } catch (error) {
+        // The screen has left: nothing to show.
+        if (isCancel(error)) return false;
         const text = errorText(error);
         update({
           photoChecking: false,

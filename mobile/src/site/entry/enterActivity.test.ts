@@ -5,6 +5,8 @@ import { currentAlerts, dismissAlert, type AlertRequest } from '../../core/widge
 import { subscribeSnackbar, type SnackbarRequest } from '../../core/widgets/snackbar';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { RequestScope } from '../../services/requests';
+import { watchCancellations } from '../../test/cancellations';
 import { stubBackend, type StubAnswer, type StubBackend } from '../../test/stubBackend';
 import {
   DIALOG_DELAY_MS,
@@ -53,6 +55,7 @@ let busy: boolean[];
 let reloads: number;
 let snackbars: string[];
 let unsubscribe: () => void;
+let requests: RequestScope;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -69,6 +72,7 @@ beforeEach(() => {
   pushed = [];
   busy = [];
   reloads = 0;
+  requests = new RequestScope();
   snackbars = [];
   unsubscribe = subscribeSnackbar((request?: SnackbarRequest) => {
     if (request) snackbars.push(request.text);
@@ -86,6 +90,7 @@ function context(overrides: Partial<EntryContext> = {}): EntryContext {
     navigation: { push: (...[name, params]) => void pushed.push([name, params]) },
     dispatch: store.dispatch,
     setBusy: (value) => busy.push(value),
+    requests,
     isEHSOnly: false,
     shownPosition: { latitude: '59.3293', longitude: '18.0686' },
     user: LEAD,
@@ -434,5 +439,52 @@ describe('startOffsiteVerification', () => {
     expect(pushed).toEqual([]);
     expect(store.getState().activity.selectedActivity).toBeNull();
     expect(busy[busy.length - 1]).toBe(false);
+  });
+});
+
+describe('once the list has left', () => {
+  it.each<[string, string, (entry: EntryContext) => Promise<void>]>([
+    [
+      'the EHS status question',
+      'OHS/HasAcceptedOHSInTimeRange',
+      (entry) => {
+        storeVerification(5, NOW.toISOString());
+        return enterActivity(ON_SITE, entry);
+      },
+    ],
+    [
+      'the offsite team lookup',
+      'user/GetTeamById',
+      (entry) => startOffsiteVerification(ON_SITE, entry),
+    ],
+    [
+      'the Tolvane sync',
+      'Activity/TolvaneSyncActivityBySystemRecordId',
+      async (entry) => {
+        await enterActivity(
+          entering({ isExpiredOrNotActiveEHS: true, systemrecordid: 'T-9' }),
+          entry,
+        );
+        press('Sync Tolvane');
+      },
+    ],
+  ])('%s is cancelled and the chain stops without a word', async (_case, path, start) => {
+    answers[path] = { hang: true };
+    const aborted = watchCancellations();
+    try {
+      const chain = start(context());
+      await settle();
+      expect(backend.requestsTo(path)).toHaveLength(1);
+      requests.close();
+      await chain;
+      await settle(400);
+      expect(aborted.paths).toEqual([path]);
+      expect(currentAlerts()).toEqual([]);
+      expect(snackbars).toEqual([]);
+      expect(pushed).toEqual([]);
+      expect(reloads).toBe(0);
+    } finally {
+      aborted.stop();
+    }
   });
 });

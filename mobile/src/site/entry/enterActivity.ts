@@ -1,5 +1,6 @@
 // What a tap on an activity of the site list leads to, and the offsite team verification
-// of the card's menu. Both run inside the list and use its busy overlay.
+// of the card's menu. Both run inside the list, use its busy overlay and its backend calls,
+// and stop where they are once the list has left.
 
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
@@ -16,12 +17,13 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { tolvaneSyncActivityBySystemRecordId } from '../../services/api/activity';
 import { hasAcceptedOHSInTimeRange } from '../../services/api/ohs';
 import { getTeamById } from '../../services/api/team';
-import { errorText } from '../../services/apiClient';
+import { errorText, isCancel } from '../../services/apiClient';
 import {
   AddUserActivityLog,
   AddUserActivityLogWithoutLocation,
   AUDIT_KIND,
 } from '../../services/auditLog';
+import type { RequestScope } from '../../services/requests';
 import { isRemoteEhsInspection } from '../activityRules';
 import {
   ehsNotActiveDialog,
@@ -50,6 +52,9 @@ export const DIALOG_DELAY_MS = 100;
 
 export type EntryRoute = 'TeamVerification' | 'ActivityDetail' | 'OHSDetail';
 
+/** The list's backend calls: they are cancelled when the list leaves. */
+export type EntryRequests = Pick<RequestScope, 'ask' | 'isOpen'>;
+
 export interface EntryNavigation {
   push(...args: RouteArgs<EntryRoute>): void;
 }
@@ -60,6 +65,7 @@ export interface EntryContext {
   dispatch: AppDispatch;
   /** The list's full-screen busy overlay. */
   setBusy(busy: boolean): void;
+  requests: EntryRequests;
   /** The list's mode: "EHS Activities" (true) or "My Activities". */
   isEHSOnly: boolean;
   /** The position the list shows (last fix rounded to 4 decimals, or the one it was opened with). */
@@ -72,10 +78,16 @@ export interface EntryContext {
   now?: () => Date;
 }
 
-export type OffsiteContext = Pick<EntryContext, 'navigation' | 'dispatch' | 'setBusy'>;
+export type OffsiteContext = Pick<EntryContext, 'navigation' | 'dispatch' | 'setBusy' | 'requests'>;
 
-function later(show: () => void): void {
-  setTimeout(show, DIALOG_DELAY_MS);
+function later(context: OffsiteContext, show: () => void): void {
+  setTimeout(() => {
+    if (context.requests.isOpen()) show();
+  }, DIALOG_DELAY_MS);
+}
+
+function hasLeft(context: OffsiteContext): boolean {
+  return !context.requests.isOpen();
 }
 
 function failed(what: string, error: unknown): void {
@@ -113,11 +125,14 @@ async function syncTolvane(
 ) {
   context.setBusy(true);
   try {
-    const { success } = await tolvaneSyncActivityBySystemRecordId({ systemRecordID });
+    const { success } = await context.requests.ask((cancelToken) =>
+      tolvaneSyncActivityBySystemRecordId({ systemRecordID }, { cancelToken }),
+    );
     context.setBusy(false);
     if (success) context.reload();
     else Log(`Tolvane sync of ${String(activity.activityId)} did not succeed`, LOG_TYPE.WARN);
   } catch (error) {
+    if (isCancel(error)) return;
     context.setBusy(false);
     failed('Tolvane sync failed', error);
   }
@@ -186,15 +201,18 @@ async function checkEhsStatus(activity: ListedActivity, context: EntryContext): 
   context.setBusy(true);
   let accepted: boolean;
   try {
-    accepted = await hasAcceptedOHSInTimeRange(question);
+    accepted = await context.requests.ask((cancelToken) =>
+      hasAcceptedOHSInTimeRange(question, { cancelToken }),
+    );
   } catch (error) {
+    if (isCancel(error)) return;
     context.setBusy(false);
     showSnackbar(errorText(error));
     return;
   }
   context.setBusy(false);
   const dialog = startDialog(!accepted, activityEnabled, context.isEHSOnly);
-  later(() =>
+  later(context, () =>
     showAlert(
       dialog.title,
       dialog.message,
@@ -209,7 +227,7 @@ async function checkEhsStatus(activity: ListedActivity, context: EntryContext): 
  * site; then selects it, logs "Team on site", stores its GPS recording switch and leads
  * to the "Completed Activity" dialog, the start dialog (verified for the workplan within
  * the last 2 hours) or TeamVerification. Resolves when the chain has shown or opened
- * what it leads to; it never rejects.
+ * what it leads to, or stopped because the list has left; it never rejects.
  *
  *   enterActivity(activity: ListedActivity, context: EntryContext): Promise<void>
  */
@@ -223,6 +241,7 @@ export async function enterActivity(
   } catch (error) {
     failed('Could not remove the GPS recording flag', error);
   }
+  if (hasLeft(context)) return;
   const gpsOff = isGpsRecordingOff(activity);
 
   switch (entryGate(activity)) {
@@ -248,6 +267,7 @@ export async function enterActivity(
   let stored: VerificationRecord | undefined;
   try {
     await writeGpsRecordingFlag(gpsOff);
+    if (hasLeft(context)) return;
     context.setBusy(false);
     if (isAccepted(activity)) {
       showAlert(ENTRY_TEXTS.completedActivityTitle, ENTRY_TEXTS.completedActivityMessage, [
@@ -260,9 +280,10 @@ export async function enterActivity(
   } catch (error) {
     failed('Entering the activity failed', error);
     context.setBusy(false);
-    showSnackbar(ENTRY_TEXTS.storageFailure);
+    if (!hasLeft(context)) showSnackbar(ENTRY_TEXTS.storageFailure);
     return;
   }
+  if (hasLeft(context)) return;
 
   if (isVerificationFresh(stored, now())) {
     await checkEhsStatus(activity, context);
@@ -288,10 +309,15 @@ export async function startOffsiteVerification(
   } catch (error) {
     failed('Could not remove the GPS recording flag', error);
   }
+  if (hasLeft(context)) return;
   let teamName: string;
   try {
-    teamName = (await getTeamById({ TeamId: offsiteTeamId(activity) })).name;
+    const team = await context.requests.ask((cancelToken) =>
+      getTeamById({ TeamId: offsiteTeamId(activity) }, { cancelToken }),
+    );
+    teamName = team.name;
   } catch (error) {
+    if (isCancel(error)) return;
     context.setBusy(false);
     showSnackbar(errorText(error));
     return;
@@ -308,9 +334,10 @@ export async function startOffsiteVerification(
       await removeGpsRecordingFlag().catch((removal: unknown) =>
         failed('Could not remove the GPS recording flag', removal),
       );
-      showSnackbar(ENTRY_TEXTS.offsiteStorageFailure);
+      if (!hasLeft(context)) showSnackbar(ENTRY_TEXTS.offsiteStorageFailure);
       return;
     }
+    if (hasLeft(context)) return;
     context.dispatch(selectActivity(activity));
     context.setBusy(false);
     context.navigation.push('TeamVerification', {
@@ -319,7 +346,7 @@ export async function startOffsiteVerification(
     });
   };
 
-  later(() =>
+  later(context, () =>
     showAlert(ENTRY_TEXTS.offsiteTitle, offsiteMessage(teamName), [
       { text: 'Cancel' },
       { text: 'Confirm', onPress: () => void confirm() },

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { stubBackend, type StubBackend } from '../../test/stubBackend';
+import { stubBackend, type StubAnswer, type StubBackend } from '../../test/stubBackend';
+import { watchCancellations } from '../../test/cancellations';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import type { ActivityRecord } from '../../core/store';
@@ -34,12 +35,14 @@ async function settle(ms = 0) {
 
 interface Setup {
   records?: ActivityRecord[];
+  /** The load's answer; by default the records. */
+  answer?: StubAnswer;
   isEHSOnly?: boolean;
   configure?: (fake: FakePlatform) => void;
 }
 
-async function openList({ records = [], isEHSOnly = false, configure }: Setup = {}) {
-  backend.answer(LIST, { body: records });
+async function openList({ records = [], answer, isEHSOnly = false, configure }: Setup = {}) {
+  backend.answer(LIST, answer ?? { body: records });
   const fake = createFakePlatform();
   fake.location.setPosition(SITE.latitude, SITE.longitude);
   configure?.(fake);
@@ -282,5 +285,55 @@ describe('SiteActivityList: a tap on a row', () => {
         message: expect.stringContaining('Latitude : 59.1235\nLongitude : 18.9877'),
       }),
     ]);
+  });
+});
+
+describe('SiteActivityList: leaving', () => {
+  const EHS = 'OHS/HasAcceptedOHSInTimeRange';
+
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'the load',
+      LIST,
+      async () => {
+        await openList({ answer: { hang: true } });
+      },
+    ],
+    [
+      "a tapped row's EHS status question",
+      EHS,
+      async () => {
+        backend.answer(EHS, { hang: true });
+        await openList({
+          records: [activity({ activityId: 9, workplanId: 5 })],
+          // Verified a minute ago: the entry chain goes on to ask for the EHS status.
+          configure: (fake) =>
+            fake.storage.entries.set(
+              '5',
+              JSON.stringify({
+                WorkplanId: 5,
+                VerificationDateTime: new Date(Date.now() - 60_000).toISOString(),
+              }),
+            ),
+        });
+        await fireEvent.press(screen.getByTestId('activity-row-9'));
+        await settle();
+      },
+    ],
+  ])('cancels %s and shows nothing of it afterwards', async (_case, path, start) => {
+    const aborted = watchCancellations();
+    try {
+      await start();
+      expect(backend.requestsTo(path)).toHaveLength(1);
+      expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+      await act(async () => navigation?.replace('Login'));
+      await settle(1000);
+      expect(aborted.paths).toEqual([path]);
+      expect(currentAlerts()).toEqual([]);
+      expect(screen.queryByTestId('snackbar-error')).toBeNull();
+      expect(currentRoute()?.name).toBe('Login');
+    } finally {
+      aborted.stop();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Searchbar } from 'react-native-paper';
 import type { RootStackScreenProps } from '../../core/navigation/types';
@@ -6,12 +6,11 @@ import { useAppDispatch, type ListedActivity, type UserData } from '../../core/s
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { NoItemStyle } from '../../core/theme/textStyles';
 import { showAlert } from '../../core/widgets/alert';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Position, PositionError } from '../../platform';
 import { getActivitiesByUserId } from '../../services/api/activity';
-import { errorText } from '../../services/apiClient';
 import { formatCoordinate, GetLocationInfo } from '../../services/deviceServices';
 import { generateToken } from '../../services/pushRegistration';
+import { useRequests } from '../../services/requests';
 import { enterActivity, startOffsiteVerification, type EntryContext } from '../entry/enterActivity';
 import type { ShownPosition } from '../entry/types';
 import { ActivityList } from './ActivityList';
@@ -20,12 +19,11 @@ import {
   activitiesRequestBody,
   annotateAndSort,
   asActivityRecords,
-  ehsFilter,
   hasAnyStatus,
   INITIAL_STATUS_FILTER,
-  searchActivities,
   type StatusFilter,
 } from './listRules';
+import { initialListView, listViewReducer } from './listView';
 import { StatusFilterDialog } from './StatusFilterDialog';
 import { textOf } from '../../core/config/text';
 
@@ -38,85 +36,68 @@ type Props = RootStackScreenProps<'SiteActivityList'>;
 
 export function SiteActivityListScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
+  const requests = useRequests();
   const params = route.params;
   const isEHSOnly = params?.isEHSOnly === true;
   // The route's user and mode are fixed for the screen's life.
   const [user] = useState<UserData>(() => params?.user ?? {});
 
-  const [shownList, setShownList] = useState<ListedActivity[]>([]);
-  const [busy, setBusy] = useState(false);
+  const [view, dispatchView] = useReducer(listViewReducer, isEHSOnly, initialListView);
+  // The opening load is under way from the first render.
+  const [busy, setBusy] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [noActivity, setNoActivity] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [shownPosition, setShownPosition] = useState<ShownPosition>(() => ({
-    latitude: textOf(params?.latitude),
-    longitude: textOf(params?.longitude),
-  }));
-  const [todayOnly, setTodayOnly] = useState(true);
   const [filterOpen, setFilterOpen] = useState(false);
   const [statusFilter, setStatusFilter] = useState<StatusFilter>(INITIAL_STATUS_FILTER);
 
-  // Read by callbacks that outlive a render (position fix, backend answer, entry chain).
-  const fullList = useRef<ListedActivity[]>([]);
-  const latest = useRef({ todayOnly, statusFilter, shownPosition });
-  latest.current = { todayOnly, statusFilter, shownPosition };
-  const open = useRef(true);
-  const loadNumber = useRef(0);
-
-  /** Empties the search and shows the full list again (in EHS mode through the day filter). */
-  const resetList = useCallback(
-    (full: ListedActivity[], today: boolean) => {
-      setSearchText('');
-      if (isEHSOnly) {
-        if (full.length === 0) return;
-        const shown = ehsFilter(full, today);
-        setShownList(shown);
-        setNoActivity(shown.length === 0);
-        return;
-      }
-      setShownList(full);
-      // An empty answer alone does not say "No Activity"; a stale search result must not either.
-      if (full.length > 0) setNoActivity(false);
-    },
-    [isEHSOnly],
-  );
+  // Not drawn: the entry chain reads it when a row is tapped.
+  const shownPosition = useRef<ShownPosition>({
+    latitude: textOf(params?.latitude),
+    longitude: textOf(params?.longitude),
+  });
+  // A load asks with the boxes as they are when it starts, also the entry chain's reload.
+  const loadFilter = useRef(statusFilter);
+  useLayoutEffect(() => {
+    loadFilter.current = statusFilter;
+  }, [statusFilter]);
 
   const load = useCallback(
-    async (position: Position) => {
-      const number = ++loadNumber.current;
-      setBusy(true);
-      try {
-        if (user.id === undefined) throw new Error(NO_USER_TEXT);
-        const records = await getActivitiesByUserId(
-          activitiesRequestBody(user.id, isEHSOnly, latest.current.statusFilter),
-        );
-        if (!open.current || number !== loadNumber.current) return;
-        const sorted = annotateAndSort(asActivityRecords(records), position);
-        fullList.current = sorted;
-        resetList(sorted, latest.current.todayOnly);
-      } catch (error) {
-        if (!open.current || number !== loadNumber.current) return;
-        showSnackbar(errorText(error));
-      }
-      setBusy(false);
-      setRefreshing(false);
+    (position: Position) => {
+      requests.run(
+        async (cancelToken) => {
+          if (user.id === undefined) throw new Error(NO_USER_TEXT);
+          const records = await getActivitiesByUserId(
+            activitiesRequestBody(user.id, isEHSOnly, loadFilter.current),
+            { cancelToken },
+          );
+          return annotateAndSort(asActivityRecords(records), position);
+        },
+        {
+          // A newer load wins over one still running, whichever answers last.
+          key: 'activities',
+          onAnswer: (full) => dispatchView({ type: 'loaded', full, now: new Date() }),
+          onSettled: () => {
+            setBusy(false);
+            setRefreshing(false);
+          },
+        },
+      );
     },
-    [isEHSOnly, resetList, user.id],
+    [isEHSOnly, requests, user.id],
   );
 
-  const relocateAndLoad = useCallback(() => {
-    setBusy(true);
+  /** Reads the position, then loads; the busy overlay is on already. */
+  const locateAndLoad = useCallback(() => {
     GetLocationInfo(
       (position) => {
-        if (!open.current) return;
-        setShownPosition({
+        if (!requests.isOpen()) return;
+        shownPosition.current = {
           latitude: formatCoordinate(position.latitude),
           longitude: formatCoordinate(position.longitude),
-        });
-        void load(position);
+        };
+        load(position);
       },
       (error: PositionError) => {
-        if (!open.current) return;
+        if (!requests.isOpen()) return;
         setBusy(false);
         setRefreshing(false);
         showAlert(LOCATION_ERROR_TITLE, `${LOCATION_ERROR_TEXT}${error.code} : ${error.message}`, [
@@ -124,7 +105,12 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
         ]);
       },
     );
-  }, [load, navigation]);
+  }, [load, navigation, requests]);
+
+  const relocateAndLoad = useCallback(() => {
+    setBusy(true);
+    locateAndLoad();
+  }, [locateAndLoad]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -146,30 +132,24 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
     });
   }, [navigation, isEHSOnly]);
 
+  // Once, when the screen is created (its inputs stay the same): regaining focus does not reload.
   useEffect(() => {
-    open.current = true;
-    relocateAndLoad();
+    locateAndLoad();
     void generateToken(user);
-    return () => {
-      open.current = false;
-    };
-    // Once, when the screen is created: regaining focus does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [locateAndLoad, user]);
 
   const entryContext = useCallback(
     (): EntryContext => ({
       navigation,
       dispatch,
-      setBusy: (value) => {
-        if (open.current) setBusy(value);
-      },
+      setBusy,
+      requests,
       isEHSOnly,
-      shownPosition: latest.current.shownPosition,
+      shownPosition: shownPosition.current,
       user,
       reload: relocateAndLoad,
     }),
-    [dispatch, isEHSOnly, navigation, relocateAndLoad, user],
+    [dispatch, isEHSOnly, navigation, relocateAndLoad, requests, user],
   );
 
   const onPressRecord = useCallback(
@@ -181,23 +161,10 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
     [entryContext],
   );
 
-  const onSearch = (value: string) => {
-    setSearchText(value);
-    const full = fullList.current;
-    if (full.length === 0) {
-      setNoActivity(true);
-      return;
-    }
-    let matches = searchActivities(full, value);
-    if (isEHSOnly) matches = ehsFilter(matches, todayOnly);
-    setShownList(matches);
-    setNoActivity(matches.length === 0);
-  };
+  const onSearch = (text: string) => dispatchView({ type: 'searched', text, now: new Date() });
 
-  const onDayChoice = (today: boolean) => {
-    setTodayOnly(today);
-    resetList(fullList.current, today);
-  };
+  const onDayChoice = (todayOnly: boolean) =>
+    dispatchView({ type: 'dayChosen', todayOnly, now: new Date() });
 
   const onFilterOk = () => {
     setFilterOpen(false);
@@ -209,21 +176,21 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-SiteActivityList">
-      {isEHSOnly ? <EhsDayDropdown todayOnly={todayOnly} onChange={onDayChoice} /> : null}
+      {isEHSOnly ? <EhsDayDropdown todayOnly={view.todayOnly} onChange={onDayChoice} /> : null}
       <Searchbar
         placeholder="Search"
-        value={searchText}
+        value={view.searchText}
         onChangeText={onSearch}
         style={styles.search}
         testID="activity-search"
       />
-      {noActivity ? (
+      {view.noActivity ? (
         <Text style={NoItemStyle} testID="no-activity">
           No Activity
         </Text>
       ) : null}
       <ActivityList
-        records={shownList}
+        records={view.shown}
         navigation={navigation}
         user={user}
         isEHSOnly={isEHSOnly}

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ResourceUserLookup } from '@sorvik/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal } from 'react-native-paper';
 import { CameraOptions } from '../../core/config/captureOptions';
@@ -15,6 +14,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { platform, type CapturedPhoto } from '../../platform';
 import { errorText } from '../../services/apiClient';
 import { requestCameraPermission } from '../../services/deviceServices';
+import { useRequests } from '../../services/requests';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
 import { FindMemberDialog } from './FindMemberDialog';
 import { isHeicFile, LOOKUP_TEXTS, lookupOutcome, lookupRequest, sendLookup } from './memberLookup';
@@ -25,13 +25,6 @@ export interface MemberNavigation {
   push(...args: RouteArgs<'CertificateVerification'>): void;
 }
 
-export interface FilledPerson {
-  name: string;
-  userId: number | '';
-  resourceId: number | string;
-  photoUri: string;
-}
-
 export interface MemberCardProps {
   slots: readonly MemberSlot[];
   navigation: MemberNavigation;
@@ -39,7 +32,6 @@ export interface MemberCardProps {
   context: VerificationContext | undefined;
   isOffsiteVerification: boolean;
   userData: UserData;
-  onFillSlot(index: number, person: FilledPerson, verified: boolean): void;
   onVerificationStarted(index: number): void;
 }
 
@@ -49,8 +41,16 @@ function photoSource(photo: CapturedPhoto): { uri: string } {
 }
 
 /** One member slot: finds the person, takes the face photo and opens the certificate check. */
-export function MemberCard(props: MemberCardProps) {
-  const { slot, userData } = props;
+export function MemberCard({
+  slots,
+  navigation,
+  slot,
+  context,
+  isOffsiteVerification,
+  userData,
+  onVerificationStarted,
+}: MemberCardProps) {
+  const requests = useRequests();
   const isTeamLead = slot.id === 0;
   const activity = useAppSelector((state) => state.activity.selectedActivity);
 
@@ -60,33 +60,12 @@ export function MemberCard(props: MemberCardProps) {
   const [photo, setPhoto] = useState<CapturedPhoto | undefined>();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  // Read at press time, so a lookup compares against the list as it is then.
-  const latest = useRef(props);
-  latest.current = props;
-
-  useEffect(() => {
-    mounted.current = true;
-    if (isTeamLead) {
-      props.onFillSlot(
-        0,
-        { name: userData.name ?? '', userId: userData.id ?? '', resourceId: '', photoUri: '' },
-        false,
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-    // Once, when the card is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const shownName = person?.userName || (isTeamLead ? userData.name : undefined) || slot.title;
   const shownEmail = person?.userEmail ?? (isTeamLead ? userData.email : undefined);
 
+  // The props of the press's render: the lookup's overlay and the camera cover the screen till here.
   const openCertificateCheck = (found: ResourceUser, taken: CapturedPhoto | undefined) => {
-    const { context, isOffsiteVerification, navigation, onVerificationStarted } = latest.current;
     onVerificationStarted(slot.id);
     navigation.push('CertificateVerification', {
       personGroupId: found.personGroupId ?? undefined,
@@ -109,7 +88,9 @@ export function MemberCard(props: MemberCardProps) {
       openCertificateCheck(found, undefined);
       return;
     }
-    if (!(await requestCameraPermission())) {
+    const permitted = await requestCameraPermission();
+    if (!requests.isOpen()) return;
+    if (!permitted) {
       showSnackbar(LOOKUP_TEXTS.cameraDenied);
       return;
     }
@@ -120,7 +101,7 @@ export function MemberCard(props: MemberCardProps) {
       Log(`Camera failed: ${errorText(error)}`, LOG_TYPE.WARN);
       return;
     }
-    if (!taken || !mounted.current) return;
+    if (!taken || !requests.isOpen()) return;
     if (isHeicFile(taken.path) || isHeicFile(taken.fileName)) {
       showAlert(LOOKUP_TEXTS.unsupportedTitle, LOOKUP_TEXTS.unsupportedMessage, [{ text: 'Ok' }]);
       return;
@@ -129,38 +110,37 @@ export function MemberCard(props: MemberCardProps) {
     openCertificateCheck(found, taken);
   };
 
-  const lookUp = async (asTeamLead: boolean) => {
+  const lookUp = (asTeamLead: boolean) => {
     const request = lookupRequest(asTeamLead ? '' : resourceIdField, emailField);
     setDialogOpen(false);
     if (!request) return;
     setBusy(true);
-    let answer: ResourceUserLookup;
-    try {
-      answer = await sendLookup(request);
-    } catch (error) {
-      if (mounted.current) setBusy(false);
-      SHOW_ERROR_DIALOG(errorText(error));
-      return;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    const outcome = lookupOutcome(answer, request, { asTeamLead, slots: latest.current.slots });
-    switch (outcome.kind) {
-      case 'dialog':
-        showAlert(outcome.title, outcome.message, [{ text: 'Ok' }]);
-        return;
-      case 'alreadyInList':
-        showSnackbar(LOOKUP_TEXTS.alreadyInList);
-        return;
-      case 'found':
-        setPerson(outcome.person);
-        await photoStep(outcome.person);
-    }
+    requests.run((cancelToken) => sendLookup(request, { cancelToken }), {
+      onAnswer: (answer) => {
+        setBusy(false);
+        const outcome = lookupOutcome(answer, request, { asTeamLead, slots });
+        switch (outcome.kind) {
+          case 'dialog':
+            showAlert(outcome.title, outcome.message, [{ text: 'Ok' }]);
+            return;
+          case 'alreadyInList':
+            showSnackbar(LOOKUP_TEXTS.alreadyInList);
+            return;
+          case 'found':
+            setPerson(outcome.person);
+            void photoStep(outcome.person);
+        }
+      },
+      onFailure: (error) => {
+        setBusy(false);
+        SHOW_ERROR_DIALOG(errorText(error));
+      },
+    });
   };
 
   const onVerify = () => {
     if (busy) return;
-    if (isTeamLead) void lookUp(true);
+    if (isTeamLead) lookUp(true);
     else if (person) void photoStep(person);
     else setDialogOpen(true);
   };
@@ -230,7 +210,7 @@ export function MemberCard(props: MemberCardProps) {
         onResourceIdChange={setResourceIdField}
         onEmailChange={setEmailField}
         onCancel={() => setDialogOpen(false)}
-        onConfirm={() => void lookUp(false)}
+        onConfirm={() => lookUp(false)}
       />
     </View>
   );

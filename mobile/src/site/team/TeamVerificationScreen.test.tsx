@@ -9,6 +9,7 @@ import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { paramsOf } from '../../test/routes';
 import { placeBelow } from '../certificates/__fixtures__/stack';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
+import { watchCancellations } from '../../test/cancellations';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
 import type { TeamVerificationParams } from '../routes';
 import type { MemberResult } from './types';
@@ -523,4 +524,39 @@ describe('completion', () => {
       }
     },
   );
+});
+
+describe('leaving', () => {
+  it.each<[string, string, () => Promise<FakePlatform>]>([
+    ['the opening calls', BY_USER, () => open()],
+    [
+      "a member card's lookup",
+      BY_EMAIL,
+      async () => {
+        const fake = await open();
+        await findMember(1, { email: 'leila.haddad@sorvik.demo' });
+        return fake;
+      },
+    ],
+  ])('back to the list during %s cancels it and nothing follows', async (_case, path, start) => {
+    backend.answers[path] = { hang: true };
+    const aborted = watchCancellations();
+    try {
+      const fake = await start();
+      expect(backend.requestsTo(path)).toHaveLength(1);
+      expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+      const asked = backend.requests.length;
+      await act(async () => navigation.goBack());
+      await settle(1000);
+      expect(aborted.paths).toEqual([path]);
+      expect(topRoute().name).toBe('SiteActivityList');
+      // No later opening call and no photo step.
+      expect(backend.requests).toHaveLength(asked);
+      expect(fake.camera.requests).toEqual([]);
+      expect(screen.queryByText('Error Occurred')).toBeNull();
+      expect(screen.queryByTestId('snackbar-error')).toBeNull();
+    } finally {
+      aborted.stop();
+    }
+  });
 });

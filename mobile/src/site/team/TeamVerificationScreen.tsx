@@ -10,15 +10,13 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import type { Position } from '../../platform';
 import { errorText } from '../../services/apiClient';
 import { GetLocationInfo } from '../../services/deviceServices';
+import { useRequests } from '../../services/requests';
 import { BusyOverlay } from '../../core/widgets/BusyOverlay';
-import { MemberCard, type FilledPerson } from './MemberCard';
-import { runOpeningCalls } from './openingCalls';
+import { MemberCard } from './MemberCard';
+import { runOpeningCalls, type OpeningResult } from './openingCalls';
 import { logSiteAccess } from './siteAccessLogs';
 import {
   applyMemberResult,
-  DEFAULT_TEAM_SIZE,
-  emptyTeam,
-  fillSlot,
   incompleteMessage,
   isPhotoAuthenticationOff,
   isTeamCertificateCheckOff,
@@ -28,64 +26,71 @@ import {
   TEAM_TEXTS,
   teamCertificateIds,
   teamStartDialog,
+  teamWithLead,
   type TeamStartButton,
 } from './teamRules';
 import { TeamSizeDropdown } from './TeamSizeDropdown';
-import type { MemberSlot, VerificationContext } from './types';
+import type { MemberSlot } from './types';
 
 type Props = RootStackScreenProps<'TeamVerification'>;
 
 /** Verifies each member of the field team, logs their site access and moves on. */
 export function TeamVerificationScreen({ navigation, route }: Props) {
+  const requests = useRequests();
   const params = route.params;
   const isOffsiteVerification = params.isOffsiteVerification === true;
   const isEHSOnly = params.isEHSOnly === true;
   const activity = useAppSelector((state) => state.activity.selectedActivity);
   const userData = useAppSelector((state) => state.user.userData);
 
-  const [slots, setSlots] = useState<MemberSlot[]>(() => emptyTeam(DEFAULT_TEAM_SIZE));
-  const [context, setContext] = useState<VerificationContext | undefined>();
-  const [busy, setBusy] = useState(true);
-  const ehsEnabled = useRef(true);
-  const sasToken = useRef('');
+  // What the opening calls ask about: the activity and lead the screen was opened for.
+  const [opening] = useState(() => ({
+    activity,
+    userData,
+    // Opened with a member's result, it makes no opening calls.
+    withResult: params.verificationData !== undefined,
+  }));
+  const [slots, setSlots] = useState<MemberSlot[]>(() => {
+    const team = teamWithLead(userData);
+    return params.verificationData ? applyMemberResult(team, params.verificationData) : team;
+  });
+  const [opened, setOpened] = useState<OpeningResult | undefined>();
+  const [busy, setBusy] = useState(!opening.withResult);
+  // Not drawn: the site access logs carry the last fix.
   const position = useRef<Position>({ latitude: 0, longitude: 0 });
-  const open = useRef(true);
 
-  useEffect(() => {
-    open.current = true;
-    if (params.verificationData) {
-      setBusy(false);
-    } else {
-      GetLocationInfo(
-        (fix) => {
-          position.current = fix;
-        },
-        () => undefined,
-      );
-      void runOpeningCalls(activity, userData, Date.now()).then((result) => {
-        if (!open.current) return;
-        setContext(result.context);
-        ehsEnabled.current = result.ehsEnabled;
-        sasToken.current = result.sasToken;
-        setBusy(false);
-        if (result.error !== undefined) showSnackbar(errorText(result.error));
-      });
-    }
-    return () => {
-      open.current = false;
-    };
-    // Once, when the screen is created; a returning member result does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  // A member's certificate check hands its result back through the route's parameters.
   const result = params.verificationData;
-  useEffect(() => {
+  const [appliedResult, setAppliedResult] = useState(result);
+  if (result !== appliedResult) {
+    setAppliedResult(result);
     if (result) setSlots((current) => applyMemberResult(current, result));
-  }, [result]);
+  }
 
-  const onFillSlot = useCallback((index: number, person: FilledPerson, verified: boolean) => {
-    setSlots((current) => fillSlot(current, index, person, verified));
-  }, []);
+  const context = opened?.context;
+  const ehsEnabled = opened?.ehsEnabled ?? true;
+
+  // Once, when the screen is created (its inputs stay the same); a returning result does not reload.
+  useEffect(() => {
+    if (opening.withResult) return;
+    GetLocationInfo(
+      (fix) => {
+        position.current = fix;
+      },
+      () => undefined,
+    );
+    requests.run(
+      (cancelToken) =>
+        runOpeningCalls(opening.activity, opening.userData, Date.now(), { cancelToken }),
+      {
+        onAnswer: (answer) => {
+          setOpened(answer);
+          setBusy(false);
+          if (answer.error !== undefined) showSnackbar(errorText(answer.error));
+        },
+      },
+    );
+  }, [opening, requests]);
 
   const onVerificationStarted = useCallback((index: number) => {
     Log(`Verification of member slot ${index} started`);
@@ -120,20 +125,20 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
     setBusy(true);
     await logSiteAccess({
       slots: current,
-      sasToken: sasToken.current,
+      sasToken: opened?.sasToken ?? '',
       position: position.current,
       activity,
       context,
       isOffsiteVerification,
     });
-    if (!open.current) return;
+    if (!requests.isOpen()) return;
     setBusy(false);
     if (isTeamCertificateCheckOff(activity)) {
       const dialog = teamStartDialog({
         allVerified,
         isOffsiteVerification,
         isEHSOnly,
-        ehsEnabled: ehsEnabled.current,
+        ehsEnabled,
       });
       showAlert(dialog.title, dialog.message, dialog.buttons.map(startButton));
       return;
@@ -141,7 +146,7 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
     navigation.replace('TeamCertificateVerification', {
       selectedActivity: activity ?? undefined,
       verifiedTeamCertificateIds: certificateIds,
-      isOHSEnabled: ehsEnabled.current,
+      isOHSEnabled: ehsEnabled,
       shouldRemoveEHS: !isEHSOnly,
       logData: context,
       isOffsiteVerification,
@@ -167,7 +172,6 @@ export function TeamVerificationScreen({ navigation, route }: Props) {
             context={context}
             isOffsiteVerification={isOffsiteVerification}
             userData={userData}
-            onFillSlot={onFillSlot}
             onVerificationStarted={onVerificationStarted}
           />
         )}

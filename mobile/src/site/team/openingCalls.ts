@@ -2,6 +2,7 @@
 // failure stops the rest; what was obtained before it is kept.
 
 import type { ListedActivity, UserData } from '../../core/store';
+import type { PostOptions } from '../../services/apiClient';
 import { hasAcceptedOHSInTimeRange } from '../../services/api/ohs';
 import { getResourceUserByUserId } from '../../services/api/resourceUser';
 import { generateSasToken } from '../../services/api/user';
@@ -25,12 +26,13 @@ export async function runOpeningCalls(
   activity: ListedActivity | null,
   user: UserData,
   nowMs: number,
+  options?: PostOptions,
 ): Promise<OpeningResult> {
   const result: OpeningResult = { ehsEnabled: true, sasToken: '' };
   try {
     // Only a logged-in user reaches this screen; without an id there is nothing to ask.
     if (user.id === undefined) throw new Error(NO_USER_TEXT);
-    const lead = await getResourceUserByUserId({ UserId: user.id });
+    const lead = await getResourceUserByUserId({ UserId: user.id }, options);
     result.context = {
       activityId: activity?.activityId,
       userId: lead?.userId ?? undefined,
@@ -40,9 +42,9 @@ export async function runOpeningCalls(
 
     const question = activity ? ehsStatusQuestion(activity, user.id) : undefined;
     if (!question) throw new Error(ENTRY_TEXTS.noEhsSite);
-    result.ehsEnabled = !(await hasAcceptedOHSInTimeRange(question));
+    result.ehsEnabled = !(await hasAcceptedOHSInTimeRange(question, options));
 
-    result.sasToken = await generateSasToken();
+    result.sasToken = await generateSasToken(options);
   } catch (error) {
     result.error = error;
   }

@@ -8,6 +8,7 @@ import {
   siteAccessRecord,
   teamCertificateIds,
   teamStartDialog,
+  teamWithLead,
   verificationSessionId,
 } from './teamRules';
 import type { MemberResult, MemberSlot } from './types';
@@ -42,6 +43,13 @@ describe('team size', () => {
       [2, 'Member'],
       [3, 'Member'],
     ]);
+  });
+
+  it('opens with the logged-in lead in slot 0, found but not verified', () => {
+    const [lead, ...members] = teamWithLead({ id: 1, name: 'Amira Lindqvist' });
+    expect(lead).toMatchObject({ title: 'Amira Lindqvist', userId: 1, verificationStatus: false });
+    expect(isTeamVerified([lead])).toBe(false);
+    expect(members).toEqual(emptyTeam().slice(1));
   });
 
   it('5 → 3 keeps the first three results; back to 5 adds two empty slots', () => {

@@ -1,6 +1,6 @@
 // The rules of verifying a field team, free of screens, network and storage.
 
-import type { ActivityRecord } from '../../core/store';
+import type { ActivityRecord, UserData } from '../../core/store';
 import type { SiteAccessLog } from '@sorvik/contract';
 import type { Position } from '../../platform';
 import { START_BUTTON_TEXT } from '../entry/entryRules';
@@ -93,6 +93,13 @@ export function fillSlot(
           verificationStatus: verified,
         },
   );
+}
+
+/** The team of the default size with the logged-in lead, not yet verified, in slot 0. */
+export function teamWithLead(lead: Pick<UserData, 'id' | 'name'>): MemberSlot[] {
+  const userId: number | '' = lead.id ?? '';
+  const person = { name: lead.name ?? '', userId, resourceId: '', photoUri: '' };
+  return fillSlot(emptyTeam(DEFAULT_TEAM_SIZE), 0, person, false);
 }
 
 /** The activity id, a hyphen and the time in whole seconds, written in milliseconds. */
