@@ -99,6 +99,51 @@ export const ActivityFilter = Type.Object({
   ShowRejected: Type.Boolean(),
 });
 
+/** Activity/GetActivity: the activity as the activity screen works on it. */
+export const ActivityState = Type.Object({
+  /** False when the backend could not produce the record; errorMessage says why. */
+  success: Type.Boolean(),
+  errorMessage: Nullable(Type.String()),
+  activityId: Type.Integer(),
+  /** 1 pending, 2 accepted, 3 rejected. */
+  acceptanceStatusId: Type.Integer(),
+  /** ISO texts; null when not set. */
+  sentToRSCDate: Nullable(Type.String()),
+  actualStart: Nullable(Type.String()),
+  actualEnd: Nullable(Type.String()),
+  /** The RSC's reason for a rejection. */
+  ratingComments: Nullable(Type.String()),
+  /** The activity's record in Tolvane; checklist templates can be asked for with it. */
+  systemrecordid: Nullable(Type.String()),
+});
+export type ActivityState = Static<typeof ActivityState>;
+
+/** Present when the item's photos are analysed by the VI tool. */
+export const ViInfo = Type.Object({ viCode: Type.String(), viEndpoint: Type.String() });
+
+/** One checklist item (subactivity); the counts are those of its stored documents. */
+export const ChecklistItem = Type.Object({
+  id: Type.Integer(),
+  subactivityName: Type.String(),
+  numOfDocuments: Type.Integer(),
+  numOfAcceptedDocuments: Type.Integer(),
+  numOfRejectedDocuments: Type.Integer(),
+  completed: Type.Boolean(),
+  hasRejectedDocument: Type.Boolean(),
+  /** Evidence may be taken with the camera only. */
+  isLiveItem: Type.Boolean(),
+  viInfo: Nullable(ViInfo),
+});
+export type ChecklistItem = Static<typeof ChecklistItem>;
+
+export const TemplateLoad = Type.Object({
+  success: Type.Boolean(),
+  errorMessage: Nullable(Type.String()),
+});
+export type TemplateLoad = Static<typeof TemplateLoad>;
+
+const ForActivity = Type.Object({ ActivityId: Id });
+
 export const activity = {
   getActivitiesByUserId: endpoint(
     'Activity/GetActivitiesByUserId',
@@ -121,5 +166,33 @@ export const activity = {
       systemRecordID: Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Integer()]),
     }),
     Type.Object({ success: Type.Boolean() }),
+  ),
+  getActivity: endpoint('Activity/GetActivity', ForActivity, ActivityState),
+  /** True when this call set the start; a started activity keeps its first start. */
+  updateActivityStartDate: endpoint(
+    'Activity/UpdateActivityStartDate',
+    ForActivity,
+    Type.Boolean(),
+  ),
+  getSubactivityDetailsByActivityId: endpoint(
+    'Activity/GetSubactivityDetailsByActivityId',
+    ForActivity,
+    Type.Array(ChecklistItem),
+  ),
+  /** Sends the work to the RSC: pending again, with sentToRSCDate now; true when sent. */
+  updateActivityStatus: endpoint(
+    'Activity/UpdateActivityStatus',
+    Type.Object({ ActivityId: Id, UserId: Id }),
+    Type.Boolean(),
+  ),
+  /** Asks Tolvane for the checklist templates of an activity that has none yet. */
+  loadSubactivityTemplatesFromTolvane: endpoint(
+    'Activity/LoadSubactivityTemplatesFromTolvane',
+    Type.Object({
+      ActivityId: Id,
+      CustomerId: Type.Optional(Nullable(Id)),
+      Systemrecordid: Type.String({ minLength: 1, maxLength: 100 }),
+    }),
+    TemplateLoad,
   ),
 };

@@ -20,3 +20,31 @@ export function tolvaneSyncActivityBySystemRecordId(
 ) {
   return call('Activity/TolvaneSyncActivityBySystemRecordId', body, options);
 }
+
+type ForActivity = RequestOf<'Activity/GetActivity'>;
+
+export function getActivity(body: ForActivity, options?: PostOptions) {
+  return call('Activity/GetActivity', body, options);
+}
+
+export function updateActivityStartDate(body: ForActivity, options?: PostOptions) {
+  return call('Activity/UpdateActivityStartDate', body, options);
+}
+
+export function getSubactivityDetailsByActivityId(body: ForActivity, options?: PostOptions) {
+  return call('Activity/GetSubactivityDetailsByActivityId', body, options);
+}
+
+export function updateActivityStatus(
+  body: RequestOf<'Activity/UpdateActivityStatus'>,
+  options?: PostOptions,
+) {
+  return call('Activity/UpdateActivityStatus', body, options);
+}
+
+export function loadSubactivityTemplatesFromTolvane(
+  body: RequestOf<'Activity/LoadSubactivityTemplatesFromTolvane'>,
+  options?: PostOptions,
+) {
+  return call('Activity/LoadSubactivityTemplatesFromTolvane', body, options);
+}
