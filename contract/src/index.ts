@@ -11,6 +11,7 @@ import { team } from './team.ts';
 import { user } from './user.ts';
 import { workplan } from './workplan.ts';
 
+export * from './answers.ts';
 export * from './endpoint.ts';
 export * from './activity.ts';
 export * from './configuration.ts';

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { endpoint } from './endpoint.ts';
+import { EmptyBody, endpoint, Nullable } from './endpoint.ts';
 
 const Message = {
   Title: Type.String({ maxLength: 500 }),
@@ -37,6 +37,64 @@ export const NotificationDelivery = Type.Object({
 });
 export type NotificationDelivery = Static<typeof NotificationDelivery>;
 
+const Id = Type.Integer({ minimum: 1 });
+
+/** A document of a completed checklist item; items not completed are not shown to the RSC. */
+export const RscEvidence = Type.Object({
+  documentId: Type.Integer(),
+  subactivityId: Type.Integer(),
+  subactivityName: Type.String(),
+  name: Type.String(),
+  /** 1 pending, 2 accepted, 3 rejected. */
+  acceptanceStatusId: Type.Integer(),
+});
+
+/** An activity the field team sent to the RSC and nobody has reviewed yet. */
+export const RscQueueEntry = Type.Object({
+  activityId: Type.Integer(),
+  activityName: Type.String(),
+  workplanId: Type.Integer(),
+  workplanName: Type.String(),
+  /** '' for an activity without a site. */
+  siteName: Type.String(),
+  leadUserId: Type.Integer(),
+  leadName: Type.String(),
+  /** ISO text. */
+  sentToRSCDate: Type.String(),
+  evidence: Type.Array(RscEvidence),
+});
+export type RscQueueEntry = Static<typeof RscQueueEntry>;
+
+const Comments = Type.String({ maxLength: 4000, pattern: '\\S' });
+
+/** The RSC's verdict; a rejection says why and may reject some of the evidence. */
+export const RscReview = Type.Union([
+  Type.Object({
+    ActivityId: Id,
+    Decision: Type.Literal('accept'),
+    RatingComments: Type.Optional(Comments),
+    RejectDocumentIds: Type.Optional(Type.Never()),
+  }),
+  Type.Object({
+    ActivityId: Id,
+    Decision: Type.Literal('reject'),
+    RatingComments: Comments,
+    RejectDocumentIds: Type.Optional(Type.Array(Id, { uniqueItems: true, maxItems: 500 })),
+  }),
+]);
+export type RscReview = Static<typeof RscReview>;
+
+export const RscReviewResult = Type.Object({
+  activityId: Type.Integer(),
+  /** 2 accepted, 3 rejected. */
+  acceptanceStatusId: Type.Integer(),
+  ratingComments: Nullable(Type.String()),
+  /** ISO text of the approval; null for a rejection. */
+  rscApprovedDate: Nullable(Type.String()),
+  rejectedDocumentIds: Type.Array(Type.Integer()),
+});
+export type RscReviewResult = Static<typeof RscReviewResult>;
+
 export const operator = {
   // Open as to bearer tokens: the route checks its X-Operator-Key header instead.
   sendNotification: endpoint(
@@ -45,4 +103,7 @@ export const operator = {
     NotificationDelivery,
     'public',
   ),
+  /** The activities waiting for the RSC's review, the longest waiting first. */
+  getRscQueue: endpoint('operator/GetRscQueue', EmptyBody, Type.Array(RscQueueEntry), 'public'),
+  reviewActivity: endpoint('operator/ReviewActivity', RscReview, RscReviewResult, 'public'),
 };

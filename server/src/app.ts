@@ -4,6 +4,7 @@ import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { activityRoutes } from './routes/activity.ts';
+import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
@@ -127,6 +128,7 @@ export async function buildApp({
   // Registered once the push channel is there: it sends through app.push.
   await app.register(operatorRoutes);
   await app.register(activityRoutes);
+  await app.register(activityWorkRoutes);
   await app.register(ohsRoutes);
   await app.register(workplanRoutes);
   await app.register(teamRoutes);

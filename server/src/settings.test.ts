@@ -19,6 +19,7 @@ describe('settings', () => {
     assert.equal(settings.tokenSecretIsDefault, true);
     assert.equal(settings.tokenLifetimeSeconds, 12 * 3600);
     assert.equal(settings.demoSeed, true);
+    assert.equal(settings.tolvaneDelayMs, 1500);
     assert.deepEqual(settings.blob, {
       port: 10000,
       host: '127.0.0.1',
@@ -47,6 +48,7 @@ describe('settings', () => {
     ]);
     assert.deepEqual(settings.demoPosition, { latitude: 25.2, longitude: -55.27 });
     assert.equal(loadSettings({ SORVIK_DEMO_SEED: 'off' }).demoSeed, false);
+    assert.equal(loadSettings({ SORVIK_TOLVANE_DELAY_MS: '0' }).tolvaneDelayMs, 0);
   });
 
   const bad: [string, string][] = [
@@ -66,6 +68,9 @@ describe('settings', () => {
     ['SORVIK_DEMO_LATITUDE', '91'],
     ['SORVIK_DEMO_LONGITUDE', 'east'],
     ['SORVIK_DEMO_SEED', 'no'],
+    ['SORVIK_TOLVANE_DELAY_MS', '-5'],
+    ['SORVIK_TOLVANE_DELAY_MS', '2.5'],
+    ['SORVIK_TOLVANE_DELAY_MS', '600000'],
   ];
   for (const [name, value] of bad) {
     it(`names ${name} when it is "${value}"`, () => {

@@ -52,6 +52,8 @@ export interface Settings {
   passwordCost: number;
   operatorKey: string;
   operatorKeyIsDefault: boolean;
+  /** How long the Tolvane stand-in takes to answer a checklist template request. */
+  tolvaneDelayMs: number;
   login: {
     /** Failed log-ins for one e-mail address before it is locked. */
     maxFailuresPerEmail: number;
@@ -203,6 +205,7 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordCost: integer(env, 'SORVIK_PASSWORD_COST', 15, 10, 20),
     operatorKey,
     operatorKeyIsDefault: operatorKey === DEVELOPMENT_OPERATOR_KEY,
+    tolvaneDelayMs: integer(env, 'SORVIK_TOLVANE_DELAY_MS', 1500, 0, 60_000),
     login: {
       maxFailuresPerEmail: integer(env, 'SORVIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
       maxFailuresPerClient: integer(env, 'SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT', 20, 1, 10_000),

@@ -1,4 +1,6 @@
 import { parseArgs } from 'node:util';
+import { operator, type OperatorNotification } from '@sorvik/contract';
+import { endpointUrl } from './operatorClient.ts';
 
 // npm -w server run notify -- --user <email|id> --title T --body B [--data k=v] [--url U]
 
@@ -10,7 +12,7 @@ export class UsageError extends Error {}
 
 export interface NotifyRequest {
   url: string;
-  payload: Record<string, unknown>;
+  payload: OperatorNotification;
 }
 
 export function parseNotifyArgs(argv: string[], defaultUrl: string): NotifyRequest {
@@ -40,14 +42,15 @@ export function parseNotifyArgs(argv: string[], defaultUrl: string): NotifyReque
     if (at <= 0) throw new UsageError(`--data takes key=value, got "${pair}".\n${USAGE}`);
     data[pair.slice(0, at)] = pair.slice(at + 1);
   }
-  const target = /^\d+$/.test(user) ? { UserId: Number(user) } : { Email: user };
+  const message = {
+    Title: title,
+    Body: body,
+    ...(Object.keys(data).length > 0 ? { Data: data } : {}),
+  };
   return {
-    url: `${(values.url ?? defaultUrl).replace(/\/+$/, '')}/api/operator/SendNotification`,
-    payload: {
-      ...target,
-      Title: title,
-      Body: body,
-      ...(Object.keys(data).length > 0 ? { Data: data } : {}),
-    },
+    url: endpointUrl(values.url ?? defaultUrl, operator.sendNotification),
+    payload: /^\d+$/.test(user)
+      ? { UserId: Number(user), ...message }
+      : { Email: user, ...message },
   };
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { tempDir, testSettings } from '../test/helpers.ts';
 import { databasePath, openDatabase } from './database.ts';
 import { runMigrations } from './migrate.ts';
-import { runSeeds } from './seed.ts';
+import { SEEDS_BEFORE_NAMES, runSeeds, seeds } from './seed.ts';
 import { migrations } from './migrations/index.ts';
 import type { Migration } from './migrations/types.ts';
 
@@ -162,12 +162,17 @@ describe('references to users', () => {
     }
   });
 
+  const upTo = migrations.findIndex((m) => m.name === '030_user_foreign_keys');
   const beforeReferences = () => {
     const db = new Database(path.join(tempDir(), 'm.sqlite'));
-    const upTo = migrations.findIndex((m) => m.name === '030_user_foreign_keys');
     assert.ok(upTo > 0);
     runMigrations(db, migrations.slice(0, upTo));
-    runSeeds(db, testSettings());
+    // The seeds there were then.
+    runSeeds(
+      db,
+      testSettings(),
+      seeds.filter((seed) => SEEDS_BEFORE_NAMES.includes(seed.name)),
+    );
     return db;
   };
   const contents = (db: Database.Database) =>
@@ -195,7 +200,7 @@ describe('references to users', () => {
     const db = beforeReferences();
     const rows = contents(db);
     const indexes = indexNames(db);
-    assert.deepEqual(runMigrations(db), ['030_user_foreign_keys']);
+    assert.deepEqual(runMigrations(db, migrations.slice(0, upTo + 1)), ['030_user_foreign_keys']);
     assert.deepEqual(contents(db), rows);
     assert.deepEqual(indexNames(db), indexes);
     assert.deepEqual(db.prepare('PRAGMA foreign_key_check').all(), []);

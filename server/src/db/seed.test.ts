@@ -6,7 +6,7 @@ import type { Settings } from '../settings.ts';
 import { tempDir, testSettings } from '../test/helpers.ts';
 import { databasePath, openDatabase } from './database.ts';
 import { runMigrations } from './migrate.ts';
-import { runSeeds, seeds, type Seed } from './seed.ts';
+import { SEEDS_BEFORE_NAMES, runSeeds, seeds, type Seed } from './seed.ts';
 
 const SEEDED_TABLES = ['users', 'teams', 'activities', 'certificates', 'resource_users'];
 
@@ -54,21 +54,30 @@ describe('seeds', () => {
         .run(),
   };
 
-  const existingFolders: { name: string; open: (settings: Settings) => Database.Database }[] = [
+  const existingFolders: {
+    name: string;
+    open: (settings: Settings) => Database.Database;
+    /** The seeds shipped since the folder was seeded. */
+    since: string[];
+  }[] = [
     {
       name: 'seeded by name',
       open: (settings) => {
         openDatabase(settings).close();
         return new Database(databasePath(settings.dataDir));
       },
+      since: [],
     },
     {
       // As the single seed_state row scheme left it: every seed of the day in one go.
       name: 'seeded under the single-row scheme',
+      since: seeds.map((seed) => seed.name).filter((name) => !SEEDS_BEFORE_NAMES.includes(name)),
       open: (settings) => {
         const db = migrated();
         db.transaction(() => {
-          for (const seed of seeds) seed.run(db, settings);
+          for (const seed of seeds.filter((entry) => SEEDS_BEFORE_NAMES.includes(entry.name))) {
+            seed.run(db, settings);
+          }
           db.exec(`CREATE TABLE seed_state (
             id INTEGER PRIMARY KEY CHECK (id = 1),
             seeded_at TEXT NOT NULL
@@ -83,12 +92,13 @@ describe('seeds', () => {
     it(`take a folder ${folder.name} as seeded, and give it a seed added since once`, () => {
       const settings = testSettings();
       const db = folder.open(settings);
-      const counts = rowCounts(db);
       assert.ok(
-        counts.every((n) => n !== undefined && n > 0),
+        rowCounts(db).every((n) => n !== undefined && n > 0),
         'the folder holds demo rows',
       );
 
+      assert.deepEqual(runSeeds(db, settings), folder.since);
+      const counts = rowCounts(db);
       assert.deepEqual(runSeeds(db, settings), []);
       assert.deepEqual(rowCounts(db), counts);
       assert.deepEqual(
@@ -111,9 +121,18 @@ describe('seeds', () => {
     const settings = testSettings();
     const db = existingFolders[1].open(settings);
     runSeeds(db, settings);
-    assert.deepEqual(db.prepare('SELECT DISTINCT applied_at FROM seed_runs').all(), [
-      { applied_at: '2024-05-01T08:00:00.000Z' },
-    ]);
+    const adopted = db
+      .prepare<[], { name: string; applied_at: string }>('SELECT name, applied_at FROM seed_runs')
+      .all()
+      .filter((row) => SEEDS_BEFORE_NAMES.includes(row.name));
+    assert.deepEqual(
+      adopted.map((row) => row.name),
+      SEEDS_BEFORE_NAMES,
+    );
+    assert.deepEqual(
+      new Set(adopted.map((row) => row.applied_at)),
+      new Set(['2024-05-01T08:00:00.000Z']),
+    );
     db.close();
   });
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
 import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
+import { seedChecklists } from './seeds/checklists.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
@@ -17,11 +18,12 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_users', run: seedDemoUsers },
   { name: 'demo_activities', run: seedActivities },
   { name: 'demo_team_verification', run: seedTeamVerification },
+  { name: 'demo_checklists', run: seedChecklists },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with
 // everything there was then: these.
-const SEEDS_BEFORE_NAMES = ['demo_users', 'demo_activities', 'demo_team_verification'];
+export const SEEDS_BEFORE_NAMES = ['demo_users', 'demo_activities', 'demo_team_verification'];
 
 function adoptSingleRowState(db: Database.Database): void {
   const hasTable = db

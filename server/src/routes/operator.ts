@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operator as contract } from '@sorvik/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { reviewActivity, rscQueue } from '../activities/rscReview.ts';
 import { sendError } from '../errors.ts';
 import { activeTokens } from '../push/tokenStore.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
@@ -18,30 +20,36 @@ function sameKey(given: string, expected: string): boolean {
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, push } = app;
 
+  // Before the body is looked at: without the key, nothing about the body is told.
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    const given = request.headers[OPERATOR_KEY_HEADER];
+    if (typeof given !== 'string' || !sameKey(given, settings.operatorKey)) {
+      return sendError(reply, 401, 'A valid X-Operator-Key header is required');
+    }
+  };
+
   const send = contract.sendNotification;
-  app.post(
-    apiUrl(send),
-    {
-      ...fromContract(send),
-      // Before the body is looked at: without the key, nothing about the body is told.
-      preValidation: async (request, reply) => {
-        const given = request.headers[OPERATOR_KEY_HEADER];
-        if (typeof given !== 'string' || !sameKey(given, settings.operatorKey)) {
-          return sendError(reply, 401, 'A valid X-Operator-Key header is required');
-        }
-      },
-    },
-    async (request, reply) => {
-      const { body } = request;
-      const user =
-        body.UserId !== undefined ? findUserById(db, body.UserId) : findUserByEmail(db, body.Email);
-      if (!user) return sendError(reply, 404, 'No such user');
-      const tokens = activeTokens(db, user.id);
-      const delivered = push.send(user.id, tokens, {
-        notification: { title: body.Title, body: body.Body },
-        ...(body.Data ? { data: body.Data } : {}),
-      });
-      return { userId: user.id, activeTokens: tokens.length, delivered };
-    },
-  );
+  app.post(apiUrl(send), { ...fromContract(send), preValidation }, async (request, reply) => {
+    const { body } = request;
+    const user =
+      body.UserId !== undefined ? findUserById(db, body.UserId) : findUserByEmail(db, body.Email);
+    if (!user) return sendError(reply, 404, 'No such user');
+    const tokens = activeTokens(db, user.id);
+    const delivered = push.send(user.id, tokens, {
+      notification: { title: body.Title, body: body.Body },
+      ...(body.Data ? { data: body.Data } : {}),
+    });
+    return { userId: user.id, activeTokens: tokens.length, delivered };
+  });
+
+  // The RSC's side of the review, for operators and demos.
+  const queue = contract.getRscQueue;
+  app.post(apiUrl(queue), { ...fromContract(queue), preValidation }, async () => rscQueue(db));
+
+  const review = contract.reviewActivity;
+  app.post(apiUrl(review), { ...fromContract(review), preValidation }, async (request, reply) => {
+    const outcome = reviewActivity(db, request.body);
+    if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
+    return outcome.value;
+  });
 };

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import { insertChecklistItems, insertEvidence, type ViTarget } from '../activities/checklist.ts';
 import { isoText, recordSeedDay } from '../activities/demoDates.ts';
+import { insertTolvaneRecord, type TolvaneRecord } from '../activities/tolvane.ts';
 import { PROFILE_CONTAINER } from '../blob/profilePhoto.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
@@ -143,6 +145,28 @@ export interface FixtureDocument {
   file: FixtureFile;
 }
 
+/** A document of a checklist item; its file is not put in the blob store. */
+export interface FixtureEvidence {
+  id: number;
+  /** Default: "Photo <id>.png". */
+  name?: string;
+  /** 1 pending (default), 2 accepted, 3 rejected. */
+  status?: number;
+  /** Default: the time of insertion. */
+  createdAt?: string;
+}
+
+/** Items of one activity's checklist, in the order given. */
+export interface FixtureChecklistItem {
+  id: number;
+  activityId: number;
+  name: string;
+  completed?: boolean;
+  liveItem?: boolean;
+  vi?: ViTarget;
+  documents?: FixtureEvidence[];
+}
+
 export interface Fixture {
   users?: FixtureUser[];
   certificates?: FixtureCertificate[];
@@ -153,6 +177,9 @@ export interface Fixture {
   activities?: FixtureActivity[];
   ohsRecords?: FixtureOhsRecord[];
   documents?: FixtureDocument[];
+  checklistItems?: FixtureChecklistItem[];
+  /** What the Tolvane stand-in knows. */
+  tolvaneRecords?: TolvaneRecord[];
   /** The day demo-frame dates were written in; rows with demoDates need one. */
   demoSeedDay?: Date;
 }
@@ -334,6 +361,21 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
       });
       queueSeedBlob(db, { container: DOCUMENT_CONTAINER, ...document.file });
     }
+    for (const item of fixture.checklistItems ?? []) {
+      insertChecklistItems(db, item.activityId, [item]);
+      for (const document of item.documents ?? []) {
+        insertEvidence(db, {
+          id: document.id,
+          subactivityId: item.id,
+          name: document.name ?? `Photo ${document.id}.png`,
+          container: DOCUMENT_CONTAINER,
+          blobName: `evidence-${document.id}.png`,
+          status: document.status,
+          createdAt: document.createdAt ?? isoText(new Date()),
+        });
+      }
+    }
+    for (const record of fixture.tolvaneRecords ?? []) insertTolvaneRecord(db, record);
     for (const user of fixture.users ?? []) insertPerson(db, user);
   })();
 }

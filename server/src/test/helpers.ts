@@ -19,6 +19,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SORVIK_WEB_DIST: path.join(root, 'web'),
     // The lowest scrypt cost: every test app hashes the demo passwords at seed.
     SORVIK_PASSWORD_COST: '10',
+    // The Tolvane stand-in answers at once: no test waits on it.
+    SORVIK_TOLVANE_DELAY_MS: '0',
     ...env,
   });
 }

@@ -1,5 +1,6 @@
 import { activitiesMigration } from './activities.ts';
 import { auditLogsMigration } from './auditLogs.ts';
+import { checklistsMigration } from './checklists.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   activitiesMigration,
   teamVerificationMigration,
   userForeignKeysMigration,
+  checklistsMigration,
 ];

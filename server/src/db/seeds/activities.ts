@@ -77,7 +77,7 @@ const WORKPLANS = [
   [504, 'Bravo Maintenance', 'Southern Ring'],
 ] as const;
 
-interface DemoActivity {
+export interface DemoActivity {
   id: number;
   name: string;
   workplan: number;
@@ -93,6 +93,9 @@ interface DemoActivity {
   hideGps?: boolean;
   disableOnSiteGps?: boolean;
   disableGpsRecording?: boolean;
+  /** Started at 09:20, ended at 15:45 and sent to the RSC at 16:00 of the start day. */
+  sent?: boolean;
+  /** Sent, and reviewed by the RSC with this comment. */
   reviewed?: { comment: string };
 }
 
@@ -236,13 +239,14 @@ const DOCUMENTS = [
   },
 ];
 
-function userIdByEmail(db: Database.Database, email: string): number | undefined {
+export function userIdByEmail(db: Database.Database, email: string): number | undefined {
   const row = db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as
     { id: number } | undefined;
   return row?.id;
 }
 
-function insertActivity(
+/** Inserts a demo activity with dates relative to now, in the demo date frame. */
+export function insertActivity(
   db: Database.Database,
   now: Date,
   leadUserId: number,
@@ -253,6 +257,7 @@ function insertActivity(
   const [startDay, startTime] = activity.start ?? [0, '09:00'];
   const start = localDateTime(now, startDay, startTime);
   const reviewed = activity.reviewed !== undefined;
+  const sent = reviewed || activity.sent === true;
   insertRow(db, 'activities', {
     id: activity.id,
     name: activity.name,
@@ -271,10 +276,10 @@ function insertActivity(
     system_record_id: activity.systemRecordId ?? null,
     planned_start: isoText(start),
     planned_end: isoText(new Date(start.getTime() + 8 * 3_600_000)),
-    actual_start: reviewed ? at(startDay, '09:20') : null,
-    actual_end: reviewed ? at(startDay, '15:45') : null,
+    actual_start: sent ? at(startDay, '09:20') : null,
+    actual_end: sent ? at(startDay, '15:45') : null,
     assigned_to_lead_at: at(-3, '08:00'),
-    sent_to_rsc_at: reviewed ? at(startDay, '16:00') : null,
+    sent_to_rsc_at: sent ? at(startDay, '16:00') : null,
     rsc_engineer_name: reviewed ? 'Priya Raman' : null,
     assigned_to_rsc_engineer_at: reviewed ? at(startDay, '16:30') : null,
     rsc_approved_at: activity.status === 2 ? at(startDay + 1, '10:00') : null,
