@@ -108,6 +108,39 @@ describe('RequestScope', () => {
     }
   });
 
+  it("ends a call cancelled on the caller's word as a failure, unlike one replaced or left", async () => {
+    const scope = new RequestScope();
+    const cancelled = pendingCall<string>();
+    const seen: string[] = [];
+    const handlers = {
+      key: 'templates',
+      onAnswer: (answer: string) => seen.push(`answer ${answer}`),
+      onFailure: (error: unknown) => seen.push(`failure ${isCancel(error)} ${String(error)}`),
+      onSettled: () => seen.push('settled'),
+    };
+    scope.run(cancelled.call, handlers);
+    scope.cancel('templates');
+    scope.cancel('no such key');
+    expect(cancelled.cancelled()).toBe(true);
+    cancelled.reject(new ApiError('Request cancelled', { cancelled: true }));
+    await flush();
+    expect(seen).toEqual(['failure true ApiError: Request cancelled', 'settled']);
+
+    // Cancelled, then replaced by a newer run or left: dropped as ever.
+    seen.length = 0;
+    const replaced = pendingCall<string>();
+    const left = pendingCall<string>();
+    scope.run(replaced.call, handlers);
+    scope.cancel('templates');
+    scope.run(left.call, handlers);
+    scope.cancel('templates');
+    scope.close();
+    replaced.reject(new ApiError('Request cancelled', { cancelled: true }));
+    left.reject(new ApiError('Request cancelled', { cancelled: true }));
+    await flush();
+    expect(seen).toEqual([]);
+  });
+
   it('does not start a call once closed', async () => {
     const scope = new RequestScope();
     scope.close();

@@ -29,6 +29,7 @@ export class RequestScope {
   private open = true;
   private readonly running = new Set<CancelSource>();
   private readonly latest = new Map<string, CancelSource>();
+  private readonly cancelledByCaller = new Set<CancelSource>();
 
   run<T>(call: (cancelToken: CancelToken) => Promise<T>, handlers: RequestHandlers<T>): void {
     this.start(call, handlers.key, (outcome) => {
@@ -75,6 +76,7 @@ export class RequestScope {
       (key === undefined || this.latest.get(key) === source);
     const finish = () => {
       this.running.delete(source);
+      this.cancelledByCaller.delete(source);
       if (key !== undefined && this.latest.get(key) === source) this.latest.delete(key);
     };
     let started: Promise<T>;
@@ -88,11 +90,23 @@ export class RequestScope {
       .then(
         (answer) => settle(current() ? { kind: 'answer', answer } : dropped()),
         (error: unknown) => {
-          if (isCancel(error)) settle({ kind: 'dropped', error });
+          if (this.cancelledByCaller.has(source) && current()) settle({ kind: 'failure', error });
+          else if (isCancel(error)) settle({ kind: 'dropped', error });
           else settle(current() ? { kind: 'failure', error } : dropped());
         },
       )
       .finally(finish);
+  }
+
+  /**
+   * Cancels the running call of `key` on the user's word. Unlike leaving or a newer run, this
+   * ends the call as a failure (its `onFailure`, by default the snackbar, then `onSettled`).
+   */
+  cancel(key: string, reason?: string): void {
+    const source = this.latest.get(key);
+    if (!source) return;
+    this.cancelledByCaller.add(source);
+    source.cancel(reason);
   }
 
   /** False once the screen has left; for work that is not a backend call. */
@@ -106,6 +120,7 @@ export class RequestScope {
     for (const source of this.running) source.cancel('The screen was left');
     this.running.clear();
     this.latest.clear();
+    this.cancelledByCaller.clear();
   }
 
   reopen(): void {

@@ -57,8 +57,6 @@ export interface VehicleVerificationParams {
   isModificationDisabled: boolean;
 }
 
-export type ActivityDetailParams = { isApprovalExcluded?: boolean } | undefined;
-
 export type OHSDetailParams = { IsCreateNew?: boolean } | undefined;
 
 export type SiteRouteParams = {
@@ -72,8 +70,6 @@ export type SiteRouteParams = {
   WorkplanDocuments: ActivityParams;
   ActivityInfo: ActivityParams;
   // Opened from the list and the team screens; their screens are not built yet.
-  ActivityDetail: ActivityDetailParams;
   OHSDetail: OHSDetailParams;
-  SubactivityList: ActivityParams;
   VehicleVerification: VehicleVerificationParams;
 };

@@ -3,11 +3,9 @@
  * until the feature that will own them declares its own.
  */
 export type PendingRouteParams = {
-  SubactivityDetail: undefined;
   OHSChecklistDetail: undefined;
   RSCInfo: undefined;
   OHSAudits: undefined;
-  LiveSession: undefined;
   SearchExistingSolutions: undefined;
   PreviewTicket: undefined;
   CreateTicket: undefined;

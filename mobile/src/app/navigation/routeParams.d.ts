@@ -1,3 +1,4 @@
+import type { ActivityRouteParams } from '../../activity/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { PendingRouteParams } from './pendingRoutes';
@@ -9,6 +10,7 @@ declare global {
   namespace ReactNavigation {
     // The lists one by one rather than their intersection: a route that two lists declare
     // differently is then an error.
-    interface RootParamList extends SessionRouteParams, SiteRouteParams, PendingRouteParams {}
+    interface RootParamList
+      extends SessionRouteParams, SiteRouteParams, ActivityRouteParams, PendingRouteParams {}
   }
 }

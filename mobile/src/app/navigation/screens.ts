@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
+import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
 import { DashboardScreen } from '../../session/shell/DashboardScreen';
@@ -25,11 +27,11 @@ export const ROUTE_SCREENS: ScreenMap = {
   Login: LoginScreen,
   DrawerNavigator: DrawerNavigator,
   Map: MapScreen,
-  SubactivityList: RoutePlaceholder,
+  SubactivityList: SubactivityListScreen,
   SiteDetails: SiteDetailsScreen,
   WorkplanDocuments: WorkplanDocumentsScreen,
   TeamVerification: TeamVerificationScreen,
-  ActivityDetail: RoutePlaceholder,
+  ActivityDetail: ActivityDetailScreen,
   SubactivityDetail: RoutePlaceholder,
   ActivityInfo: ActivityInfoScreen,
   OHSDetail: RoutePlaceholder,

@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ChecklistItem } from '@sorvik/contract';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { ListStyle } from '../core/theme/ListStyle';
+import { showSnackbar } from '../core/widgets/snackbar';
+import { showAlert } from '../core/widgets/alert';
+import { ACTIVITY_TEXTS } from './activityRules';
+
+const { color } = DefaultStyle;
+
+interface Props {
+  item: ChecklistItem;
+  /** Should keep its identity: a new callback repaints every row. */
+  onPress(item: ChecklistItem): void;
+}
+
+function showViInfo(): void {
+  showAlert(ACTIVITY_TEXTS.viTitle, ACTIVITY_TEXTS.viMessage, [{ text: 'Ok' }]);
+}
+
+function Count({
+  icon,
+  tint,
+  value,
+  testID,
+}: {
+  icon: 'file-document-outline' | 'check';
+  tint: string;
+  value: number;
+  testID: string;
+}) {
+  return (
+    <View style={styles.count}>
+      <MaterialCommunityIcons name={icon} size={16} color={tint} />
+      <Text style={styles.countText} testID={testID}>
+        {String(value)}
+      </Text>
+    </View>
+  );
+}
+
+function ChecklistRowView({ item, onPress }: Props) {
+  const id = String(item.id);
+  const testID = `checklist-row-${id}`;
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      android_ripple={{ color: color.rippleColor }}
+      style={[ListStyle.container, styles.row]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {item.subactivityName}
+        </Text>
+        <View style={styles.marks}>
+          <Count
+            icon="file-document-outline"
+            tint={color.primaryTextColor}
+            value={item.numOfDocuments}
+            testID={`${testID}-documents`}
+          />
+          <Count
+            icon="check"
+            tint={color.greenPrimary}
+            value={item.numOfAcceptedDocuments}
+            testID={`${testID}-accepted`}
+          />
+          <Count
+            icon="check"
+            tint={color.errorColor}
+            value={item.numOfRejectedDocuments}
+            testID={`${testID}-rejected-count`}
+          />
+          {item.viInfo ? (
+            <Pressable
+              onPress={showViInfo}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Analysed by VI"
+              testID={`${testID}-vi`}
+            >
+              <MaterialCommunityIcons
+                name="eye-check-outline"
+                size={18}
+                color={color.primaryColor}
+              />
+            </Pressable>
+          ) : null}
+          <Text style={styles.state} testID={`${testID}-state`}>
+            {item.completed ? 'Completed' : 'Pending'}
+          </Text>
+          {item.isLiveItem ? (
+            <MaterialCommunityIcons
+              name="access-point"
+              size={18}
+              color={color.errorColor}
+              accessibilityLabel="Camera only"
+              testID={`${testID}-live`}
+            />
+          ) : null}
+        </View>
+      </View>
+      {item.hasRejectedDocument ? (
+        <Pressable
+          onPress={() => showSnackbar(ACTIVITY_TEXTS.rejectedItems)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Rejected items"
+          testID={`${testID}-rejected`}
+        >
+          <MaterialCommunityIcons name="close-circle" size={22} color={color.errorColor} />
+        </Pressable>
+      ) : item.completed ? (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={22}
+          color={color.greenPrimary}
+          accessibilityLabel="Completed"
+          testID={`${testID}-done`}
+        />
+      ) : null}
+      <MaterialCommunityIcons name="chevron-right" size={24} color={color.primaryTextColor} />
+    </Pressable>
+  );
+}
+
+export const ChecklistRow = memo(ChecklistRowView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  body: { flex: 1 },
+  name: {
+    color: color.softBlack,
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+    fontSize: DefaultStyle.font.mediumFontSize,
+  },
+  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6, gap: 10 },
+  count: { flexDirection: 'row', alignItems: 'center' },
+  countText: { marginLeft: 2, color: color.primaryTextColor },
+  state: { color: color.primaryTextColor, fontFamily: DefaultStyle.fontFamily.corvanaMedium },
+});
