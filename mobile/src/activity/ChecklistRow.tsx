@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ListStyle } from '../core/theme/ListStyle';
-import { showSnackbar } from '../core/widgets/snackbar';
 import { showAlert } from '../core/widgets/alert';
 import { ACTIVITY_TEXTS } from './activityRules';
+import { RejectedMark } from './RejectedMark';
 
 const { color } = DefaultStyle;
 
@@ -105,15 +105,7 @@ function ChecklistRowView({ item, onPress }: Props) {
         </View>
       </View>
       {item.hasRejectedDocument ? (
-        <Pressable
-          onPress={() => showSnackbar(ACTIVITY_TEXTS.rejectedItems)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Rejected items"
-          testID={`${testID}-rejected`}
-        >
-          <MaterialCommunityIcons name="close-circle" size={22} color={color.errorColor} />
-        </Pressable>
+        <RejectedMark testID={`${testID}-rejected`} />
       ) : item.completed ? (
         <MaterialCommunityIcons
           name="check-circle"

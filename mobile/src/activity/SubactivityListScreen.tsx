@@ -17,12 +17,13 @@ import { useRouteParams } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ListStyle } from '../core/theme/ListStyle';
 import { NoItemStyle } from '../core/theme/textStyles';
-import { showInfoSnackbar, showSnackbar } from '../core/widgets/snackbar';
+import { showInfoSnackbar } from '../core/widgets/snackbar';
 import { getSubactivityDetailsByActivityId } from '../services/api/activity';
 import { errorText } from '../services/apiClient';
 import { useRequests } from '../services/requests';
 import { ACTIVITY_TEXTS, asChecklist } from './activityRules';
 import { CHECKLIST_WINDOWING } from './listWindowing';
+import { RejectedMark } from './RejectedMark';
 
 const { color } = DefaultStyle;
 
@@ -31,17 +32,7 @@ function SubactivityCardView({ item }: { item: ChecklistItem }) {
   return (
     <View style={[ListStyle.container, styles.card]} testID={testID}>
       <Text style={styles.name}>{item.subactivityName}</Text>
-      {item.hasRejectedDocument ? (
-        <Pressable
-          onPress={() => showSnackbar(ACTIVITY_TEXTS.rejectedItems)}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Rejected items"
-          testID={`${testID}-rejected`}
-        >
-          <MaterialCommunityIcons name="close-circle" size={22} color={color.errorColor} />
-        </Pressable>
-      ) : null}
+      {item.hasRejectedDocument ? <RejectedMark testID={`${testID}-rejected`} /> : null}
       {item.isLiveItem ? (
         <Pressable
           onPress={() => showInfoSnackbar(ACTIVITY_TEXTS.cameraOnly)}
