@@ -85,6 +85,12 @@ test('a team of four verified: certificate sections and marks, team rows, then t
   const member = page.getByTestId('certificate-member-result');
   await expect(member).toContainText('Verified');
   await expect(page.getByTestId('certificate-photo-mark')).toHaveAttribute('aria-label', 'passed');
+  // The photo just taken is drawn from the browser's file store, not from its path.
+  const taken = page.getByTestId('certificate-photo-taken').locator('img');
+  await expect(taken).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => taken.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   // Site Supervisor: Site Safety Leadership (mandatory) and First Aid (conditional), both held.
   const job = page.getByTestId('certificate-job-404');
   await expect(job).toContainText('Site Supervisor');

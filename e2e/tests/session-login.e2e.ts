@@ -80,6 +80,30 @@ test.describe('log-in', () => {
         )
         .toEqual([{ email: LEAD, login_detail: message, authenticated: 0, user_id: null }]);
     });
+
+    test('the e-mail goes to the backend as typed, a trailing blank included', async ({
+      page,
+      stack,
+    }) => {
+      const typed = `${LEAD} `;
+      await openLogin(page);
+      // The browser strips blanks from an <input type="email">.
+      await expect(page.getByTestId('login-email')).not.toHaveAttribute('type', 'email');
+      await fillCredentials(page, typed, 'not-the-password');
+      await expect(page.getByTestId('login-email')).toHaveValue(typed);
+      const sent = page.waitForRequest((request) => request.url().endsWith('/user/Authenticate'));
+      await page.getByTestId('login-submit').click();
+      expect((await sent).postDataJSON()).toMatchObject({ NameOrMail: typed });
+
+      // The stack is shared by the group: only this attempt's row has the blank.
+      await expect
+        .poll(() =>
+          stack.readRows('SELECT email, authenticated FROM user_session_logs WHERE email = ?', [
+            typed,
+          ]),
+        )
+        .toEqual([{ email: typed, authenticated: 0 }]);
+    });
   });
 
   test('a good log-in reaches the home menu and stores the session', async ({ page, stack }) => {

@@ -104,6 +104,23 @@ describe('LoginScreen: opening', () => {
   });
 
   it.each([
+    ['android', 'email-address'],
+    ['ios', 'email-address'],
+    // The browser's type="email" would strip blanks from what was typed.
+    ['web', undefined],
+  ] as const)(
+    'on %s the e-mail keyboard type is %p, with the autofill hints',
+    async (os, keyboard) => {
+      await openLogin({ os });
+      const field = screen.getByTestId('login-email');
+      expect(field.props.keyboardType).toBe(keyboard);
+      expect(field.props.inputMode).toBeUndefined();
+      expect(field.props.autoComplete).toBe('email');
+      expect(field.props.textContentType).toBe('emailAddress');
+    },
+  );
+
+  it.each([
     ['equal build', 'android', '5', 5, false],
     ['newer build', 'android', '5', 6, true],
     ['100 against 99', 'android', '99', 100, true],

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
@@ -45,6 +45,14 @@ export const POSITION_DELAY_MS = 700;
 interface PositionTexts {
   latitude: string;
   longitude: string;
+}
+
+/**
+ * The e-mail keyboard on phones. In the browser both keyboardType and inputMode="email" become
+ * <input type="email">, which strips blanks from the value, and the address must go as typed.
+ */
+function emailKeyboard(): Pick<TextInputProps, 'keyboardType'> {
+  return platform().deviceInfo.os === 'web' ? {} : { keyboardType: 'email-address' };
 }
 
 export function LoginScreen() {
@@ -179,9 +187,10 @@ export function LoginScreen() {
             placeholder="teamlead@example.com"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
+            {...emailKeyboard()}
             autoCapitalize="none"
             autoComplete="email"
+            textContentType="emailAddress"
             left={<TextInput.Icon icon="account" />}
             style={styles.input}
             testID="login-email"

@@ -6,6 +6,7 @@ import {
   TransferCancelledError,
   TransferNotStartedError,
   type Files,
+  type LocalImage,
   type TransferResult,
   type TransferTask,
   type UploadRequest,
@@ -40,6 +41,8 @@ export class FakeFiles implements Files {
   /** When set, exists() rejects with it. */
   existsError: Error | undefined;
   cacheBytes = 0;
+  /** Image addresses handed out and not yet released, one entry per hand-out. */
+  readonly shownImages: string[] = [];
   private readonly queue: TransferScript[] = [];
   private fallback: TransferScript = {};
 
@@ -121,6 +124,22 @@ export class FakeFiles implements Files {
 
   async clearCache(): Promise<void> {
     this.cacheBytes = 0;
+  }
+
+  /** `fake-image://<path>`; rejects for a file that was never written. */
+  async imageUri(path: string): Promise<LocalImage> {
+    if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
+    const uri = `fake-image://${path}`;
+    this.shownImages.push(uri);
+    let released = false;
+    return {
+      uri,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.shownImages.splice(this.shownImages.indexOf(uri), 1);
+      },
+    };
   }
 
   private nextScript(): TransferScript {

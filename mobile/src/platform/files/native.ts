@@ -118,5 +118,7 @@ export function createNativeFiles(): Files {
     clearCache: async () => {
       for (const entry of Paths.cache.list()) entry.delete();
     },
+    // The image view reads file:// URIs itself; there is nothing to free.
+    imageUri: async (path) => ({ uri: toUri(path), release: () => undefined }),
   };
 }

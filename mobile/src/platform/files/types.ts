@@ -40,6 +40,13 @@ export interface CacheSize {
   unit: string;
 }
 
+/** An address an image view can draw a local file from, held while the picture is shown. */
+export interface LocalImage {
+  uri: string;
+  /** Frees what the address holds (a browser object URL); safe to call more than once. */
+  release(): void;
+}
+
 export interface Files {
   /** Without a trailing slash, so `${dir}/${name}` is a path. */
   documentDirectory(): string;
@@ -61,6 +68,11 @@ export interface Files {
   send(url: string, method: 'DELETE', headers: Record<string, string>): Promise<TransferResult>;
   cacheSize(): Promise<CacheSize>;
   clearCache(): Promise<void>;
+  /**
+   * The one way to picture a local file: a path is not an address the browser can load.
+   * Rejects when the file cannot be read.
+   */
+  imageUri(path: string): Promise<LocalImage>;
 }
 
 export interface FileViewer {

@@ -6,6 +6,7 @@ import {
   TransferCancelledError,
   TransferNotStartedError,
   type Files,
+  type LocalImage,
   type TransferResult,
   type TransferTask,
   type UploadRequest,
@@ -116,6 +117,19 @@ async function send(
   return { status: response.status };
 }
 
+async function imageUri(path: string): Promise<LocalImage> {
+  const uri = URL.createObjectURL(await readWebFile(path));
+  let released = false;
+  return {
+    uri,
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(uri);
+    },
+  };
+}
+
 export function createWebFiles(): Files {
   return {
     documentDirectory: () => '/documents',
@@ -127,5 +141,6 @@ export function createWebFiles(): Files {
     send,
     cacheSize: async () => toCacheSize(store.cacheBytes()),
     clearCache: async () => store.clearCache(),
+    imageUri,
   };
 }

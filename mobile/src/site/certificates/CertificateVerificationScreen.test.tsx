@@ -231,6 +231,23 @@ describe('CertificateVerificationScreen', () => {
     });
   });
 
+  it('the photo just taken is drawn from the address made for its local file, freed on leaving', async () => {
+    const fake = createFakePlatform();
+    fake.files.writeFile('file:///SorvikFiles/member.jpg', 'jpeg bytes');
+    await open({ fake });
+    expect(screen.getByTestId('certificate-photo-taken').props.source).toEqual({
+      uri: 'fake-image://file:///SorvikFiles/member.jpg',
+    });
+    await finish();
+    expect(fake.files.shownImages).toEqual([]);
+  });
+
+  it('a photo whose file cannot be read leaves the person mark in its place', async () => {
+    await open();
+    expect(screen.queryByTestId('certificate-photo-taken')).toBeNull();
+    expect(screen.getByText('Photo Authentication')).toBeTruthy();
+  });
+
   it('a photo that does not match shows the answer status under the photo', async () => {
     backend.answers[FACE] = {
       status: 200,

@@ -1,8 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { useLocalImageUri } from '../../services/localImage';
 import { Portrait, ResultMark } from './marks';
 
 interface Props {
+  /** Local file of the photo just taken. */
   photoUri?: string;
   checking: boolean;
   verified: boolean;
@@ -10,9 +12,10 @@ interface Props {
 }
 
 export function PhotoAuthenticationRow({ photoUri, checking, verified, status }: Props) {
+  const shownUri = useLocalImageUri(photoUri);
   return (
     <View style={styles.row} testID="certificate-photo">
-      <Portrait uri={photoUri} size={44} testID="certificate-photo-taken" />
+      <Portrait uri={shownUri} size={44} testID="certificate-photo-taken" />
       <View style={styles.body}>
         <Text style={styles.title}>Photo Authentication</Text>
         {status ? <Text style={styles.status}>{status}</Text> : null}
