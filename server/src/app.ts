@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
 import { registerErrorHandlers } from './errors.ts';
+import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
@@ -96,12 +97,13 @@ export async function buildApp({
     },
   });
 
-  // The app posts JSON; an empty JSON body counts as {}.
+  // The app posts JSON; an empty JSON body counts as {}, a deeply nested one is refused.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, {});
+    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) return done(new BodyTooDeepError(), undefined);
     defaultJsonParser(request, textBody, done);
   });
 
