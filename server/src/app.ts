@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
-import { registerErrorHandlers } from './errors.ts';
+import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
+import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
@@ -84,6 +85,10 @@ export async function buildApp({
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
     bodyLimit: BODY_LIMIT,
+    // Errors raised before a route runs (a bad URL) or before Fastify sees a request at all
+    // (a malformed request line) answer in the one error shape too.
+    frameworkErrors: (error, _request, reply) => sendFrameworkError(reply, error),
+    clientErrorHandler: answerClientError,
     // Paths are case sensitive as the app writes them; no coercion, so a wrong type is a 400.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
     ajv: {
@@ -96,12 +101,13 @@ export async function buildApp({
     },
   });
 
-  // The app posts JSON; an empty JSON body counts as {}.
+  // The app posts JSON; an empty JSON body counts as {}, a deeply nested one is refused.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, {});
+    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) return done(new BodyTooDeepError(), undefined);
     defaultJsonParser(request, textBody, done);
   });
 

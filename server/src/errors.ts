@@ -1,5 +1,13 @@
 import type { ErrorBody } from '@sorvik/contract';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 
 /** Answers with the one error shape of the contract. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -14,6 +22,50 @@ const KNOWN_CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'The request body must be JSON'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The Content-Length header does not match the body'],
 };
+
+// Raised by the router before any route or hook runs.
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The request path is not a valid URL'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The request path is too long'],
+};
+
+/** The `frameworkErrors` option: router errors in the same shape as every other error. */
+export function sendFrameworkError(reply: FastifyReply, error: FastifyError): FastifyReply {
+  const known = FRAMEWORK_ERRORS[error.code];
+  if (known) return sendError(reply, known[0], known[1]);
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+  reply.log.error({ err: error }, 'request failed');
+  return sendError(reply, 500, 'Internal server error');
+}
+
+const CONNECTION_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
+
+/**
+ * The `clientErrorHandler` option: a request Node's HTTP parser refused never reaches
+ * Fastify, so its answer is written to the socket here, then the connection is closed
+ * (what follows on it cannot be trusted to start a new request).
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CONNECTION_ERRORS[error.code] ?? [400, 'The request is malformed'];
+  if (socket.writable) {
+    const body: ErrorBody = { message };
+    const text = JSON.stringify(body);
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        text,
+    );
+  }
+  socket.destroy(error);
+}
 
 /** Answers a non-API request no route matched (the web app's own paths); false when it cannot. */
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;

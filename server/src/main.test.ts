@@ -25,12 +25,12 @@ describe('the start command', () => {
     return { child, exited, output: () => ({ stdout, stderr }) };
   }
 
-  it('prints both addresses and the demo logins, and stops the blob store on SIGTERM', async () => {
+  it('prints both addresses and the demo logins without a set password, and stops the blob store on SIGTERM', async () => {
     const blobPort = await freePort();
     const { child, exited, output } = run({
       PORT: '0',
       BLOB_PORT: String(blobPort),
-      SORVIK_DEMO_PASSWORD: 'Printed-Demo-Password',
+      SORVIK_DEMO_PASSWORD: 'Own-Demo-Password',
     });
     const deadline = Date.now() + 30_000;
     while (!/Blob store at [^]*member@sorvik\.demo.*\n/.test(output().stdout)) {
@@ -44,8 +44,11 @@ describe('the start command', () => {
       stdout,
       new RegExp(`Blob store at http://127\\.0\\.0\\.1:${blobPort}/devstoreaccount1`),
     );
-    assert.match(stdout, /lead@sorvik\.demo \/ Printed-Demo-Password\n/);
-    assert.match(stdout, /member@sorvik\.demo \/ Printed-Demo-Password\n/);
+    // A password of one's own is named, never printed.
+    assert.match(stdout, /the one set in SORVIK_DEMO_PASSWORD/);
+    assert.match(stdout, /lead@sorvik\.demo\n/);
+    assert.match(stdout, /member@sorvik\.demo\n/);
+    assert.doesNotMatch(`${stdout}${output().stderr}`, /Own-Demo-Password/);
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
     assert.equal(await isFree(blobPort), true);

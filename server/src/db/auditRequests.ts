@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { MAX_JSON_DEPTH } from '../jsonDepth.ts';
 
 export type SqlValue = string | number | bigint | null;
 
@@ -17,7 +18,60 @@ export function sqlValue(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
-/** Keeps an audit request body exactly as received; returns its row id. */
+/** Stored when a body cannot be turned into JSON at all. */
+export const UNRECORDABLE_BODY = '{"unrecordable":"the request body could not be stored as JSON"}';
+
+const CYCLE = '[cycle]';
+const TOO_DEEP = '[too deep]';
+
+/**
+ * The body as JSON text, and never a throw: the audit row must not fail the request.
+ * A value JSON cannot hold as it is (a cycle, nesting deep enough to overflow the stack,
+ * a BigInt, a throwing toJSON) is stored cut down: cycles and levels past the limit become
+ * markers; anything beyond that is stored as a placeholder.
+ */
+export function auditBodyJson(body: unknown): string {
+  try {
+    const text = JSON.stringify(body ?? {});
+    if (typeof text === 'string') return text;
+  } catch {
+    // Cut down below.
+  }
+  try {
+    const text = JSON.stringify(boundedCopy(body ?? {}, 0, new Set()));
+    if (typeof text === 'string') return text;
+  } catch {
+    // A getter or toJSON that throws whatever it is asked.
+  }
+  return UNRECORDABLE_BODY;
+}
+
+/** A copy JSON.stringify can take: no cycles, no deeper than MAX_JSON_DEPTH, BigInts as text. */
+function boundedCopy(value: unknown, depth: number, ancestors: Set<object>): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'object' || value === null) return value;
+  if (ancestors.has(value)) return CYCLE;
+  if (depth >= MAX_JSON_DEPTH) return TOO_DEEP;
+  ancestors.add(value);
+  try {
+    if ('toJSON' in value && typeof value.toJSON === 'function') {
+      const json: unknown = value.toJSON();
+      return boundedCopy(json, depth + 1, ancestors);
+    }
+    if (Array.isArray(value)) {
+      return value.map((item: unknown) => boundedCopy(item, depth + 1, ancestors));
+    }
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      copy[key] = boundedCopy(item, depth + 1, ancestors);
+    }
+    return copy;
+  } finally {
+    ancestors.delete(value);
+  }
+}
+
+/** Keeps an audit request body as received (or what of it JSON can hold); returns its row id. */
 export function recordAuditRequest(
   db: Database.Database,
   endpoint: string,
@@ -29,7 +83,7 @@ export function recordAuditRequest(
     .prepare(
       'INSERT INTO audit_requests (endpoint, recorded_by, body_json, received_at) VALUES (?, ?, ?, ?)',
     )
-    .run(endpoint, recordedBy, JSON.stringify(body ?? {}), receivedAt);
+    .run(endpoint, recordedBy, auditBodyJson(body), receivedAt);
   return Number(result.lastInsertRowid);
 }
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Settings } from '../settings.ts';
+import { DEVELOPMENT_DEMO_PASSWORD, type Settings } from '../settings.ts';
 import { hashPasswordSync, needsRehash, verifyPasswordSync } from './passwords.ts';
 import { findUserByEmail, insertUser, setPasswordHash, type NewUser } from './userStore.ts';
 
@@ -47,11 +47,22 @@ export function demoLogins(settings: Settings): DemoLogin[] {
   }));
 }
 
-/** The start banner's lines; demo credentials are meant to be shown. */
+/**
+ * The start banner's lines. The built-in demo password is public and shown; one set in
+ * SORVIK_DEMO_PASSWORD is someone's secret and never printed (logs keep console output).
+ */
 export function demoLoginLines(settings: Settings): string[] {
+  const builtIn = settings.demoPassword === DEVELOPMENT_DEMO_PASSWORD;
+  const logins = demoLogins(settings);
+  if (!builtIn) {
+    return [
+      'Demo logins (password: the one set in SORVIK_DEMO_PASSWORD):',
+      ...logins.map((login) => `  ${login.role}: ${login.email}`),
+    ];
+  }
   return [
     'Demo logins:',
-    ...demoLogins(settings).map((login) => `  ${login.role}: ${login.email} / ${login.password}`),
+    ...logins.map((login) => `  ${login.role}: ${login.email} / ${login.password}`),
   ];
 }
 
