@@ -9,7 +9,8 @@ import { issueSasToken } from './sas.ts';
 import { prepareBlobStore } from './setup.ts';
 
 const LAUNCHER = fileURLToPath(new URL('../test/blobStoreProcess.ts', import.meta.url));
-const { blob: account } = testSettings();
+const { accountName, accountKey } = testSettings().blob;
+const account = { accountName, accountKey };
 
 function sas(): string {
   return issueSasToken({ ...account, lifetimeMinutes: 10 });
