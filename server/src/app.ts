@@ -2,12 +2,14 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
+import type { BlobStoreState } from './blob/watchedStore.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
+import { healthRoutes } from './routes/health.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
@@ -38,6 +40,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The running blob store's account address; default: from the blob settings. */
   blobAccountUrl?: string;
+  /** The blob store's state for the health route; no health route without it. */
+  blobStoreState?: () => BlobStoreState;
 }
 
 export function configuredBlobAccountUrl(settings: Settings): string {
@@ -80,6 +84,7 @@ export async function buildApp({
   settings,
   logger,
   blobAccountUrl,
+  blobStoreState,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -133,6 +138,7 @@ export async function buildApp({
   await app.register(workplanRoutes);
   await app.register(teamRoutes);
   await app.register(resourceUserRoutes);
+  if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;
 }
