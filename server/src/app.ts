@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
-import type { BlobStoreState } from './blob/watchedStore.ts';
+import type { BlobStoreState } from './blob/storeState.ts';
 import { registerErrorHandlers } from './errors.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { BlobStoreState } from './storeState.ts';
 import { startAzurite, type AzuriteOptions, type RunningAzurite } from './azurite.ts';
 
-export type BlobStoreState = 'up' | 'restarting' | 'down';
 
 export interface WatchOptions {
   log: FastifyBaseLogger;

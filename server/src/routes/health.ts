@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { BlobStoreState } from '../blob/watchedStore.ts';
+import type { BlobStoreState } from '../blob/storeState.ts';
 
 export interface HealthOptions {
   blobStoreState: () => BlobStoreState;
