@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { BlobStoreState } from './storeState.ts';
 import { startAzurite, type AzuriteOptions, type RunningAzurite } from './azurite.ts';
 
-
 export interface WatchOptions {
   log: FastifyBaseLogger;
   /** Called once the store is given up on. */
