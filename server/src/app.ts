@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
+import type { BlobStoreState } from './blob/storeState.ts';
 import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
 import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
@@ -9,6 +10,7 @@ import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
+import { healthRoutes } from './routes/health.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The running blob store's account address; default: from the blob settings. */
   blobAccountUrl?: string;
+  /** The blob store's state for the health route; no health route without it. */
+  blobStoreState?: () => BlobStoreState;
 }
 
 export function configuredBlobAccountUrl(settings: Settings): string {
@@ -81,6 +85,7 @@ export async function buildApp({
   settings,
   logger,
   blobAccountUrl,
+  blobStoreState,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -139,6 +144,7 @@ export async function buildApp({
   await app.register(workplanRoutes);
   await app.register(teamRoutes);
   await app.register(resourceUserRoutes);
+  if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;
 }

@@ -10,7 +10,12 @@ export { startStack, type RunningStack, type StackOptions } from './stack.ts';
 async function main(): Promise<void> {
   let stack;
   try {
-    stack = await startStack();
+    stack = await startStack({
+      onBlobStoreDown: () => {
+        console.error('Sorvik ASP stopped: the blob store could not be restarted');
+        process.exit(1);
+      },
+    });
   } catch (error) {
     if (
       error instanceof SettingsError ||

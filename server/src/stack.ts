@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { startAzurite, type RunningAzurite } from './blob/azurite.ts';
 import { uploadMissingProfilePhotos } from './blob/profilePhoto.ts';
 import { uploadSeedBlobs } from './blob/seedBlobs.ts';
+import { WatchedBlobStore, type WatchOptions } from './blob/watchedStore.ts';
 import { prepareBlobStore, stackOrigins } from './blob/setup.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -16,6 +17,10 @@ export interface StackOptions {
   dataDir?: string;
   webDist?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Called after the stack has stopped because the blob store could not be restarted. */
+  onBlobStoreDown?: () => void;
+  /** Restart pacing of the blob store; tests shorten it. */
+  blobRestart?: Pick<WatchOptions, 'firstDelayMs' | 'maxDelayMs' | 'maxFailures'>;
 }
 
 export interface RunningStack {
@@ -25,6 +30,7 @@ export interface RunningStack {
   dataDir: string;
   settings: Settings;
   app: FastifyInstance;
+  blobStore: WatchedBlobStore;
   stop(): Promise<void>;
 }
 
@@ -46,17 +52,20 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   let azurite: RunningAzurite | undefined;
   let app: FastifyInstance | undefined;
   try {
-    azurite = await startAzurite({
+    const storeOptions = {
       host: settings.blob.host,
       port: settings.blob.port,
       location: path.join(settings.dataDir, 'blob'),
       accountName: settings.blob.accountName,
       accountKey: settings.blob.accountKey,
-    });
+    };
+    azurite = await startAzurite(storeOptions);
+    const blobStore = new WatchedBlobStore(azurite, storeOptions);
     app = await buildApp({
       settings,
       logger: options.logger,
       blobAccountUrl: azurite.accountUrl,
+      blobStoreState: () => blobStore.state,
     });
     try {
       await app.listen({ port: settings.port, host: settings.host });
@@ -72,12 +81,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const urlHost =
       settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    await prepareBlobStore({
-      accountUrl: azurite.accountUrl,
-      accountName: settings.blob.accountName,
-      accountKey: settings.blob.accountKey,
-      allowedOrigins: [...stackOrigins(settings.host, port), ...settings.blob.corsOrigins],
-    });
+    const prepare = (store: RunningAzurite) =>
+      prepareBlobStore({
+        accountUrl: store.accountUrl,
+        accountName: settings.blob.accountName,
+        accountKey: settings.blob.accountKey,
+        allowedOrigins: [...stackOrigins(settings.host, port), ...settings.blob.corsOrigins],
+      });
+    await prepare(azurite);
     await uploadSeedBlobs(
       app.db,
       azurite.accountUrl,
@@ -91,24 +102,37 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     });
 
     const runningApp = app;
-    const runningAzurite = azurite;
     let stopping: Promise<void> | undefined;
+    const stop = () => {
+      stopping ??= (async () => {
+        try {
+          await runningApp.close();
+        } finally {
+          await blobStore.stop();
+        }
+      })();
+      return stopping;
+    };
+    blobStore.watch({
+      log: app.log,
+      ...options.blobRestart,
+      // A store killed outright loses what it had not yet written of its index, possibly
+      // the containers and CORS rules set just before.
+      prepare,
+      onDown: () => {
+        void stop()
+          .catch((error: unknown) => runningApp.log.error({ err: error }, 'Error while stopping'))
+          .finally(() => options.onBlobStoreDown?.());
+      },
+    });
     return {
       url: `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${port}`,
       blobUrl: azurite.accountUrl,
       dataDir: settings.dataDir,
       settings: { ...settings, port, blob: { ...settings.blob, port: azurite.port } },
       app: runningApp,
-      stop() {
-        stopping ??= (async () => {
-          try {
-            await runningApp.close();
-          } finally {
-            await runningAzurite.stop();
-          }
-        })();
-        return stopping;
-      },
+      blobStore,
+      stop,
     };
   } catch (error) {
     await app?.close().catch(() => undefined);

@@ -25,7 +25,16 @@ export interface RunningAzurite {
   /** Path-style account address, e.g. http://127.0.0.1:10000/devstoreaccount1 */
   accountUrl: string;
   port: number;
+  /** The store's process id. */
+  pid: number;
+  /** Settles when the store's process has ended, however it ended. */
+  exited: Promise<StoreExit>;
   stop(): Promise<void>;
+}
+
+export interface StoreExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
 export class BlobStoreStartError extends Error {
@@ -58,6 +67,9 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     },
   );
 
+  const exited = new Promise<StoreExit>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   let output = '';
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-4000);
@@ -78,6 +90,8 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     serviceUrl,
     accountUrl: `${serviceUrl}/${options.accountName}`,
     port,
+    pid: child.pid ?? 0,
+    exited,
     stop: () => stopChild(child),
   };
 }
