@@ -10,6 +10,7 @@ import { paramsOf } from '../test/routes';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { activityState, checklistItem, doneItem } from './__fixtures__/checklist';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
+import { settle } from '../test/timers';
 
 const GET = 'Activity/GetActivity';
 const START = 'Activity/UpdateActivityStartDate';
@@ -57,12 +58,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 interface Setup {
   record?: Partial<ActivityState>;

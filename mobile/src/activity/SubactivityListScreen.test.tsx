@@ -5,6 +5,7 @@ import { renderWithProviders } from '../test/render';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { checklistItem, doneItem } from './__fixtures__/checklist';
 import { SubactivityListScreen } from './SubactivityListScreen';
+import { settle } from '../test/timers';
 
 const LIST = 'Activity/GetSubactivityDetailsByActivityId';
 const ACTIVITY = activityRecord({ activityId: 52, activityName: 'Feeder check' });
@@ -20,12 +21,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function open(answer: StubAnswer) {
   backend.answer(LIST, answer);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { APP_SETTINGS } from '../core/config/settings';
 import { currentAlerts } from '../core/widgets/alert';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -7,6 +7,7 @@ import { watchCancellations } from '../test/cancellations';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { LoginScreen } from './LoginScreen';
 import { PASSWORD_RESET_URL } from './webPages';
+import { settle } from '../test/timers';
 
 const LEAD = { id: 7, name: 'Team Lead', email: 'lead@sorvik.demo' };
 const LOGIN_ANSWER = {
@@ -69,12 +70,6 @@ async function openLogin({
 }
 
 /** Lets pending answers and timers up to `ms` run. */
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function typeCredentials(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-email'), email);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);

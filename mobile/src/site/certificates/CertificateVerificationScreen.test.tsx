@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { activityRecord, listedActivity } from '../../core/store/__fixtures__/activityRecords';
 import { currentAlerts } from '../../core/widgets/alert';
 import { createFakePlatform } from '../../platform/fake';
@@ -10,6 +10,7 @@ import { certificate, memberInformation } from './__fixtures__/certificates';
 import { placeBelow } from './__fixtures__/stack';
 import { CertificateVerificationScreen } from './CertificateVerificationScreen';
 import type { CertificateVerificationParams, RoleCertificate } from './types';
+import { settle } from '../../test/timers';
 
 const FACE = 'user/VerifyFace';
 const CMS = 'user/GetCMSUserInformation';
@@ -66,12 +67,6 @@ afterEach(() => {
 
 function cms(roleCertificates: RoleCertificate[]) {
   return memberInformation({ userPhoto: 'http://blob/profile/17.jpg', roleCertificates });
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 interface Setup {

@@ -8,6 +8,7 @@ import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { placeBelow } from './__fixtures__/stack';
 import { TeamCertificateVerificationScreen } from './TeamCertificateVerificationScreen';
 import type { TeamCertificateVerificationParams } from './types';
+import { settle } from '../../test/timers';
 
 const TEAM = 'User/VerifyTeamCertificates';
 const TEAM_LOG = 'Log/AddTeamVerificationLog';
@@ -80,12 +81,6 @@ function answer(isOverallVerified: boolean) {
     errorMessage: isOverallVerified ? '' : 'Team lacks Rescue',
     requiredTeamCertificates: REQUIRED,
   };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function open(overrides: Partial<TeamCertificateVerificationParams> = {}) {

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { activityRecord, type RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { renderWithProviders } from '../../test/render';
 import { ActivityInfoScreen } from './ActivityInfoScreen';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { watchCancellations } from '../../test/cancellations';
+import { settle } from '../../test/timers';
 
 const DETAIL_PATH = 'Activity/GetActivityDetail';
 let backend: StubBackend;
@@ -31,12 +32,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function open(fields: RecordFields) {
   return renderWithProviders(<ActivityInfoScreen />, {

@@ -6,6 +6,7 @@ import { watchCancellations } from '../../test/cancellations';
 import { stubBackend, type StubBackend } from '../../test/stubBackend';
 import { documentFileName } from './documentFileName';
 import { WorkplanDocumentsScreen } from './WorkplanDocumentsScreen';
+import { settle } from '../../test/timers';
 
 const DOCUMENTS = 'Workplan/GetWorkplanDocuments';
 const LIST = [
@@ -23,12 +24,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function open(fake = createFakePlatform()) {
   const rendered = await renderWithProviders(<WorkplanDocumentsScreen />, {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { UserData } from '../../core/store/types';
@@ -12,17 +12,12 @@ import type { RecordFields } from '../../core/store/__fixtures__/activityRecords
 import { annotateActivity } from './listRules';
 import { ActivityList } from './ActivityList';
 import { sameProps } from './sameProps';
+import { settle } from '../../test/timers';
 
 let navigation: TestScreenProps['navigation'] | undefined;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 interface Setup {
   fields?: RecordFields;

@@ -9,6 +9,7 @@ import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import type { ActivityRecord } from '../../core/store';
 import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { SiteActivityListScreen } from './SiteActivityListScreen';
+import { settle } from '../../test/timers';
 
 const LIST = 'Activity/GetActivitiesByUserId';
 const LEAD = { id: 7, name: 'Team Lead' };
@@ -26,12 +27,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 interface Setup {
   records?: ActivityRecord[];

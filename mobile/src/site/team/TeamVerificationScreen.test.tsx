@@ -13,6 +13,7 @@ import { watchCancellations } from '../../test/cancellations';
 import { TeamVerificationScreen } from './TeamVerificationScreen';
 import type { TeamVerificationParams } from '../routes';
 import type { MemberResult } from './types';
+import { settle } from '../../test/timers';
 
 const BY_USER = 'ResourceUser/GetResourceUserByUserId';
 const BY_ID = 'ResourceUser/GetResourceUserByResourceId';
@@ -81,12 +82,6 @@ afterEach(() => {
   backend.restore();
   jest.useRealTimers();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 interface Setup {
   activity?: ListedActivity;
