@@ -14,6 +14,7 @@ import { FakePermissions } from './permissions/fake';
 import { FakeReview } from './review/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeStorage } from './storage/fake';
+import { FakeMediaProber, FakeVideoTranscoder } from './video/fake';
 
 export function createFakePlatform() {
   const files = new FakeFiles();
@@ -32,6 +33,8 @@ export function createFakePlatform() {
     fileViewer: new FakeFileViewer(),
     imageMarker: new FakeImageMarker(),
     camera: new FakeCamera(files),
+    mediaProber: new FakeMediaProber(),
+    videoTranscoder: new FakeVideoTranscoder(files),
   } satisfies Platform;
 }
 

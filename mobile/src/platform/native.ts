@@ -14,6 +14,7 @@ import { createNativePermissions } from './permissions/native';
 import { createNativeReview } from './review/native';
 import { createNativeSecureStore } from './secureStore/native';
 import { createNativeStorage } from './storage/native';
+import { createUnavailableProber, createUnavailableTranscoder } from './video/unavailable';
 
 export function createNativePlatform(environment: PlatformEnvironment): Platform {
   return {
@@ -31,5 +32,7 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     fileViewer: createNativeFileViewer(),
     imageMarker: createNativeImageMarker(),
     camera: createNativeCamera(),
+    mediaProber: createUnavailableProber(),
+    videoTranscoder: createUnavailableTranscoder(),
   };
 }

@@ -3,9 +3,11 @@
 
 import type { Camera } from './camera/types';
 import type { Files, FileViewer, ImageMarker } from './files/types';
+import type { MediaProber, VideoTranscoder } from './video/types';
 
 export type * from './camera/types';
 export type * from './files/types';
+export type * from './video/types';
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -127,4 +129,6 @@ export interface Platform {
   fileViewer: FileViewer;
   imageMarker: ImageMarker;
   camera: Camera;
+  mediaProber: MediaProber;
+  videoTranscoder: VideoTranscoder;
 }

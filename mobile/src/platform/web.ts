@@ -14,6 +14,7 @@ import { createWebPermissions } from './permissions/web';
 import { createWebReview } from './review/web';
 import { createWebSecureStore } from './secureStore/web';
 import { createWebStorage } from './storage/web';
+import { createUnavailableProber, createUnavailableTranscoder } from './video/unavailable';
 
 export function createWebPlatform(environment: PlatformEnvironment): Platform {
   return {
@@ -31,5 +32,7 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     fileViewer: createWebFileViewer(),
     imageMarker: createWebImageMarker(),
     camera: createWebCamera(),
+    mediaProber: createUnavailableProber(),
+    videoTranscoder: createUnavailableTranscoder(),
   };
 }
