@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { Endpoint } from './endpoint.ts';
 import { activity } from './activity.ts';
 import { configuration } from './configuration.ts';
+import { evidence } from './evidence.ts';
 import { log } from './log.ts';
 import { notification } from './notification.ts';
 import { ohs } from './ohs.ts';
@@ -15,6 +16,7 @@ export * from './answers.ts';
 export * from './endpoint.ts';
 export * from './activity.ts';
 export * from './configuration.ts';
+export * from './evidence.ts';
 export * from './log.ts';
 export * from './notification.ts';
 export * from './ohs.ts';
@@ -28,6 +30,7 @@ export * from './workplan.ts';
 export const families = {
   activity,
   configuration,
+  evidence,
   log,
   notification,
   ohs,
