@@ -8,6 +8,15 @@ import { startStack, StackStartError, type RunningStack } from './stack.ts';
 import { testSettings } from './test/helpers.ts';
 import { freePort, isFree, occupy } from './test/ports.ts';
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('the whole stack', () => {
   it('starts on free ports, serves API and blob store together, and stops both', async () => {
     const stack = await startStack({
@@ -64,6 +73,9 @@ describe('the whole stack', () => {
     } finally {
       await stack.stop();
     }
+    // The store has ended by its own close once the stop resolves: nothing held it open.
+    assert.deepEqual(await stack.blobStore.exited, { code: 0, signal: null });
+    assert.equal(isRunning(stack.blobStore.pid), false);
     assert.equal(await isFree(appPort), true);
     assert.equal(await isFree(blobPort), true);
   });

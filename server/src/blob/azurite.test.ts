@@ -112,7 +112,8 @@ describe('the blob store launcher', () => {
     assert.equal(put.status, 201);
 
     await store.stop();
-    // Ended by its own close, not by the stop's last-resort kill.
+    // Ended by its own close: neither cut off after the close's time limit nor killed by the
+    // stop's last resort, either of which means something held the process open.
     assert.deepEqual(await store.exited, { code: 0, signal: null });
     assert.equal(isRunning(store.pid), false);
     assert.equal(await isFree(store.port), true);

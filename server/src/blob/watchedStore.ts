@@ -1,6 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { BlobStoreState } from './storeState.ts';
-import { startAzurite, type AzuriteOptions, type RunningAzurite } from './azurite.ts';
+import {
+  startAzurite,
+  type AzuriteOptions,
+  type RunningAzurite,
+  type StoreExit,
+} from './azurite.ts';
 
 export interface WatchOptions {
   log: FastifyBaseLogger;
@@ -43,6 +48,11 @@ export class WatchedBlobStore {
   /** The current store process. */
   get pid(): number {
     return this.#current.pid;
+  }
+
+  /** Settles when the current store process has ended. */
+  get exited(): Promise<StoreExit> {
+    return this.#current.exited;
   }
 
   watch(options: WatchOptions): void {
