@@ -12,9 +12,10 @@ const PASSWORD = 'Lead-Test-Password-93';
 const LEAD = 'greta.lund@kestrel.test';
 const SECOND = 'pavel.horak@kestrel.test';
 const DEMO_LEAD = 'lead@sorvik.demo';
+const BURST = 'ines.berg@kestrel.test';
 const LEAD_PHOTO_BLOB = 'greta-lund.png';
 
-// Two leads who log in, a member who never does and a lead who left.
+// Three leads who log in, a member who never does and a lead who left.
 const fixture: Fixture = {
   users: [
     {
@@ -26,6 +27,7 @@ const fixture: Fixture = {
       profilePhotoBlob: LEAD_PHOTO_BLOB,
     },
     { id: 20, name: 'Pavel Horak', email: SECOND, role: 'team-lead', password: PASSWORD },
+    { id: 21, name: 'Ines Berg', email: BURST, role: 'team-lead', password: PASSWORD },
     { id: 11, name: 'Omar Said', email: 'omar.said@kestrel.test' },
     {
       id: 90,
@@ -213,6 +215,30 @@ describe('log-in throttling', () => {
     const statuses = answers.map((answer) => answer.statusCode).sort();
     assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
   });
+
+  const bursts = [
+    { name: 'one client', ip: (_: number) => '10.8.0.1', wrong: 0 },
+    { name: 'many clients', ip: (i: number) => `10.9.0.${i}`, wrong: 0 },
+    { name: 'one client, among two wrong guesses', ip: (_: number) => '10.10.0.1', wrong: 2 },
+  ];
+  for (const { name, ip, wrong: wrongCount } of bursts) {
+    it(`lets every right password of a burst past both limits through, from ${name}`, async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          logIn(
+            t,
+            { NameOrMail: BURST, Password: i < wrongCount ? 'wrong-guess' : PASSWORD },
+            ip(i),
+          ),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      assert.deepEqual(statuses, [
+        ...Array<number>(wrongCount).fill(401),
+        ...Array<number>(12 - wrongCount).fill(200),
+      ]);
+    });
+  }
 });
 
 describe('password secrecy', () => {

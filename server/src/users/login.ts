@@ -26,20 +26,26 @@ export function createLoginChecker(
 
   return {
     async check(email, password, clientIp) {
-      const retryAfterMs = throttle.begin(email, clientIp);
-      if (retryAfterMs > 0) return { kind: 'locked', retryAfterMs };
-
-      const user = findUserByEmail(db, email);
-      const stored = user?.passwordHash ?? (await decoyHash());
-      const matches = (await verifyPassword(password, stored)) && user?.passwordHash != null;
-      if (!user || !matches) return { kind: 'invalid' };
-
-      throttle.succeeded(email, clientIp);
-      if (!user.isActive) return { kind: 'inactive' };
-      if (needsRehash(stored, options.passwordCost)) {
-        setPasswordHash(db, user.id, await hashPassword(password, options.passwordCost));
+      const admission = await throttle.admit(email, clientIp);
+      if (admission.kind === 'locked') return admission;
+      const { attempt } = admission;
+      try {
+        const user = findUserByEmail(db, email);
+        const stored = user?.passwordHash ?? (await decoyHash());
+        const matches = (await verifyPassword(password, stored)) && user?.passwordHash != null;
+        if (!user || !matches) {
+          attempt.failed();
+          return { kind: 'invalid' };
+        }
+        attempt.succeeded();
+        if (!user.isActive) return { kind: 'inactive' };
+        if (needsRehash(stored, options.passwordCost)) {
+          setPasswordHash(db, user.id, await hashPassword(password, options.passwordCost));
+        }
+        return { kind: 'ok', user };
+      } finally {
+        attempt.release();
       }
-      return { kind: 'ok', user };
     },
   };
 }

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashThreads } from './hashThreads.ts';
 
 // Stored form: "scrypt$ln=<log2 N>,r=<r>,p=<p>$<salt base64>$<hash base64>". The cost
 // travels with each hash, so raising the setting re-hashes old ones at their next log-in.
@@ -46,10 +47,12 @@ export function hashPasswordSync(password: string, cost: number): string {
   return format(cost, salt, scryptSync(password, salt, KEY_BYTES, scryptOptions(cost)));
 }
 
+// Started on first use: a process that never checks a password starts no threads.
+let threads: HashThreads | undefined;
+
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  threads ??= new HashThreads();
+  return threads.scrypt(password, salt, length, options);
 }
 
 export async function hashPassword(password: string, cost: number): Promise<string> {
