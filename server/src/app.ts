@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
 import type { BlobStoreState } from './blob/storeState.ts';
+import { registerRateLimit } from './rateLimit.ts';
 import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
 import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
@@ -128,6 +129,8 @@ export async function buildApp({
   const pageFallback = await registerWebApp(app, settings.webDist);
   registerErrorHandlers(app, pageFallback);
   registerAuth(app, app.tokens);
+  // Before any route that opts into a limit.
+  await registerRateLimit(app);
 
   await app.register(configurationRoutes);
   await app.register(logRoutes);

@@ -28,6 +28,7 @@ describe('settings', () => {
       sasLifetimeMinutes: 60,
       corsOrigins: [],
     });
+    assert.deepEqual(settings.auditRateLimit, { max: 300, windowSeconds: 60 });
   });
 
   it('reads overrides, port 0 included', () => {
@@ -49,6 +50,11 @@ describe('settings', () => {
     assert.deepEqual(settings.demoPosition, { latitude: 25.2, longitude: -55.27 });
     assert.equal(loadSettings({ SORVIK_DEMO_SEED: 'off' }).demoSeed, false);
     assert.equal(loadSettings({ SORVIK_TOLVANE_DELAY_MS: '0' }).tolvaneDelayMs, 0);
+    assert.deepEqual(
+      loadSettings({ SORVIK_AUDIT_RATE_LIMIT: '20', SORVIK_AUDIT_RATE_WINDOW_SECONDS: '10' })
+        .auditRateLimit,
+      { max: 20, windowSeconds: 10 },
+    );
   });
 
   const bad: [string, string][] = [
@@ -71,6 +77,8 @@ describe('settings', () => {
     ['SORVIK_TOLVANE_DELAY_MS', '-5'],
     ['SORVIK_TOLVANE_DELAY_MS', '2.5'],
     ['SORVIK_TOLVANE_DELAY_MS', '600000'],
+    ['SORVIK_AUDIT_RATE_LIMIT', '0'],
+    ['SORVIK_AUDIT_RATE_WINDOW_SECONDS', 'a minute'],
   ];
   for (const [name, value] of bad) {
     it(`names ${name} when it is "${value}"`, () => {

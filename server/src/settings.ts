@@ -62,6 +62,8 @@ export interface Settings {
     failureWindowMinutes: number;
     lockMinutes: number;
   };
+  /** Calls to each audit route one caller (a token's user, else a client address) may make per window. */
+  auditRateLimit: { max: number; windowSeconds: number };
 }
 
 export class SettingsError extends Error {
@@ -211,6 +213,11 @@ export function loadSettings(env: Env = process.env): Settings {
       maxFailuresPerClient: integer(env, 'SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT', 20, 1, 10_000),
       failureWindowMinutes: integer(env, 'SORVIK_LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
       lockMinutes: integer(env, 'SORVIK_LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    },
+    // Far above what a day in the field sends in a minute; a flood is cut off early.
+    auditRateLimit: {
+      max: integer(env, 'SORVIK_AUDIT_RATE_LIMIT', 300, 1, 1_000_000),
+      windowSeconds: integer(env, 'SORVIK_AUDIT_RATE_WINDOW_SECONDS', 60, 1, 24 * 3600),
     },
   };
 }

@@ -71,7 +71,52 @@ function boundedCopy(value: unknown, depth: number, ancestors: Set<object>): unk
   }
 }
 
-/** Keeps an audit request body as received (or what of it JSON can hold); returns its row id. */
+/**
+ * Most characters of one request's body, and of any one text in it, that are kept: enough
+ * for anything the app sends, while a flood of large bodies cannot fill the disk.
+ */
+export const KEPT_TEXT_CHARS = 8 * 1024;
+
+/** The first `max` characters, never ending in half of a surrogate pair. */
+function head(text: string, max: number): string {
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/** A text cut to the kept length, marked so that no one takes it for the whole. */
+export function cutText(text: string): string {
+  if (text.length <= KEPT_TEXT_CHARS) return text;
+  return `${head(text, KEPT_TEXT_CHARS)}… [cut: ${text.length} characters in all]`;
+}
+
+/**
+ * A parsed body with every text longer than the kept length cut (see cutText). The parser
+ * has already refused anything nested deeper than the walk can go.
+ */
+export function cutLongTexts(value: unknown): unknown {
+  if (typeof value === 'string') return cutText(value);
+  if (Array.isArray(value)) return value.map(cutLongTexts);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, cutLongTexts(item)]));
+}
+
+/**
+ * The body's JSON as kept: whole when short enough, else its start, wrapped so that it
+ * stays JSON and says what it is.
+ */
+export function keptBodyJson(body: unknown): { json: string; cut: boolean } {
+  const json = auditBodyJson(body);
+  if (json.length <= KEPT_TEXT_CHARS) return { json, cut: false };
+  return {
+    json: JSON.stringify({ cut: true, length: json.length, start: head(json, KEPT_TEXT_CHARS) }),
+    cut: true,
+  };
+}
+
+/**
+ * Keeps an audit request body as received (or what of it JSON can hold), up to the kept
+ * length; returns its row id.
+ */
 export function recordAuditRequest(
   db: Database.Database,
   endpoint: string,
@@ -79,11 +124,12 @@ export function recordAuditRequest(
   body: unknown,
   receivedAt: string,
 ): number {
+  const kept = keptBodyJson(body);
   const result = db
     .prepare(
-      'INSERT INTO audit_requests (endpoint, recorded_by, body_json, received_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO audit_requests (endpoint, recorded_by, body_json, body_cut, received_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(endpoint, recordedBy, auditBodyJson(body), receivedAt);
+    .run(endpoint, recordedBy, kept.json, kept.cut ? 1 : 0, receivedAt);
   return Number(result.lastInsertRowid);
 }
 

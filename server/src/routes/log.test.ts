@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from '../test/helpers.ts';
+import { KEPT_TEXT_CHARS, cutText } from '../db/auditRequests.ts';
+import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
+import { OTHER_USER_LOG_MESSAGE } from './log.ts';
 
 // The audit routes take the caller from the token and store ids as sent: no rows needed.
 const TEAM_LEAD = 7;
@@ -346,5 +348,189 @@ describe('session logs', () => {
   it('refuses a log-out without a token', async () => {
     const response = await t.post('Log/LogoutUserSession', { UserId: TEAM_LEAD });
     assert.equal(response.statusCode, 401);
+  });
+});
+
+describe('the user of an activity log', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ fixture: {} });
+  });
+  after(() => t.close());
+
+  const { UserId: _claimed, ...withoutUser } = routes[0].body;
+  const claims = [
+    { name: 'the caller', body: { ...withoutUser, UserId: TEAM_LEAD } },
+    { name: 'no one', body: withoutUser },
+    { name: 'null', body: { ...withoutUser, UserId: null } },
+  ];
+  for (const { name, body } of claims) {
+    it(`is the token's when the body names ${name}`, async () => {
+      const response = await t.post('Log/AddUserActivityLog', body, {
+        authorization: await t.bearer(TEAM_LEAD),
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      const [row] = t.rows('SELECT user_id, recorded_by FROM user_activity_logs ORDER BY id DESC');
+      assert.deepEqual(row, { user_id: TEAM_LEAD, recorded_by: TEAM_LEAD });
+    });
+  }
+
+  it('refuses a log that names another user, storing nothing', async () => {
+    const count = () => t.rows('SELECT id FROM audit_requests').length;
+    const before = count();
+    const response = await t.post(
+      'Log/AddUserActivityLog',
+      { ...withoutUser, UserId: 99 },
+      { authorization: await t.bearer(TEAM_LEAD) },
+    );
+    assert.equal(response.statusCode, 403);
+    assert.deepEqual(response.json(), { message: OTHER_USER_LOG_MESSAGE });
+    assert.equal(count(), before);
+  });
+});
+
+describe('what an audit route keeps of a large body', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ fixture: {} });
+  });
+  after(() => t.close());
+
+  const lastRequest = (endpoint: string) =>
+    t.rows<{ id: number; body_json: string; body_cut: number }>(
+      'SELECT id, body_json, body_cut FROM audit_requests WHERE endpoint = ? ORDER BY id DESC LIMIT 1',
+      [endpoint],
+    )[0];
+
+  it('keeps the start of a long text, marked as cut, in the row and the body', async () => {
+    const detail = 'd'.repeat(900_000);
+    const response = await t.post(
+      'Log/AddUserActivityLog',
+      { ...routes[0].body, LogDetail: detail },
+      { authorization: await t.bearer(TEAM_LEAD) },
+    );
+    assert.equal(response.statusCode, 200, response.body);
+    const stored = lastRequest('Log/AddUserActivityLog');
+    const [row] = t.rows<{ log_detail: string }>(
+      'SELECT log_detail FROM user_activity_logs WHERE request_id = ?',
+      [stored.id],
+    );
+    assert.equal(row.log_detail, cutText(detail));
+    assert.match(row.log_detail, /… \[cut: 900000 characters in all\]$/);
+    assert.equal(stored.body_cut, 1);
+    const kept = JSON.parse(stored.body_json);
+    assert.equal(kept.cut, true);
+    assert.equal(kept.start.length, KEPT_TEXT_CHARS);
+    assert.ok(kept.start.startsWith('{"LogName":"Activity sent to RSC"'));
+  });
+
+  it('stores every item of a long list whole, and of the body its start', async () => {
+    const items = Array.from({ length: 500 }, (_, i) => ({
+      ...resourceItem,
+      CertificateId: i,
+      CertificateName: `Certificate ${i} `.repeat(20),
+    }));
+    const response = await t.post(
+      'Log/AddResourceVerificationLog',
+      { ResourceVerificationList: items },
+      { authorization: await t.bearer(TEAM_LEAD) },
+    );
+    assert.equal(response.statusCode, 200, response.body);
+    const stored = lastRequest('Log/AddResourceVerificationLog');
+    assert.equal(stored.body_cut, 1);
+    const rows = t.rows<{ item_json: string; certificate_name: string }>(
+      'SELECT item_json, certificate_name FROM resource_verification_logs WHERE request_id = ? ORDER BY list_index',
+      [stored.id],
+    );
+    assert.deepEqual(
+      rows.map((row) => JSON.parse(row.item_json)),
+      items,
+    );
+    assert.deepEqual(
+      rows.map((row) => row.certificate_name),
+      items.map((item) => item.CertificateName),
+    );
+  });
+});
+
+describe('audit call limits', () => {
+  let t: TestApp;
+  const LIMIT = 3;
+  before(async () => {
+    t = await startTestApp({
+      settings: testSettings({ SORVIK_AUDIT_RATE_LIMIT: String(LIMIT) }),
+      fixture: {},
+    });
+  });
+  after(() => t.close());
+
+  const send = (path: string, body: unknown, headers: Record<string, string>, ip = '10.20.0.1') =>
+    t.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(body),
+      remoteAddress: ip,
+    });
+  const storedCount = (path: string) =>
+    t.rows('SELECT id FROM audit_requests WHERE endpoint = ?', [path]).length;
+
+  const limited = [
+    ...routes.map(({ path, body }) => ({ path, body })),
+    { path: 'Log/AddUserSessionLog', body: { UserId: TEAM_LEAD, Email: 'lead@sorvik.example' } },
+    { path: 'Log/LogoutUserSession', body: { UserId: TEAM_LEAD } },
+  ];
+  for (const { path, body } of limited) {
+    it(`answers ${path} past the limit with 429 in the one error shape, storing nothing`, async () => {
+      const headers = { authorization: await t.bearer(TEAM_LEAD) };
+      const statuses = [];
+      for (let i = 0; i <= LIMIT; i++) statuses.push((await send(path, body, headers)).statusCode);
+      assert.deepEqual(statuses, [...Array<number>(LIMIT).fill(200), 429]);
+
+      const refused = await send(path, body, headers);
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(Object.keys(refused.json()), ['message']);
+      assert.match(
+        refused.json().message,
+        /^Too many requests\. Try again in \d+ (second|minute)s?\.$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal(storedCount(path), LIMIT);
+    });
+  }
+
+  it('counts each user apart, and calls without a valid token per client address', async () => {
+    const path = 'Log/AddUserSessionLog';
+    const body = { Email: 'lead@sorvik.example', LoginDetail: 'Invalid email or password' };
+    const callers = [
+      {
+        name: 'user 41',
+        headers: async () => ({ authorization: await t.bearer(41) }),
+        ip: '10.21.0.1',
+      },
+      {
+        name: 'user 42 at the same address',
+        headers: async () => ({ authorization: await t.bearer(42) }),
+        ip: '10.21.0.1',
+      },
+      { name: 'no token', headers: async () => ({}), ip: '10.21.0.2' },
+      { name: 'another address', headers: async () => ({}), ip: '10.21.0.3' },
+    ];
+    for (const { name, headers, ip } of callers) {
+      for (let i = 0; i < LIMIT; i++) {
+        assert.equal((await send(path, body, await headers(), ip)).statusCode, 200, name);
+      }
+    }
+    // A bad token is no user: it counts for the address, which has used up its calls.
+    const forged = { authorization: 'Bearer forged.token.value' };
+    assert.equal((await send(path, body, forged, '10.21.0.2')).statusCode, 429);
+    assert.equal((await send(path, body, {}, '10.21.0.2')).statusCode, 429);
+  });
+
+  it('leaves routes outside the audit log unlimited', async () => {
+    for (let i = 0; i < LIMIT * 3; i++) {
+      const response = await send('Configuration/GetLatestAppVersion', {}, {});
+      assert.equal(response.statusCode, 200);
+    }
   });
 });

@@ -1,23 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { log as contract } from '@sorvik/contract';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
-import { apiUrl, fromContract } from './contractRoute.ts';
+import { sendError } from '../errors.ts';
+import { auditRoute } from './auditRoute.ts';
+import { apiUrl } from './contractRoute.ts';
 
-// Every log keeps its request body as received, beside the rows made from it.
+export const OTHER_USER_LOG_MESSAGE = 'An activity can only be logged for your own user';
+
+// Every log keeps its request body as received (up to a bounded length), beside the rows
+// made from it.
 export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, settings } = app;
   const OK = { success: true } as const;
 
+  // The user is the token's: a body naming another one is refused, one naming none is
+  // filled in.
   const activity = contract.addUserActivityLog;
-  app.post(apiUrl(activity), fromContract(activity), async (request) => {
+  app.post(apiUrl(activity), auditRoute(activity, settings), async (request, reply) => {
     const { body } = request;
+    if (body.UserId != null && body.UserId !== request.userId) {
+      return sendError(reply, 403, OTHER_USER_LOG_MESSAGE);
+    }
     const now = new Date().toISOString();
     db.transaction(() => {
       const requestId = recordAuditRequest(db, activity.path, request.userId, body, now);
       insertRow(db, 'user_activity_logs', {
         request_id: requestId,
         recorded_by: request.userId,
-        user_id: body.UserId,
+        user_id: request.userId,
         log_name: body.LogName,
         log_detail: body.LogDetail,
         log_type_id: body.LogTypeId,
@@ -32,7 +42,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const resources = contract.addResourceVerificationLog;
-  app.post(apiUrl(resources), fromContract(resources), async (request) => {
+  app.post(apiUrl(resources), auditRoute(resources, settings), async (request) => {
     const { body } = request;
     const now = new Date().toISOString();
     db.transaction(() => {
@@ -65,7 +75,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const team = contract.addTeamVerificationLog;
-  app.post(apiUrl(team), fromContract(team), async (request) => {
+  app.post(apiUrl(team), auditRoute(team, settings), async (request) => {
     const { body } = request;
     const now = new Date().toISOString();
     db.transaction(() => {
@@ -95,7 +105,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Also sent after a failed log-in, before the app holds a token: open, but a user id
   // is only kept when a valid token vouches for it.
   const session = contract.addUserSessionLog;
-  app.post(apiUrl(session), fromContract(session), async (request) => {
+  app.post(apiUrl(session), auditRoute(session, settings), async (request) => {
     const { body } = request;
     const now = new Date().toISOString();
     const authenticated = request.userId !== null;
@@ -122,7 +132,7 @@ export const logRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Closes the caller's latest open session; the user is the token's, whatever the body says.
   const logout = contract.logoutUserSession;
-  app.post(apiUrl(logout), fromContract(logout), async (request) => {
+  app.post(apiUrl(logout), auditRoute(logout, settings), async (request) => {
     const now = new Date().toISOString();
     db.transaction(() => {
       recordAuditRequest(db, logout.path, request.userId, request.body, now);

@@ -10,6 +10,7 @@ import { lockMessage } from '../users/loginThrottle.ts';
 import { cmsUserInformation } from '../verification/certificates.ts';
 import { MalformedPhotoError, verifyFace } from '../verification/faceMatcher.ts';
 import { companyOf } from '../verification/resourceUsers.ts';
+import { auditRoute } from './auditRoute.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
 
 export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
@@ -63,7 +64,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const siteAccess = contract.addSiteAccessLog;
-  app.post(apiUrl(siteAccess), fromContract(siteAccess), async (request) => {
+  app.post(apiUrl(siteAccess), auditRoute(siteAccess, settings), async (request) => {
     const { body } = request;
     const now = new Date().toISOString();
     db.transaction(() => {

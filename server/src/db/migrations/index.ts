@@ -1,4 +1,5 @@
 import { activitiesMigration } from './activities.ts';
+import { auditBodyCutMigration } from './auditBodyCut.ts';
 import { auditLogsMigration } from './auditLogs.ts';
 import { checklistsMigration } from './checklists.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   teamVerificationMigration,
   userForeignKeysMigration,
   checklistsMigration,
+  auditBodyCutMigration,
 ];
