@@ -2,7 +2,12 @@ import type { NotificationToken } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 
 // A messaging token names one app installation, so it is active for one user at most:
-// whoever registered or took it over last gets that device's messages.
+// whoever registered or took it over last gets that device's messages. A registration
+// names no device beyond its token, and an installation's token changes now and then, so
+// each user keeps only the newest few: the ones a person's devices can still be using.
+
+/** Registrations kept per user, active or not; the oldest go first. */
+export const MAX_TOKENS_PER_USER = 5;
 
 interface RawToken {
   id: number;
@@ -36,6 +41,10 @@ function activateFor(db: Database.Database, userId: number, token: string, now: 
        registered_at = excluded.registered_at,
        registration_seq = excluded.registration_seq`,
   ).run(userId, token, now, now);
+  db.prepare(
+    `DELETE FROM notification_tokens WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM notification_tokens WHERE user_id = ? ORDER BY registration_seq DESC LIMIT ?)`,
+  ).run(userId, userId, MAX_TOKENS_PER_USER);
 }
 
 export function addToken(db: Database.Database, userId: number, token: string): void {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
+import { MAX_TOKENS_PER_USER, activeTokens } from '../push/tokenStore.ts';
 import { OTHER_USER_MESSAGE } from './notification.ts';
 
 const LEAD = 10;
@@ -71,6 +72,35 @@ describe('Notification routes', () => {
       ['web-older', 'web-newer'],
     );
     assert.deepEqual(await tokensOf(SECOND, asSecond), []);
+  });
+
+  it(`keeps each user's newest ${MAX_TOKENS_PER_USER} registrations, however many are made`, async () => {
+    await add(SECOND, 'second-phone', asSecond);
+    const tokens = Array.from({ length: 40 }, (_, i) => `web-${i}`);
+    for (const token of tokens) await add(LEAD, token, asLead);
+    // Registering a kept one again makes it the newest and drops no other.
+    await add(LEAD, 'web-36', asLead);
+    const kept = ['web-36', 'web-39', 'web-38', 'web-37', 'web-35'];
+    assert.equal(kept.length, MAX_TOKENS_PER_USER);
+    assert.deepEqual(
+      (await tokensOf(LEAD, asLead)).map((r) => r.token),
+      kept,
+    );
+    assert.deepEqual(activeTokens(t.app.db, LEAD).sort(), [...kept].sort());
+    assert.deepEqual(
+      (await tokensOf(SECOND, asSecond)).map((r) => r.token),
+      ['second-phone'],
+    );
+  });
+
+  it("keeps the cap when the caller takes over another user's token", async () => {
+    for (let i = 0; i < MAX_TOKENS_PER_USER; i++) await add(LEAD, `lead-${i}`, asLead);
+    await add(SECOND, 'shared-phone', asSecond);
+    await add(LEAD, 'shared-phone', asLead);
+    const records = await tokensOf(LEAD, asLead);
+    assert.equal(records.length, MAX_TOKENS_PER_USER);
+    assert.equal(records[0].token, 'shared-phone');
+    assert.ok(!records.some((r) => r.token === 'lead-0'));
   });
 
   it('gives a token registered by another user to that user only', async () => {
