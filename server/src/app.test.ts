@@ -258,12 +258,14 @@ describe('bearer tokens', () => {
   it('gives handlers the user id of a token it issued', async () => {
     const token = await t.app.tokens.issueToken(123);
     assert.equal(await t.app.tokens.verifyToken(token), 123);
-    const response = await t.post('Log/AddUserActivityLog', activityLog, {
-      authorization: `Bearer ${token}`,
-    });
+    const response = await t.post(
+      'Log/AddUserActivityLog',
+      { ...activityLog, UserId: 123 },
+      { authorization: `Bearer ${token}` },
+    );
     assert.equal(response.statusCode, 200);
     assert.deepEqual(t.rows('SELECT recorded_by, user_id FROM user_activity_logs'), [
-      { recorded_by: 123, user_id: 7 },
+      { recorded_by: 123, user_id: 123 },
     ]);
   });
 

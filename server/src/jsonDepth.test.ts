@@ -107,7 +107,8 @@ describe('deeply nested bodies', () => {
     },
     {
       name: 'brackets inside strings, escaped quotes included',
-      body: () => JSON.stringify({ ...sessionLog, LoginDetail: '\\"[{'.repeat(10_000) }),
+      // Far more brackets than the depth limit, in a body short enough to be kept whole.
+      body: () => JSON.stringify({ ...sessionLog, LoginDetail: '\\"[{'.repeat(1_000) }),
     },
   ];
   for (const { name, body } of accepted) {
