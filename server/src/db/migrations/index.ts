@@ -1,5 +1,6 @@
 import { activitiesMigration } from './activities.ts';
 import { auditLogsMigration } from './auditLogs.ts';
+import { backendBlobAccountMigration } from './backendBlobAccount.ts';
 import { checklistsMigration } from './checklists.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   teamVerificationMigration,
   userForeignKeysMigration,
   checklistsMigration,
+  backendBlobAccountMigration,
 ];
