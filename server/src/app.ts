@@ -122,7 +122,10 @@ export async function buildApp({
   const db = openDatabase(settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  const accounts = blobAccounts(blobServiceUrl ?? configuredBlobServiceUrl(settings), settings.blob);
+  const accounts = blobAccounts(
+    blobServiceUrl ?? configuredBlobServiceUrl(settings),
+    settings.blob,
+  );
   app.decorate('blobAccounts', accounts);
   app.decorate('blobAccountUrl', accounts.app.accountUrl);
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));

@@ -185,7 +185,11 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const accountName = accountNameSetting(env, 'AZURE_STORAGE_ACCOUNT', 'devstoreaccount1');
   const accountKey = accountKeySetting(env, 'AZURE_STORAGE_KEY', EMULATOR_ACCOUNT_KEY);
-  const backendAccountName = accountNameSetting(env, 'SORVIK_BACKEND_STORAGE_ACCOUNT', 'sorvikbackend');
+  const backendAccountName = accountNameSetting(
+    env,
+    'SORVIK_BACKEND_STORAGE_ACCOUNT',
+    'sorvikbackend',
+  );
   if (backendAccountName === accountName) {
     throw new SettingsError(
       'SORVIK_BACKEND_STORAGE_ACCOUNT',

@@ -39,7 +39,10 @@ export function blobAccounts(serviceUrl: string, blob: Settings['blob']): BlobAc
       accountName: blob.accountName,
       accountKey: blob.accountKey,
     },
-    backend: { accountUrl: `${serviceUrl}/${blob.backendAccount.accountName}`, ...blob.backendAccount },
+    backend: {
+      accountUrl: `${serviceUrl}/${blob.backendAccount.accountName}`,
+      ...blob.backendAccount,
+    },
   };
 }
 

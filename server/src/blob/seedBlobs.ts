@@ -33,7 +33,10 @@ interface PendingRow {
  * once stored, so a start that fails half-way uploads the rest next time. Answers how many
  * were uploaded.
  */
-export async function uploadSeedBlobs(db: Database.Database, backend: BlobAccount): Promise<number> {
+export async function uploadSeedBlobs(
+  db: Database.Database,
+  backend: BlobAccount,
+): Promise<number> {
   const rows = db
     .prepare<[], PendingRow>(
       'SELECT container, blob_name, content_type, content FROM pending_seed_blobs',

@@ -35,9 +35,7 @@ async function prepareAccount(
     account.accountUrl,
     new StorageSharedKeyCredential(account.accountName, account.accountKey),
   );
-  await Promise.all(
-    containers.map((name) => service.getContainerClient(name).createIfNotExists()),
-  );
+  await Promise.all(containers.map((name) => service.getContainerClient(name).createIfNotExists()));
   await service.setProperties({
     cors: [{ ...cors, exposedHeaders: CORS_EXPOSED_HEADERS, maxAgeInSeconds: 3600 }],
   });

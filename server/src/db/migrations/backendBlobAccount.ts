@@ -40,7 +40,10 @@ export const backendBlobAccountMigration: Migration = {
     }
 
     const holdings = db
-      .prepare<[], { user_id: number; certificate_id: number; container: string; blob_name: string }>(
+      .prepare<
+        [],
+        { user_id: number; certificate_id: number; container: string; blob_name: string }
+      >(
         `SELECT user_id, certificate_id, container, blob_name FROM user_certificates
           WHERE container IS NOT NULL AND blob_name IS NOT NULL`,
       )
@@ -111,7 +114,10 @@ function relocator(db: Database.Database) {
     const known = places.get(key);
     if (known) return known;
     const extension = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0] ?? '';
-    const place = { container: toContainer, name: `${randomBytes(16).toString('hex')}${extension}` };
+    const place = {
+      container: toContainer,
+      name: `${randomBytes(16).toString('hex')}${extension}`,
+    };
     places.set(key, place);
     renameQueued.run(place.container, place.name, container, name);
     recordMove.run(container, name, place.container, place.name);

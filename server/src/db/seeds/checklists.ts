@@ -13,12 +13,7 @@ import { insertTolvaneRecord, type TolvaneRecord } from '../../activities/tolvan
 import { SEEDED_EVIDENCE_CONTAINER } from '../../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
-import {
-  DEMO_LEAD_EMAIL,
-  insertActivity,
-  userIdByEmail,
-  type DemoActivity,
-} from './activities.ts';
+import { DEMO_LEAD_EMAIL, insertActivity, userIdByEmail, type DemoActivity } from './activities.ts';
 import { demoSitePlanPng } from './demoFiles.ts';
 
 /*
