@@ -114,6 +114,32 @@ test.describe('My Activities at the demo position', () => {
     await expect(documents.getByText('Method statement.pdf')).toBeVisible();
     await expect(documents.getByText('Site plan.png')).toBeVisible();
   });
+
+  test("a workplan document downloads from the backend's own blob account and opens", async ({
+    page,
+    stack,
+  }) => {
+    await openList(page, 'MY_ACTIVITIES');
+    await page.getByTestId('activity-card-301-menu').click();
+    await page.getByText('Workplan Documents', { exact: true }).click();
+    const documents = page.getByTestId('screen-WorkplanDocuments');
+    await expect(documents.getByText('Method statement.pdf')).toBeVisible();
+
+    const card = documents
+      .locator('[data-testid^="workplan-document-"]')
+      .filter({ hasText: 'Method statement.pdf' });
+    const download = page.waitForResponse((response) =>
+      response.url().includes('/workplan-documents/'),
+    );
+    const opened = page.waitForEvent('popup');
+    await card.locator('[data-testid^="workplan-document-download-"]').click();
+    const response = await download;
+    // Not the app's account: its transfer token does not reach the backend's files.
+    expect(response.url().startsWith(stack.blobUrl)).toBe(false);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('application/pdf');
+    expect((await opened).url()).toMatch(/^blob:/);
+  });
 });
 
 test.describe('EHS Activities around midnight', () => {

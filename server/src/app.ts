@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
+import { blobAccounts, type BlobAccounts } from './blob/backendBlobs.ts';
 import type { BlobStoreState } from './blob/storeState.ts';
 import { registerRateLimit } from './rateLimit.ts';
 import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
@@ -28,8 +29,10 @@ declare module 'fastify' {
     db: Database.Database;
     tokens: TokenIssuer;
     settings: Settings;
-    /** Blob account address as browsers reach it. */
+    /** The app's blob account address as browsers reach it. */
     blobAccountUrl: string;
+    /** Both blob accounts, the app's and the backend's own, as browsers reach them. */
+    blobAccounts: BlobAccounts;
     push: PushChannel;
   }
 }
@@ -40,16 +43,16 @@ export interface BuildOptions {
   settings: Settings;
   /** Pino logger options, or false for none (tests); default: info level. */
   logger?: FastifyServerOptions['logger'];
-  /** The running blob store's account address; default: from the blob settings. */
-  blobAccountUrl?: string;
+  /** The running blob store's service address; default: from the blob settings. */
+  blobServiceUrl?: string;
   /** The blob store's state for the health route; no health route without it. */
   blobStoreState?: () => BlobStoreState;
 }
 
-export function configuredBlobAccountUrl(settings: Settings): string {
-  const { host, port, accountName } = settings.blob;
+export function configuredBlobServiceUrl(settings: Settings): string {
+  const { host, port } = settings.blob;
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/${accountName}`;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 /** Paths of anything that may carry a secret; never written to a log line. */
@@ -85,7 +88,7 @@ export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOpti
 export async function buildApp({
   settings,
   logger,
-  blobAccountUrl,
+  blobServiceUrl,
   blobStoreState,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -120,7 +123,12 @@ export async function buildApp({
   const db = openDatabase(settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('blobAccountUrl', blobAccountUrl ?? configuredBlobAccountUrl(settings));
+  const accounts = blobAccounts(
+    blobServiceUrl ?? configuredBlobServiceUrl(settings),
+    settings.blob,
+  );
+  app.decorate('blobAccounts', accounts);
+  app.decorate('blobAccountUrl', accounts.app.accountUrl);
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
   app.addHook('onClose', async () => {
     db.close();

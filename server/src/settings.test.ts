@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   DEVELOPMENT_TOKEN_SECRET,
   EMULATOR_ACCOUNT_KEY,
+  EMULATOR_BACKEND_ACCOUNT_KEY,
   SettingsError,
   loadSettings,
 } from './settings.ts';
@@ -25,6 +26,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       accountName: 'devstoreaccount1',
       accountKey: EMULATOR_ACCOUNT_KEY,
+      backendAccount: { accountName: 'sorvikbackend', accountKey: EMULATOR_BACKEND_ACCOUNT_KEY },
       sasLifetimeMinutes: 60,
       corsOrigins: [],
     });
@@ -39,6 +41,12 @@ describe('settings', () => {
       SORVIK_BLOB_CORS_ORIGINS: 'http://10.0.0.2:8080, https://asp.sorvik.example',
       SORVIK_DEMO_LATITUDE: '25.2',
       SORVIK_DEMO_LONGITUDE: '-55.27',
+      SORVIK_BACKEND_STORAGE_ACCOUNT: 'aspfiles',
+      SORVIK_BACKEND_STORAGE_KEY: 'a2V5LW9mLXRoZS1iYWNrZW5k',
+    });
+    assert.deepEqual(settings.blob.backendAccount, {
+      accountName: 'aspfiles',
+      accountKey: 'a2V5LW9mLXRoZS1iYWNrZW5k',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.blob.port, 0);
@@ -68,6 +76,10 @@ describe('settings', () => {
     ['SORVIK_LATEST_VERSION_DIRECT_LINK', 'javascript:alert(1)'],
     ['AZURE_STORAGE_ACCOUNT', 'Bad_Account'],
     ['AZURE_STORAGE_KEY', 'not base64!'],
+    ['SORVIK_BACKEND_STORAGE_ACCOUNT', 'Bad_Account'],
+    // The app's token would reach the backend's files again.
+    ['SORVIK_BACKEND_STORAGE_ACCOUNT', 'devstoreaccount1'],
+    ['SORVIK_BACKEND_STORAGE_KEY', 'abc:def;'],
     ['SORVIK_SAS_LIFETIME_MINUTES', '1e3'],
     ['SORVIK_BLOB_CORS_ORIGINS', 'http://ok.example,not an origin'],
     ['SORVIK_BLOB_CORS_ORIGINS', 'http://ok.example/with/path'],

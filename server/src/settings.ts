@@ -14,6 +14,13 @@ export const DEVELOPMENT_TOKEN_SECRET = 'sorvik-asp-development-signing-key-not-
 export const EMULATOR_ACCOUNT_KEY =
   'Eby8vdM02xNOcqFlqUwJPLlmEtlCDXJ1OUzFT50uSRZ6IFsuFq2UVErCz4I6tq/K1SZFPTOtr/KBHBeksoGMGw==';
 
+/**
+ * Development key of the backend's own storage account in the emulator: not published with
+ * the emulator, but built in like its key, so set your own anywhere but a laptop.
+ */
+export const EMULATOR_BACKEND_ACCOUNT_KEY =
+  'QTxF0w5QF3uoL0wjveA1McdYxqPfHwy6enNgm68ogjs/ogBFKAJsnhBknG7VBnDtLqthAok5at1tKV5agLm99w==';
+
 /** The demo users' password when SORVIK_DEMO_PASSWORD is not set. */
 export const DEVELOPMENT_DEMO_PASSWORD = 'Sorvik-Demo-2024';
 
@@ -38,8 +45,14 @@ export interface Settings {
   blob: {
     port: number;
     host: string;
+    /** The account the app's transfer token is signed for: only what the app writes. */
     accountName: string;
     accountKey: string;
+    /**
+     * The backend's own account (workplan documents, enrolled faces, seeded files): the
+     * app's token cannot reach it; the app gets read links to single blobs.
+     */
+    backendAccount: { accountName: string; accountKey: string };
     sasLifetimeMinutes: number;
     /** Extra origins allowed by blob CORS, beside the stack's own. */
     corsOrigins: string[];
@@ -150,20 +163,46 @@ function link(env: Env, name: string): string {
   return value;
 }
 
+function accountNameSetting(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^[a-z0-9]{3,24}$/.test(value)) {
+    throw new SettingsError(name, 'must be 3 to 24 lowercase letters or digits');
+  }
+  return value;
+}
+
+function accountKeySetting(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value) || value.length % 4 !== 0) {
+    throw new SettingsError(name, 'must be a base64 account key');
+  }
+  return value;
+}
+
 /** Reads and checks every setting; throws a SettingsError naming the first bad one. */
 export function loadSettings(env: Env = process.env): Settings {
   const tokenSecret = text(env, 'SORVIK_TOKEN_SECRET', DEVELOPMENT_TOKEN_SECRET);
   if (tokenSecret.length < 32) {
     throw new SettingsError('SORVIK_TOKEN_SECRET', 'must be at least 32 characters long');
   }
-  const accountName = text(env, 'AZURE_STORAGE_ACCOUNT', 'devstoreaccount1');
-  if (!/^[a-z0-9]{3,24}$/.test(accountName)) {
-    throw new SettingsError('AZURE_STORAGE_ACCOUNT', 'must be 3 to 24 lowercase letters or digits');
+  const accountName = accountNameSetting(env, 'AZURE_STORAGE_ACCOUNT', 'devstoreaccount1');
+  const accountKey = accountKeySetting(env, 'AZURE_STORAGE_KEY', EMULATOR_ACCOUNT_KEY);
+  const backendAccountName = accountNameSetting(
+    env,
+    'SORVIK_BACKEND_STORAGE_ACCOUNT',
+    'sorvikbackend',
+  );
+  if (backendAccountName === accountName) {
+    throw new SettingsError(
+      'SORVIK_BACKEND_STORAGE_ACCOUNT',
+      `must differ from AZURE_STORAGE_ACCOUNT ("${accountName}"): the app's token reaches that one`,
+    );
   }
-  const accountKey = text(env, 'AZURE_STORAGE_KEY', EMULATOR_ACCOUNT_KEY);
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(accountKey) || accountKey.length % 4 !== 0) {
-    throw new SettingsError('AZURE_STORAGE_KEY', 'must be a base64 account key');
-  }
+  const backendAccountKey = accountKeySetting(
+    env,
+    'SORVIK_BACKEND_STORAGE_KEY',
+    EMULATOR_BACKEND_ACCOUNT_KEY,
+  );
   const demoPassword = text(env, 'SORVIK_DEMO_PASSWORD', DEVELOPMENT_DEMO_PASSWORD);
   if (demoPassword.length < 8) {
     throw new SettingsError('SORVIK_DEMO_PASSWORD', 'must be at least 8 characters long');
@@ -195,6 +234,7 @@ export function loadSettings(env: Env = process.env): Settings {
       host: host(env, 'BLOB_HOST', '127.0.0.1'),
       accountName,
       accountKey,
+      backendAccount: { accountName: backendAccountName, accountKey: backendAccountKey },
       sasLifetimeMinutes: integer(env, 'SORVIK_SAS_LIFETIME_MINUTES', 60, 1, 24 * 60),
       corsOrigins: origins(env, 'SORVIK_BLOB_CORS_ORIGINS'),
     },

@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import { startAzurite, type RunningAzurite } from './blob/azurite.ts';
+import { blobAccounts } from './blob/backendBlobs.ts';
+import { moveBlobsToBackend } from './blob/blobMoves.ts';
 import { uploadMissingProfilePhotos } from './blob/profilePhoto.ts';
 import { uploadSeedBlobs } from './blob/seedBlobs.ts';
 import { WatchedBlobStore, type WatchOptions } from './blob/watchedStore.ts';
@@ -25,8 +27,10 @@ export interface StackOptions {
 
 export interface RunningStack {
   url: string;
-  /** Blob account address (the app's SasContainerUrl). */
+  /** The app's blob account address (the app's SasContainerUrl). */
   blobUrl: string;
+  /** The backend's own blob account address; the app's token does not reach it. */
+  backendBlobUrl: string;
   dataDir: string;
   settings: Settings;
   app: FastifyInstance;
@@ -58,13 +62,15 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       location: path.join(settings.dataDir, 'blob'),
       accountName: settings.blob.accountName,
       accountKey: settings.blob.accountKey,
+      otherAccounts: [settings.blob.backendAccount],
     };
     azurite = await startAzurite(storeOptions);
+    const accounts = blobAccounts(azurite.serviceUrl, settings.blob);
     const blobStore = new WatchedBlobStore(azurite, storeOptions);
     app = await buildApp({
       settings,
       logger: options.logger,
-      blobAccountUrl: azurite.accountUrl,
+      blobServiceUrl: azurite.serviceUrl,
       blobStoreState: () => blobStore.state,
     });
     try {
@@ -81,25 +87,16 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const urlHost =
       settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    const prepare = (store: RunningAzurite) =>
+    // A restart comes back on the same port, so the accounts' addresses stay as they are.
+    const prepare = () =>
       prepareBlobStore({
-        accountUrl: store.accountUrl,
-        accountName: settings.blob.accountName,
-        accountKey: settings.blob.accountKey,
+        accounts,
         allowedOrigins: [...stackOrigins(settings.host, port), ...settings.blob.corsOrigins],
       });
-    await prepare(azurite);
-    await uploadSeedBlobs(
-      app.db,
-      azurite.accountUrl,
-      settings.blob.accountName,
-      settings.blob.accountKey,
-    );
-    await uploadMissingProfilePhotos(app.db, {
-      accountUrl: azurite.accountUrl,
-      accountName: settings.blob.accountName,
-      accountKey: settings.blob.accountKey,
-    });
+    await prepare();
+    await moveBlobsToBackend(app.db, accounts);
+    await uploadSeedBlobs(app.db, accounts.backend);
+    await uploadMissingProfilePhotos(app.db, accounts.backend);
 
     const runningApp = app;
     let stopping: Promise<void> | undefined;
@@ -127,7 +124,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     });
     return {
       url: `http://${urlHost.includes(':') ? `[${urlHost}]` : urlHost}:${port}`,
-      blobUrl: azurite.accountUrl,
+      blobUrl: accounts.app.accountUrl,
+      backendBlobUrl: accounts.backend.accountUrl,
       dataDir: settings.dataDir,
       settings: { ...settings, port, blob: { ...settings.blob, port: azurite.port } },
       app: runningApp,

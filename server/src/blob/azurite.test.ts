@@ -5,12 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { tempDir, testSettings } from '../test/helpers.ts';
 import { isFree } from '../test/ports.ts';
 import { startAzurite } from './azurite.ts';
+import { blobAccounts } from './backendBlobs.ts';
 import { issueSasToken } from './sas.ts';
 import { prepareBlobStore } from './setup.ts';
 
 const LAUNCHER = fileURLToPath(new URL('../test/blobStoreProcess.ts', import.meta.url));
-const { accountName, accountKey } = testSettings().blob;
-const account = { accountName, accountKey };
+const { blob } = testSettings();
+const { accountName, accountKey } = blob;
+const account = { accountName, accountKey, otherAccounts: [blob.backendAccount] };
 
 function sas(): string {
   return issueSasToken({ ...account, lifetimeMinutes: 10 });
@@ -46,12 +48,19 @@ async function launch(location: string) {
   assert.ok(
     typeof started === 'object' &&
       started !== null &&
+      'serviceUrl' in started &&
+      typeof started.serviceUrl === 'string' &&
       'accountUrl' in started &&
       typeof started.accountUrl === 'string' &&
       'pid' in started &&
       typeof started.pid === 'number',
   );
-  return { launcher: child, accountUrl: started.accountUrl, storePid: started.pid };
+  return {
+    launcher: child,
+    serviceUrl: started.serviceUrl,
+    accountUrl: started.accountUrl,
+    storePid: started.pid,
+  };
 }
 
 const blobs = [
@@ -65,8 +74,7 @@ describe('the blob store launcher', () => {
     const location = tempDir();
     const first = await launch(location);
     await prepareBlobStore({
-      accountUrl: first.accountUrl,
-      ...account,
+      accounts: blobAccounts(first.serviceUrl, blob),
       allowedOrigins: ['http://127.0.0.1'],
     });
     for (const { name, body } of blobs) {
@@ -99,8 +107,7 @@ describe('the blob store launcher', () => {
     const location = tempDir();
     const store = await startAzurite({ host: '127.0.0.1', port: 0, location, ...account });
     await prepareBlobStore({
-      accountUrl: store.accountUrl,
-      ...account,
+      accounts: blobAccounts(store.serviceUrl, blob),
       allowedOrigins: ['http://127.0.0.1'],
     });
     const name = blobs[0].name;

@@ -17,6 +17,8 @@ export interface AzuriteOptions {
   location: string;
   accountName: string;
   accountKey: string;
+  /** Further accounts of the same store, e.g. the backend's own (see backendBlobs.ts). */
+  otherAccounts?: readonly { accountName: string; accountKey: string }[];
 }
 
 export interface RunningAzurite {
@@ -61,8 +63,9 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
       '--silent',
     ],
     {
-      // The account the SAS tokens are signed for; Azurite reads it from this variable.
-      env: { ...process.env, AZURITE_ACCOUNTS: `${options.accountName}:${options.accountKey}` },
+      // Azurite reads its accounts from this variable, and serves only those listed: the
+      // emulator's built-in account is off unless it is one of them.
+      env: { ...process.env, AZURITE_ACCOUNTS: azuriteAccounts(options) },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
@@ -94,6 +97,11 @@ export async function startAzurite(options: AzuriteOptions): Promise<RunningAzur
     exited,
     stop: () => stopChild(child),
   };
+}
+
+function azuriteAccounts(options: AzuriteOptions): string {
+  const accounts = [options, ...(options.otherAccounts ?? [])];
+  return accounts.map((account) => `${account.accountName}:${account.accountKey}`).join(';');
 }
 
 function waitForListening(

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startStack, type RunningStack } from '../stack.ts';
 import { testSettings } from '../test/helpers.ts';
-import { LEAD_PHOTO_BLOB } from '../users/demoUsers.ts';
-import { PROFILE_CONTAINER, avatarPng } from './profilePhoto.ts';
+import { PROFILE_PHOTO_CONTAINER } from './backendBlobs.ts';
+import { avatarPng } from './profilePhoto.ts';
 
 const PASSWORD = 'Photo-Test-Password';
 const PNG_SIGNATURE = '89504e470d0a1a0a';
@@ -29,7 +29,11 @@ describe('the team lead’s profile photo', () => {
   after(() => stack?.stop());
 
   it('is uploaded at first start and loads from the answered address, from the app’s origin', async () => {
-    assert.ok(photoUrl.startsWith(`${stack.blobUrl}/${PROFILE_CONTAINER}/${LEAD_PHOTO_BLOB}?`));
+    const [{ blob }] = stack.app.db
+      .prepare<[], { blob: string }>('SELECT profile_photo_blob AS blob FROM users WHERE id = 1')
+      .all();
+    assert.match(blob, /^[0-9a-f]{32}\.png$/);
+    assert.ok(photoUrl.startsWith(`${stack.backendBlobUrl}/${PROFILE_PHOTO_CONTAINER}/${blob}?`));
     const response = await fetch(photoUrl, { headers: { origin: stack.url } });
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/png');
@@ -42,7 +46,7 @@ describe('the team lead’s profile photo', () => {
   it('opens nothing else: no other blob, no write, no listing, nothing without the SAS', async () => {
     const url = new URL(photoUrl);
     const sas = url.search;
-    const base = `${stack.blobUrl}/${PROFILE_CONTAINER}`;
+    const base = `${stack.backendBlobUrl}/${PROFILE_PHOTO_CONTAINER}`;
     const attempts: [string, string, RequestInit?][] = [
       ['another blob', `${base}/someone-else.png${sas}`],
       ['the container listing', `${base}${sas}&restype=container&comp=list`],

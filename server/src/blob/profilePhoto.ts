@@ -1,44 +1,20 @@
 import zlib from 'node:zlib';
-import {
-  BlobSASPermissions,
-  BlobServiceClient,
-  SASProtocol,
-  StorageSharedKeyCredential,
-  generateBlobSASQueryParameters,
-} from '@azure/storage-blob';
+import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
 import type Database from 'better-sqlite3';
-
-export const PROFILE_CONTAINER = 'profile-images';
-
-export interface BlobAccount {
-  /** Path-style account address as the browser reaches it. */
-  accountUrl: string;
-  accountName: string;
-  accountKey: string;
-}
+import { PROFILE_PHOTO_CONTAINER } from './backendBlobs.ts';
+import { blobReadLink, type BlobAccount } from './readLinks.ts';
 
 /**
- * The containers stay private; the photo address carries its own SAS that can only read
- * this one blob, so it works in an <img> without exposing anyone else's photo.
+ * A user's photo as the app shows it all session: a read link to this one blob of the
+ * backend's account, living as long as the log-in token.
  */
 export function profilePhotoUrl(
-  account: BlobAccount,
+  backend: BlobAccount,
   blobName: string,
   lifetimeSeconds: number,
   now = new Date(),
 ): string {
-  const sas = generateBlobSASQueryParameters(
-    {
-      containerName: PROFILE_CONTAINER,
-      blobName,
-      permissions: BlobSASPermissions.parse('r'),
-      protocol: SASProtocol.HttpsAndHttp,
-      expiresOn: new Date(now.getTime() + lifetimeSeconds * 1000),
-    },
-    new StorageSharedKeyCredential(account.accountName, account.accountKey),
-  ).toString();
-  const path = blobName.split('/').map(encodeURIComponent).join('/');
-  return `${account.accountUrl}/${PROFILE_CONTAINER}/${path}?${sas}`;
+  return blobReadLink(backend, PROFILE_PHOTO_CONTAINER, blobName, { lifetimeSeconds, now });
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -81,7 +57,7 @@ export function avatarPng(size = 96): Buffer {
 /** Uploads a generated photo for every user whose photo blob is missing (first start). */
 export async function uploadMissingProfilePhotos(
   db: Database.Database,
-  account: BlobAccount,
+  backend: BlobAccount,
 ): Promise<string[]> {
   const names = db
     .prepare<[], { blob: string }>(
@@ -90,9 +66,9 @@ export async function uploadMissingProfilePhotos(
     .all()
     .map((row) => row.blob);
   const container = new BlobServiceClient(
-    account.accountUrl,
-    new StorageSharedKeyCredential(account.accountName, account.accountKey),
-  ).getContainerClient(PROFILE_CONTAINER);
+    backend.accountUrl,
+    new StorageSharedKeyCredential(backend.accountName, backend.accountKey),
+  ).getContainerClient(PROFILE_PHOTO_CONTAINER);
   const uploaded: string[] = [];
   const photo = avatarPng();
   for (const name of names) {

@@ -6,6 +6,8 @@ import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-bl
 import { buildApp, loggerOptions } from '../app.ts';
 import { startTestApp, tempDir, testSettings, type TestApp } from '../test/helpers.ts';
 import { startAzurite, type RunningAzurite } from './azurite.ts';
+import { BACKEND_CONTAINERS, blobAccounts } from './backendBlobs.ts';
+import type { BlobAccount } from './readLinks.ts';
 import { issueSasToken } from './sas.ts';
 import { BLOB_CONTAINERS, prepareBlobStore } from './setup.ts';
 
@@ -26,11 +28,10 @@ describe('SAS tokens against the blob store', () => {
       location: path.join(tempDir('sorvik-blob-'), 'blob'),
       accountName: settings.blob.accountName,
       accountKey: settings.blob.accountKey,
+      otherAccounts: [settings.blob.backendAccount],
     });
     await prepareBlobStore({
-      accountUrl: azurite.accountUrl,
-      accountName: settings.blob.accountName,
-      accountKey: settings.blob.accountKey,
+      accounts: blobAccounts(azurite.serviceUrl, settings.blob),
       allowedOrigins: [APP_ORIGIN],
     });
     t = await startTestApp({ settings });
@@ -144,21 +145,21 @@ describe('SAS tokens against the blob store', () => {
     });
   }
 
-  it('has created every container the app writes to', async () => {
-    const service = new BlobServiceClient(
-      azurite.accountUrl,
-      new StorageSharedKeyCredential(settings.blob.accountName, settings.blob.accountKey),
-    );
-    const names: string[] = [];
-    for await (const item of service.listContainers()) names.push(item.name);
-    assert.deepEqual(names.sort(), [...BLOB_CONTAINERS].sort());
+  it("has created every container the app writes to, and the backend's in its own account", async () => {
+    const accounts = blobAccounts(azurite.serviceUrl, settings.blob);
+    const containers = async (account: BlobAccount) => {
+      const service = new BlobServiceClient(
+        account.accountUrl,
+        new StorageSharedKeyCredential(account.accountName, account.accountKey),
+      );
+      const names: string[] = [];
+      for await (const item of service.listContainers()) names.push(item.name);
+      return names.sort();
+    };
+    assert.deepEqual(await containers(accounts.app), [...BLOB_CONTAINERS].sort());
+    assert.deepEqual(await containers(accounts.backend), [...BACKEND_CONTAINERS].sort());
     // Setting up again (every start) keeps them and does not fail.
-    await prepareBlobStore({
-      accountUrl: azurite.accountUrl,
-      accountName: settings.blob.accountName,
-      accountKey: settings.blob.accountKey,
-      allowedOrigins: [APP_ORIGIN],
-    });
+    await prepareBlobStore({ accounts, allowedOrigins: [APP_ORIGIN] });
   });
 
   const preflight = (origin: string, method: string, headers: string) =>

@@ -1,5 +1,8 @@
 import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
+import { BACKEND_CONTAINERS, type BlobAccounts } from './backendBlobs.ts';
+import type { BlobAccount } from './readLinks.ts';
 
+/** The app's containers: its token reaches every blob in them. */
 export const BLOB_CONTAINERS = [
   'activity-images',
   'ohs-images',
@@ -15,32 +18,44 @@ export const CORS_ALLOWED_HEADERS =
 export const CORS_EXPOSED_HEADERS =
   'etag,last-modified,content-length,content-type,x-ms-request-id,x-ms-version,x-ms-error-code';
 
+// The backend's account is only read, through read links: downloads and <img> in the browser.
+export const BACKEND_CORS_ALLOWED_METHODS = 'GET,HEAD,OPTIONS';
+
 export interface BlobSetupOptions {
-  accountUrl: string;
-  accountName: string;
-  accountKey: string;
+  accounts: BlobAccounts;
   allowedOrigins: string[];
 }
 
-/** Creates the app's containers (if missing) and sets the blob service's CORS rules. */
-export async function prepareBlobStore(options: BlobSetupOptions): Promise<void> {
+async function prepareAccount(
+  account: BlobAccount,
+  containers: readonly string[],
+  cors: { allowedOrigins: string; allowedMethods: string; allowedHeaders: string },
+): Promise<void> {
   const service = new BlobServiceClient(
-    options.accountUrl,
-    new StorageSharedKeyCredential(options.accountName, options.accountKey),
+    account.accountUrl,
+    new StorageSharedKeyCredential(account.accountName, account.accountKey),
   );
-  await Promise.all(
-    BLOB_CONTAINERS.map((name) => service.getContainerClient(name).createIfNotExists()),
-  );
+  await Promise.all(containers.map((name) => service.getContainerClient(name).createIfNotExists()));
   await service.setProperties({
-    cors: [
-      {
-        allowedOrigins: [...new Set(options.allowedOrigins)].join(','),
-        allowedMethods: CORS_ALLOWED_METHODS,
-        allowedHeaders: CORS_ALLOWED_HEADERS,
-        exposedHeaders: CORS_EXPOSED_HEADERS,
-        maxAgeInSeconds: 3600,
-      },
-    ],
+    cors: [{ ...cors, exposedHeaders: CORS_EXPOSED_HEADERS, maxAgeInSeconds: 3600 }],
+  });
+}
+
+/**
+ * Creates the containers of both accounts (if missing) and sets each account's CORS rules:
+ * the app's account for the app's transfers, the backend's for reading only.
+ */
+export async function prepareBlobStore(options: BlobSetupOptions): Promise<void> {
+  const allowedOrigins = [...new Set(options.allowedOrigins)].join(',');
+  await prepareAccount(options.accounts.app, BLOB_CONTAINERS, {
+    allowedOrigins,
+    allowedMethods: CORS_ALLOWED_METHODS,
+    allowedHeaders: CORS_ALLOWED_HEADERS,
+  });
+  await prepareAccount(options.accounts.backend, BACKEND_CONTAINERS, {
+    allowedOrigins,
+    allowedMethods: BACKEND_CORS_ALLOWED_METHODS,
+    allowedHeaders: 'x-ms-version,range',
   });
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertEvidence } from '../activities/checklist.ts';
 import { isoText } from '../activities/demoDates.ts';
-import { DOCUMENT_CONTAINER } from '../db/seeds/activities.ts';
+import { newBlobName } from '../blob/backendBlobs.ts';
 import type { Fixture, FixtureActivity } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 
@@ -298,8 +298,8 @@ describe('activity work routes', () => {
           id,
           subactivityId: 422,
           name: `Photo ${id}.png`,
-          container: DOCUMENT_CONTAINER,
-          blobName: `evidence-${id}.png`,
+          container: 'activity-images',
+          blobName: newBlobName('image/png'),
           status,
           createdAt: isoText(new Date()),
         });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { buildApp, loggerOptions } from '../app.ts';
+import { PROFILE_PHOTO_CONTAINER } from '../blob/backendBlobs.ts';
 import { readRows } from '../db/database.ts';
 import { FIXTURE_COMPANY_ID, type Fixture } from '../test/fixtures.ts';
 import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
@@ -82,7 +83,7 @@ describe('user/Authenticate', () => {
     const photo = new URL(answer.profilePhotoUrl);
     assert.equal(
       `${photo.origin}${photo.pathname}`,
-      `${t.app.blobAccountUrl}/profile-images/${LEAD_PHOTO_BLOB}`,
+      `${t.app.blobAccounts.backend.accountUrl}/${PROFILE_PHOTO_CONTAINER}/${LEAD_PHOTO_BLOB}`,
     );
     // Read only, this one blob only.
     assert.equal(photo.searchParams.get('sp'), 'r');

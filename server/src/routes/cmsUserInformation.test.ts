@@ -21,8 +21,6 @@ const ELECTRICAL = 74;
 const FIRST_AID = 76;
 const SPLICING = 77;
 
-const slug = (name: string) => name.toLowerCase().replace(/\s+/g, '-');
-
 const holding = (
   holder: string,
   certificateId: number,
@@ -35,13 +33,11 @@ const holding = (
   file:
     file === 'pdf'
       ? {
-          blobName: `certificates/${slug(holder)}/${certificateId}.pdf`,
           contentType: 'application/pdf',
           content: demoPdf('Certificate', [`Holder: ${holder}`]),
         }
       : file === 'png'
         ? {
-            blobName: `certificates/${slug(holder)}/${certificateId}.png`,
             contentType: 'image/png',
             content: certificatePng(true),
           }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { user as contract } from '@sorvik/contract';
-import { PROFILE_CONTAINER, profilePhotoUrl } from '../blob/profilePhoto.ts';
-import { blobReadLink } from '../blob/readLinks.ts';
+import { FACE_CONTAINER, storedBlobLink } from '../blob/backendBlobs.ts';
+import { profilePhotoUrl } from '../blob/profilePhoto.ts';
 import { issueSasToken } from '../blob/sas.ts';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
 import { sendError } from '../errors.ts';
@@ -26,11 +26,6 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     passwordCost: settings.passwordCost,
     limits: settings.login,
   });
-  const blobAccount = {
-    accountUrl: app.blobAccountUrl,
-    accountName: settings.blob.accountName,
-    accountKey: settings.blob.accountKey,
-  };
   const sasToken = () =>
     issueSasToken({
       accountName: settings.blob.accountName,
@@ -57,7 +52,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       user: { id: user.id, name: user.name, email: user.email },
       aspCompanyId: user.aspCompanyId,
       profilePhotoUrl: user.profilePhotoBlob
-        ? profilePhotoUrl(blobAccount, user.profilePhotoBlob, settings.tokenLifetimeSeconds)
+        ? profilePhotoUrl(
+            app.blobAccounts.backend,
+            user.profilePhotoBlob,
+            settings.tokenLifetimeSeconds,
+          )
         : '',
       sasToken: sasToken(),
     };
@@ -123,8 +122,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       db,
       company,
       request.body.UserEmail,
-      (container, blobName) => blobReadLink(app.blobAccountUrl, settings.blob, container, blobName),
-      PROFILE_CONTAINER,
+      (container, blobName) => storedBlobLink(app.blobAccounts, container, blobName),
+      FACE_CONTAINER,
     );
   });
 

@@ -32,7 +32,6 @@ const fixture: Fixture = {
       workplanId: 61,
       title: 'Method statement.pdf',
       file: {
-        blobName: 'workplans/61/method-statement.pdf',
         contentType: 'application/pdf',
         content: pdf('Method statement'),
       },
@@ -42,7 +41,6 @@ const fixture: Fixture = {
       workplanId: 61,
       title: 'Site plan.png',
       file: {
-        blobName: 'workplans/61/site-plan.png',
         contentType: 'image/png',
         content: demoSitePlanPng(),
       },
@@ -52,7 +50,6 @@ const fixture: Fixture = {
       workplanId: 63,
       title: 'Osprey work order.pdf',
       file: {
-        blobName: 'workplans/63/work-order.pdf',
         contentType: 'application/pdf',
         content: pdf('Osprey work order'),
       },
@@ -130,8 +127,12 @@ describe('Workplan/GetWorkplanDocuments against the stack and its blob store', (
     const remove = await fetch(url, { method: 'DELETE' });
     assert.equal(remove.status, 403);
 
+    const [{ blob_name: sitePlan }] = stack.app.db
+      .prepare<[], { blob_name: string }>('SELECT blob_name FROM workplan_documents WHERE id = 2')
+      .all();
     const other = new URL(url);
-    other.pathname = other.pathname.replace('method-statement.pdf', 'site-plan.png');
+    other.pathname = other.pathname.replace(/[^/]+$/, sitePlan);
+    assert.notEqual(other.pathname, url.pathname);
     assert.equal((await fetch(other)).status, 403);
     assert.equal((await fetch(url.origin + url.pathname)).status >= 400, true);
   });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { workplan as contract } from '@sorvik/contract';
 import { isVisibleWorkplan } from '../activities/records.ts';
-import { blobReadLink } from '../blob/readLinks.ts';
+import { storedBlobLink } from '../blob/backendBlobs.ts';
 import { sendError } from '../errors.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
 
@@ -13,7 +13,7 @@ interface DocumentRow {
 }
 
 export const workplanRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings } = app;
+  const { db } = app;
 
   const documents = contract.getWorkplanDocuments;
   app.post(apiUrl(documents), fromContract(documents), async (request, reply) => {
@@ -31,7 +31,7 @@ export const workplanRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map((row) => ({
       id: row.id,
       title: row.title,
-      documentPath: blobReadLink(app.blobAccountUrl, settings.blob, row.container, row.blob_name),
+      documentPath: storedBlobLink(app.blobAccounts, row.container, row.blob_name),
     }));
   });
 };

@@ -1,5 +1,5 @@
 // A process that only runs the blob store launcher, for tests that kill it outright.
-// Prints one JSON line with the store's address and process id once it answers.
+// Prints one JSON line with the store's addresses and process id once it answers.
 import { startAzurite } from '../blob/azurite.ts';
 import { testSettings } from './helpers.ts';
 
@@ -12,5 +12,8 @@ const store = await startAzurite({
   location,
   accountName: blob.accountName,
   accountKey: blob.accountKey,
+  otherAccounts: [blob.backendAccount],
 });
-console.log(JSON.stringify({ accountUrl: store.accountUrl, pid: store.pid }));
+console.log(
+  JSON.stringify({ serviceUrl: store.serviceUrl, accountUrl: store.accountUrl, pid: store.pid }),
+);

@@ -2,10 +2,14 @@ import type Database from 'better-sqlite3';
 import { insertChecklistItems, insertEvidence, type ViTarget } from '../activities/checklist.ts';
 import { isoText, recordSeedDay } from '../activities/demoDates.ts';
 import { insertTolvaneRecord, type TolvaneRecord } from '../activities/tolvane.ts';
-import { PROFILE_CONTAINER } from '../blob/profilePhoto.ts';
+import {
+  CERTIFICATE_CONTAINER,
+  DOCUMENT_CONTAINER,
+  FACE_CONTAINER,
+  newBlobName,
+} from '../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
-import { DOCUMENT_CONTAINER } from '../db/seeds/activities.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
 import { insertUser, type UserRole } from '../users/userStore.ts';
 import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
@@ -20,9 +24,11 @@ export const FIXTURE_COMPANY_ID = 40;
 /** The lowest scrypt cost the settings allow: hashing stays quick. */
 const PASSWORD_COST = 10;
 
-/** A file put in the blob store when the stack starts, as seeded files are. */
+/**
+ * A file put in the backend's blob account when the stack starts, as seeded files are,
+ * under a random name (read it from the row that names it).
+ */
 export interface FixtureFile {
-  blobName: string;
   contentType: string;
   content: Buffer;
 }
@@ -31,7 +37,7 @@ export interface FixtureHolding {
   certificateId: number;
   dateTaken: string;
   expirationDate: string;
-  /** The scan of the certificate, in the profile container. */
+  /** The scan of the certificate, in the certificate container. */
   file?: FixtureFile;
 }
 
@@ -48,6 +54,7 @@ export interface FixtureUser {
   password?: string;
   /** Default: the lowest the settings allow. */
   passwordCost?: number;
+  /** The name of the user's photo in the backend's profile photo container. */
   profilePhotoBlob?: string;
   /** The field identity the find dialog and the face check use. */
   resource?: {
@@ -200,18 +207,16 @@ function insertPerson(db: Database.Database, user: FixtureUser): void {
       person_group_id: group?.id ?? null,
     });
     if (group) {
-      const photoBlob = `faces/${group.id}.png`;
+      const photoBlob = queueSeedBlob(db, {
+        container: FACE_CONTAINER,
+        contentType: 'image/png',
+        content: facePhotoPng(group.face ?? [128, 128, 128]),
+      });
       insertRow(db, 'face_groups', {
         person_group_id: group.id,
         user_id: user.id,
         face_rgb: group.face ? group.face.join(',') : null,
         photo_blob: photoBlob,
-      });
-      queueSeedBlob(db, {
-        container: PROFILE_CONTAINER,
-        blobName: photoBlob,
-        contentType: 'image/png',
-        content: facePhotoPng(group.face ?? [128, 128, 128]),
       });
     }
   }
@@ -221,15 +226,17 @@ function insertPerson(db: Database.Database, user: FixtureUser): void {
       insertRow(db, 'user_jobs', { user_id: user.id, job_id: jobId, position }),
     );
     for (const holding of cms.holdings ?? []) {
+      const blobName = holding.file
+        ? queueSeedBlob(db, { container: CERTIFICATE_CONTAINER, ...holding.file })
+        : null;
       insertRow(db, 'user_certificates', {
         user_id: user.id,
         certificate_id: holding.certificateId,
         date_taken: holding.dateTaken,
         expiration_date: holding.expirationDate,
-        container: holding.file ? PROFILE_CONTAINER : null,
-        blob_name: holding.file?.blobName ?? null,
+        container: blobName ? CERTIFICATE_CONTAINER : null,
+        blob_name: blobName,
       });
-      if (holding.file) queueSeedBlob(db, { container: PROFILE_CONTAINER, ...holding.file });
     }
   }
 }
@@ -357,9 +364,8 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
         workplan_id: document.workplanId,
         title: document.title,
         container: DOCUMENT_CONTAINER,
-        blob_name: document.file.blobName,
+        blob_name: queueSeedBlob(db, { container: DOCUMENT_CONTAINER, ...document.file }),
       });
-      queueSeedBlob(db, { container: DOCUMENT_CONTAINER, ...document.file });
     }
     for (const item of fixture.checklistItems ?? []) {
       insertChecklistItems(db, item.activityId, [item]);
@@ -368,8 +374,9 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
           id: document.id,
           subactivityId: item.id,
           name: document.name ?? `Photo ${document.id}.png`,
-          container: DOCUMENT_CONTAINER,
-          blobName: `evidence-${document.id}.png`,
+          // Where the app uploads its photos.
+          container: 'activity-images',
+          blobName: newBlobName('image/png'),
           status: document.status,
           createdAt: document.createdAt ?? isoText(new Date()),
         });

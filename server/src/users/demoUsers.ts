@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
+import { newBlobName } from '../blob/backendBlobs.ts';
 import { DEVELOPMENT_DEMO_PASSWORD, type Settings } from '../settings.ts';
 import { hashPasswordSync, needsRehash, verifyPasswordSync } from './passwords.ts';
 import { findUserByEmail, insertUser, setPasswordHash, type NewUser } from './userStore.ts';
 
 export const DEMO_ASP_COMPANY_ID = 12;
-export const LEAD_PHOTO_BLOB = 'demo-team-lead.png';
 
 /** Users who log in with the demo password; printed at start. */
 const DEMO_LOGIN_USERS = [
@@ -13,10 +13,10 @@ const DEMO_LOGIN_USERS = [
     name: 'Amira Lindqvist',
     email: 'lead@sorvik.demo',
     role: 'team-lead',
-    profilePhotoBlob: LEAD_PHOTO_BLOB,
+    hasPhoto: true,
   },
   // Leads a second team; logs in on the same phone to show a token moving between users.
-  { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'team-lead' },
+  { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'team-lead', hasPhoto: false },
 ] as const;
 
 /** Field team members: verified on site, never log in (no password). */
@@ -68,8 +68,10 @@ export function demoLoginLines(settings: Settings): string[] {
 
 export function seedDemoUsers(db: Database.Database, settings: Settings): void {
   const users: NewUser[] = [
-    ...DEMO_LOGIN_USERS.map((user) => ({
+    ...DEMO_LOGIN_USERS.map(({ hasPhoto, ...user }) => ({
       ...user,
+      // The photo itself is generated at start (uploadMissingProfilePhotos).
+      profilePhotoBlob: hasPhoto ? newBlobName('image/png') : null,
       aspCompanyId: DEMO_ASP_COMPANY_ID,
       passwordHash: hashPasswordSync(settings.demoPassword, settings.passwordCost),
     })),

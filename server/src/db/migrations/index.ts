@@ -1,6 +1,7 @@
 import { activitiesMigration } from './activities.ts';
 import { auditBodyCutMigration } from './auditBodyCut.ts';
 import { auditLogsMigration } from './auditLogs.ts';
+import { backendBlobAccountMigration } from './backendBlobAccount.ts';
 import { checklistsMigration } from './checklists.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
@@ -17,5 +18,6 @@ export const migrations: readonly Migration[] = [
   teamVerificationMigration,
   userForeignKeysMigration,
   checklistsMigration,
+  backendBlobAccountMigration,
   auditBodyCutMigration,
 ];

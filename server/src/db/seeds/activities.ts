@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { isoText, localDateTime, recordSeedDay } from '../../activities/demoDates.ts';
 import { REMOTE_OHS_SCOPE } from '../../activities/records.ts';
+import { DOCUMENT_CONTAINER } from '../../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
 import { insertRow } from '../auditRequests.ts';
@@ -56,7 +57,6 @@ const TEAM_MEMBER_EMAILS = [
   'tomasz.wojcik@sorvik.demo',
   'sara.okafor@sorvik.demo',
 ];
-export const DOCUMENT_CONTAINER = 'activity-images';
 const REVIEW_SCOPE = 'Remote Review';
 
 const SITES = [
@@ -202,7 +202,6 @@ const DOCUMENTS = [
   {
     workplan: 501,
     title: 'Method statement.pdf',
-    blobName: 'workplans/501/method-statement.pdf',
     contentType: 'application/pdf',
     content: () =>
       demoPdf('Method statement', [
@@ -215,14 +214,12 @@ const DOCUMENTS = [
   {
     workplan: 501,
     title: 'Site plan.png',
-    blobName: 'workplans/501/site-plan.png',
     contentType: 'image/png',
     content: () => demoSitePlanPng(),
   },
   {
     workplan: 502,
     title: 'EHS checklist guide.pdf',
-    blobName: 'workplans/502/ehs-checklist-guide.pdf',
     contentType: 'application/pdf',
     content: () =>
       demoPdf('EHS checklist guide', [
@@ -233,7 +230,6 @@ const DOCUMENTS = [
   {
     workplan: 504,
     title: 'Bravo work order.pdf',
-    blobName: 'workplans/504/bravo-work-order.pdf',
     contentType: 'application/pdf',
     content: () => demoPdf('Bravo work order', ['Service the relay cabin.']),
   },
@@ -331,17 +327,16 @@ export function seedActivities(db: Database.Database, _settings: Settings, now =
   });
 
   for (const document of DOCUMENTS) {
+    const blobName = queueSeedBlob(db, {
+      container: DOCUMENT_CONTAINER,
+      contentType: document.contentType,
+      content: document.content(),
+    });
     insertRow(db, 'workplan_documents', {
       workplan_id: document.workplan,
       title: document.title,
       container: DOCUMENT_CONTAINER,
-      blob_name: document.blobName,
-    });
-    queueSeedBlob(db, {
-      container: DOCUMENT_CONTAINER,
-      blobName: document.blobName,
-      contentType: document.contentType,
-      content: document.content(),
+      blob_name: blobName,
     });
   }
 }

@@ -10,15 +10,10 @@ import {
 } from '../../activities/checklist.ts';
 import { demoDayShift, isoText, localDateTime } from '../../activities/demoDates.ts';
 import { insertTolvaneRecord, type TolvaneRecord } from '../../activities/tolvane.ts';
+import { SEEDED_EVIDENCE_CONTAINER } from '../../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
-import {
-  DEMO_LEAD_EMAIL,
-  DOCUMENT_CONTAINER,
-  insertActivity,
-  userIdByEmail,
-  type DemoActivity,
-} from './activities.ts';
+import { DEMO_LEAD_EMAIL, insertActivity, userIdByEmail, type DemoActivity } from './activities.ts';
 import { demoSitePlanPng } from './demoFiles.ts';
 
 /*
@@ -246,21 +241,19 @@ export function seedChecklists(db: Database.Database, _settings: Settings, now =
     insertChecklistItems(db, activityId, items);
     for (const item of items) {
       for (const document of item.documents ?? []) {
-        const blobName = `demo-evidence-${document.id}.png`;
+        const blobName = queueSeedBlob(db, {
+          container: SEEDED_EVIDENCE_CONTAINER,
+          contentType: 'image/png',
+          content: photo,
+        });
         insertEvidence(db, {
           id: document.id,
           subactivityId: item.id,
           name: document.name,
-          container: DOCUMENT_CONTAINER,
+          container: SEEDED_EVIDENCE_CONTAINER,
           blobName,
           status: document.status ?? PENDING,
           createdAt,
-        });
-        queueSeedBlob(db, {
-          container: DOCUMENT_CONTAINER,
-          blobName,
-          contentType: 'image/png',
-          content: photo,
         });
       }
     }

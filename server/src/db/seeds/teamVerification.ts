@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { isoText } from '../../activities/demoDates.ts';
-import { PROFILE_CONTAINER } from '../../blob/profilePhoto.ts';
+import { CERTIFICATE_CONTAINER, FACE_CONTAINER } from '../../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
 import { DEMO_ASP_COMPANY_ID } from '../../users/demoUsers.ts';
@@ -296,18 +296,16 @@ export function seedTeamVerification(
       person_group_id: groupId,
     });
     if (groupId !== null && person.face !== undefined) {
-      const photoBlob = `faces/${groupId}.png`;
+      const photoBlob = queueSeedBlob(db, {
+        container: FACE_CONTAINER,
+        contentType: 'image/png',
+        content: facePhotoPng(person.face ?? [128, 128, 128]),
+      });
       insertRow(db, 'face_groups', {
         person_group_id: groupId,
         user_id: userId,
         face_rgb: person.face ? person.face.join(',') : null,
         photo_blob: photoBlob,
-      });
-      queueSeedBlob(db, {
-        container: PROFILE_CONTAINER,
-        blobName: photoBlob,
-        contentType: 'image/png',
-        content: facePhotoPng(person.face ?? [128, 128, 128]),
       });
     }
 
@@ -320,31 +318,31 @@ export function seedTeamVerification(
       insertRow(db, 'user_jobs', { user_id: userId, job_id: jobId, position }),
     );
     for (const [certificateId, state, file] of person.holdings ?? []) {
-      const blobName = file ? `certificates/${userId}/${certificateId}.${file}` : null;
+      let blobName: string | null = null;
+      if (file) {
+        const name = certificateNames.get(certificateId) ?? String(certificateId);
+        const brennix = CERTIFICATES.some(([id, , isBrennix]) => id === certificateId && isBrennix);
+        blobName = queueSeedBlob(db, {
+          container: CERTIFICATE_CONTAINER,
+          contentType: file === 'pdf' ? 'application/pdf' : 'image/png',
+          content:
+            file === 'pdf'
+              ? demoPdf(`Certificate: ${name}`, [
+                  `Holder: ${holder}`,
+                  `Issued: ${dates[state][0].slice(0, 10)}`,
+                  `Valid until: ${dates[state][1].slice(0, 10)}`,
+                  brennix ? 'Issuer: Brennix Training' : 'Issuer: Regional Safety Board',
+                ])
+              : certificatePng(brennix),
+        });
+      }
       insertRow(db, 'user_certificates', {
         user_id: userId,
         certificate_id: certificateId,
         date_taken: dates[state][0],
         expiration_date: dates[state][1],
-        container: blobName ? PROFILE_CONTAINER : null,
+        container: blobName ? CERTIFICATE_CONTAINER : null,
         blob_name: blobName,
-      });
-      if (!file || !blobName) continue;
-      const name = certificateNames.get(certificateId) ?? String(certificateId);
-      const brennix = CERTIFICATES.some(([id, , isBrennix]) => id === certificateId && isBrennix);
-      queueSeedBlob(db, {
-        container: PROFILE_CONTAINER,
-        blobName,
-        contentType: file === 'pdf' ? 'application/pdf' : 'image/png',
-        content:
-          file === 'pdf'
-            ? demoPdf(`Certificate: ${name}`, [
-                `Holder: ${holder}`,
-                `Issued: ${dates[state][0].slice(0, 10)}`,
-                `Valid until: ${dates[state][1].slice(0, 10)}`,
-                brennix ? 'Issuer: Brennix Training' : 'Issuer: Regional Safety Board',
-              ])
-            : certificatePng(brennix),
       });
     }
   }
