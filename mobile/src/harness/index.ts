@@ -80,6 +80,10 @@ export const sorvikHarness = {
     return registerWebFile(new Blob([bytes], { type }), name);
   },
   copyFile: (from: string, to: string): Promise<void> => platform().files.copy(from, to),
+  /** Downloads a URL into the file store; answers the HTTP status. */
+  async download(url: string, path: string): Promise<number> {
+    return (await platform().files.download(url, path).promise).status;
+  },
   /** A file's size and its bytes as base64. */
   async readFile(path: string): Promise<{ size: number; base64: string }> {
     const bytes = new Uint8Array(await (await readWebFile(path)).arrayBuffer());
