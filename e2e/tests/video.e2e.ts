@@ -101,6 +101,33 @@ test.describe('video probing and conversion', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  test('conversions started together all succeed, and so does one after the engine was let go', async ({
+    page,
+    stack,
+  }) => {
+    await openHarness(page, stack.blobUrl);
+    const inputs = await Promise.all(
+      ['a.mp4', 'b.mp4'].map((name) => register(page, name, mediaFixtureBase64('hevc.mp4'))),
+    );
+    const convert = (lines: string[]) =>
+      page.evaluate(
+        (texts) => Promise.all(texts.map((text) => window.sorvikHarness!.transcode(text))),
+        lines,
+      );
+    const together = await convert([
+      command(inputs[0], '/download/a_h264.mp4'),
+      command(inputs[1], '/download/b_h264.mp4'),
+    ]);
+    // The engine is let go once idle; the next conversion loads it again.
+    const later = await convert([command(inputs[0], '/download/a_again.mp4')]);
+    expect([...together, ...later].map((outcome) => outcome.returnCode)).toEqual([0, 0, 0]);
+    for (const path of ['/download/a_h264.mp4', '/download/b_h264.mp4', '/download/a_again.mp4']) {
+      expect(await page.evaluate((p) => window.sorvikHarness!.probe(p), path), path).toEqual({
+        streams: [{ codecName: 'h264' }],
+      });
+    }
+  });
+
   test('a conversion that cannot succeed answers a non-zero code and writes nothing', async ({
     page,
     stack,
