@@ -10,7 +10,8 @@ import { CommandTextError, INPUT_DIR, parseTranscodeCommand } from './commandTex
 import { probeMp4 } from './mp4Probe';
 import type { MediaProber, TranscodeOutcome, VideoTranscoder } from './types';
 
-export const VIDEO_CORE_PATH = '/ffmpeg';
+// Where scripts/ship-video-core.mjs puts the worker and the core in the web build.
+const VIDEO_CORE_PATH = '/ffmpeg';
 const OUTPUT_LINES = 40;
 
 export function createWebMediaProber(): MediaProber {
@@ -108,9 +109,12 @@ export function createWebVideoTranscoder(): VideoTranscoder {
     }
     const blobs: WorkerFSBlobEntry[] = [];
     for (const input of job.inputs) {
-      const data = await readWebFile(input.path).catch(() => undefined);
-      if (!data) return failed(`${input.path}: No such file`);
-      blobs.push({ name: input.name.slice(INPUT_DIR.length + 1), data });
+      try {
+        const data = await readWebFile(input.path);
+        blobs.push({ name: input.name.slice(INPUT_DIR.length + 1), data });
+      } catch (error) {
+        return failed(messageOf(error));
+      }
     }
     const { args, output } = job;
 
