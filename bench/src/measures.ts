@@ -3,6 +3,13 @@ import { bundleSize } from './bundle-size';
 import { firstDraw } from './first-draw';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
+import { videoConversion } from './video-measure';
 
 /** Everything `npm run bench` measures, in order. Add new measures here. */
-export const MEASURES: readonly Measure[] = [bundleSize, firstDraw, uploadThroughput, activityList];
+export const MEASURES: readonly Measure[] = [
+  bundleSize,
+  firstDraw,
+  uploadThroughput,
+  activityList,
+  videoConversion,
+];

@@ -23,11 +23,15 @@ describe('web app hosting', () => {
     fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log("app")');
+    // The video core is compiled by the browser as it streams in only with this type.
+    fs.mkdirSync(path.join(dist, 'ffmpeg'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'ffmpeg', 'ffmpeg-core.wasm'), '\0asm');
 
     const cases = [
       { url: '/', status: 200, body: /id="root"/, type: /^text\/html/ },
       { url: '/SiteActivityList', status: 200, body: /id="root"/, type: /^text\/html/ },
       { url: '/_expo/app.js', status: 200, body: /console\.log/, type: /javascript/ },
+      { url: '/ffmpeg/ffmpeg-core.wasm', status: 200, body: /asm/, type: /^application\/wasm$/ },
       {
         url: '/api/Configuration/GetLatestAppVersion',
         status: 404,

@@ -74,6 +74,35 @@ export const sorvikHarness = {
   exists(path: string): Promise<boolean> {
     return platform().files.exists(path);
   },
+  /** Registers the bytes (base64) like a picked file; answers its path. */
+  registerFile(name: string, base64: string, type = ''): string {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    return registerWebFile(new Blob([bytes], { type }), name);
+  },
+  copyFile: (from: string, to: string): Promise<void> => platform().files.copy(from, to),
+  /** Downloads a URL into the file store; answers the HTTP status. */
+  async download(url: string, path: string): Promise<number> {
+    return (await platform().files.download(url, path).promise).status;
+  },
+  /** A file's size and its bytes as base64. */
+  async readFile(path: string): Promise<{ size: number; base64: string }> {
+    const bytes = new Uint8Array(await (await readWebFile(path)).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return { size: bytes.length, base64: btoa(binary) };
+  },
+  probe: (path: string) => platform().mediaProber.probe(path),
+  /** Runs the transcoder; answers its outcome with the progress reports and the time taken. */
+  async transcode(command: string) {
+    const progress: number[] = [];
+    const started = performance.now();
+    const outcome = await platform().videoTranscoder.execute(command, (fraction) =>
+      progress.push(fraction),
+    );
+    return { ...outcome, progress, seconds: (performance.now() - started) / 1000 };
+  },
   startUpload,
   uploadOutcome: (id: number): Promise<HarnessUpload> => running(id).outcome,
   uploadProgress: (id: number): number[] => [...running(id).progress],

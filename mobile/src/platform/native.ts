@@ -14,7 +14,7 @@ import { createNativePermissions } from './permissions/native';
 import { createNativeReview } from './review/native';
 import { createNativeSecureStore } from './secureStore/native';
 import { createNativeStorage } from './storage/native';
-import { createUnavailableProber, createUnavailableTranscoder } from './video/unavailable';
+import { createNativeMediaProber, createNativeVideoTranscoder } from './video/native';
 
 export function createNativePlatform(environment: PlatformEnvironment): Platform {
   return {
@@ -32,7 +32,7 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     fileViewer: createNativeFileViewer(),
     imageMarker: createNativeImageMarker(),
     camera: createNativeCamera(),
-    mediaProber: createUnavailableProber(),
-    videoTranscoder: createUnavailableTranscoder(),
+    mediaProber: createNativeMediaProber(),
+    videoTranscoder: createNativeVideoTranscoder(),
   };
 }

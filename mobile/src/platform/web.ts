@@ -14,7 +14,7 @@ import { createWebPermissions } from './permissions/web';
 import { createWebReview } from './review/web';
 import { createWebSecureStore } from './secureStore/web';
 import { createWebStorage } from './storage/web';
-import { createUnavailableProber, createUnavailableTranscoder } from './video/unavailable';
+import { createWebMediaProber, createWebVideoTranscoder } from './video/web';
 
 export function createWebPlatform(environment: PlatformEnvironment): Platform {
   return {
@@ -32,7 +32,7 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     fileViewer: createWebFileViewer(),
     imageMarker: createWebImageMarker(),
     camera: createWebCamera(),
-    mediaProber: createUnavailableProber(),
-    videoTranscoder: createUnavailableTranscoder(),
+    mediaProber: createWebMediaProber(),
+    videoTranscoder: createWebVideoTranscoder(),
   };
 }
