@@ -1,6 +1,6 @@
 import type { InspectionAnswerText } from '@sorvik/contract';
-import { StyleSheet, Text, View } from 'react-native';
-import { RadioButton, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ListStyle } from '../core/theme/ListStyle';
 import {
@@ -32,29 +32,25 @@ export function QuestionCard({ question, readOnly, onAnswer, onComment }: Questi
       <Text style={styles.question} numberOfLines={5}>
         {question.question}
       </Text>
-      <RadioButton.Group
-        value={question.answer ?? ''}
-        onValueChange={(value) => {
-          const choice = CHOICES.find((entry) => entry.value === value);
-          if (choice) onAnswer(question.id, choice.value);
-        }}
-      >
-        <View style={styles.choices}>
-          {choices.map((choice) => (
-            <RadioButton.Item
+      <View style={styles.choices} role="radiogroup">
+        {choices.map((choice) => {
+          const selected = question.answer === choice.value;
+          return (
+            <Pressable
               key={choice.value}
-              label={choice.label}
-              value={choice.value}
-              mode="android"
-              position="leading"
-              color={DefaultStyle.color.primaryColor}
-              labelStyle={styles.choiceLabel}
+              onPress={() => onAnswer(question.id, choice.value)}
+              role="radio"
+              aria-checked={selected}
+              aria-label={choice.label}
               style={styles.choice}
               testID={`${testID}-${choice.value}`}
-            />
-          ))}
-        </View>
-      </RadioButton.Group>
+            >
+              <View style={styles.ring}>{selected ? <View style={styles.dot} /> : null}</View>
+              <Text style={styles.choiceLabel}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
       {isCommentRequired(question) ? (
         <TextInput
           mode="outlined"
@@ -84,7 +80,22 @@ const styles = StyleSheet.create({
     color: color.softBlack,
   },
   choices: { flexDirection: 'row', flexWrap: 'wrap' },
-  choice: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 12 },
-  choiceLabel: { fontFamily: fontFamily.corvanaMedium, color: color.primaryTextColor },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginRight: 24 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: color.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.primaryColor },
+  choiceLabel: {
+    marginLeft: 8,
+    fontFamily: fontFamily.corvanaMedium,
+    fontSize: font.mediumFontSize,
+    color: color.primaryTextColor,
+  },
   comment: { marginTop: 6, backgroundColor: color.pureWhite, minHeight: 80 },
 });
