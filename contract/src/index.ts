@@ -10,6 +10,7 @@ import { operator } from './operator.ts';
 import { resourceUser } from './resourceUser.ts';
 import { team } from './team.ts';
 import { user } from './user.ts';
+import { vehicle } from './vehicle.ts';
 import { workplan } from './workplan.ts';
 
 export * from './answers.ts';
@@ -24,6 +25,7 @@ export * from './operator.ts';
 export * from './resourceUser.ts';
 export * from './team.ts';
 export * from './user.ts';
+export * from './vehicle.ts';
 export * from './workplan.ts';
 
 /** Every endpoint family, each a table of endpoints by name. */
@@ -38,6 +40,7 @@ export const families = {
   resourceUser,
   team,
   user,
+  vehicle,
   workplan,
 };
 

@@ -20,6 +20,7 @@ import { resourceUserRoutes } from './routes/resourceUser.ts';
 import { operatorRoutes } from './routes/operator.ts';
 import { teamRoutes } from './routes/team.ts';
 import { userRoutes } from './routes/user.ts';
+import { vehicleRoutes } from './routes/vehicle.ts';
 import { workplanRoutes } from './routes/workplan.ts';
 import type { Settings } from './settings.ts';
 import { registerWebApp } from './webApp.ts';
@@ -155,6 +156,7 @@ export async function buildApp({
   await app.register(workplanRoutes);
   await app.register(teamRoutes);
   await app.register(resourceUserRoutes);
+  await app.register(vehicleRoutes);
   if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;

@@ -52,11 +52,6 @@ export interface ImagePreviewParams {
   imageUri: string;
 }
 
-export interface VehicleVerificationParams {
-  activityDetail: ActivityRecord;
-  isModificationDisabled: boolean;
-}
-
 export type OHSDetailParams = { IsCreateNew?: boolean } | undefined;
 
 export type SiteRouteParams = {
@@ -71,5 +66,4 @@ export type SiteRouteParams = {
   ActivityInfo: ActivityParams;
   // Opened from the list and the team screens; their screens are not built yet.
   OHSDetail: OHSDetailParams;
-  VehicleVerification: VehicleVerificationParams;
 };

@@ -4,6 +4,7 @@ import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
 import { seedChecklists } from './seeds/checklists.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
+import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
 export interface Seed {
@@ -19,6 +20,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_activities', run: seedActivities },
   { name: 'demo_team_verification', run: seedTeamVerification },
   { name: 'demo_checklists', run: seedChecklists },
+  { name: 'demo_vehicles', run: seedVehicles },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

@@ -13,6 +13,14 @@ import { insertRow } from '../db/auditRequests.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
 import { insertUser, type UserRole } from '../users/userStore.ts';
 import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
+import {
+  insertQuestions,
+  insertStoredInspection,
+  insertVehicle,
+  type NewQuestion,
+  type NewVehicle,
+  type StoredInspection,
+} from '../vehicles/rows.ts';
 
 /*
  * The rows a backend test starts from, in place of the demo seed: each test names the few
@@ -189,6 +197,10 @@ export interface Fixture {
   tolvaneRecords?: TolvaneRecord[];
   /** The day demo-frame dates were written in; rows with demoDates need one. */
   demoSeedDay?: Date;
+  vehicles?: NewVehicle[];
+  /** The inspection questions, in display order. */
+  inspectionQuestions?: NewQuestion[];
+  vehicleInspections?: StoredInspection[];
 }
 
 /** An instant some days from now, as stored dates are written. */
@@ -383,6 +395,11 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
       }
     }
     for (const record of fixture.tolvaneRecords ?? []) insertTolvaneRecord(db, record);
+    for (const vehicle of fixture.vehicles ?? []) insertVehicle(db, vehicle);
+    insertQuestions(db, fixture.inspectionQuestions ?? []);
+    for (const inspection of fixture.vehicleInspections ?? []) {
+      insertStoredInspection(db, inspection);
+    }
     for (const user of fixture.users ?? []) insertPerson(db, user);
   })();
 }

@@ -10,5 +10,4 @@ export type PendingRouteParams = {
   PreviewTicket: undefined;
   CreateTicket: undefined;
   TicketChat: undefined;
-  VehicleInspection: undefined;
 };

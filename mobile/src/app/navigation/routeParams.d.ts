@@ -1,6 +1,7 @@
 import type { ActivityRouteParams } from '../../activity/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
+import type { VehicleRouteParams } from '../../vehicle/routes';
 import type { PendingRouteParams } from './pendingRoutes';
 
 // The root stack's parameter list: every route with its parameters, composed from the lists
@@ -11,6 +12,11 @@ declare global {
     // The lists one by one rather than their intersection: a route that two lists declare
     // differently is then an error.
     interface RootParamList
-      extends SessionRouteParams, SiteRouteParams, ActivityRouteParams, PendingRouteParams {}
+      extends
+        SessionRouteParams,
+        SiteRouteParams,
+        ActivityRouteParams,
+        VehicleRouteParams,
+        PendingRouteParams {}
   }
 }

@@ -16,6 +16,8 @@ import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
 import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
+import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
+import { VehicleVerificationScreen } from '../../vehicle/VehicleVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
@@ -51,6 +53,6 @@ export const ROUTE_SCREENS: ScreenMap = {
   Dashboard: DashboardScreen,
   SiteActivityList: SiteActivityListScreen,
   Settings: SettingsScreen,
-  VehicleVerification: RoutePlaceholder,
-  VehicleInspection: RoutePlaceholder,
+  VehicleVerification: VehicleVerificationScreen,
+  VehicleInspection: VehicleInspectionScreen,
 };

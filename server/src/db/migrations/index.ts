@@ -8,6 +8,7 @@ import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
 import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
+import { vehicleInspectionsMigration } from './vehicleInspections.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   checklistsMigration,
   backendBlobAccountMigration,
   auditBodyCutMigration,
+  vehicleInspectionsMigration,
 ];
