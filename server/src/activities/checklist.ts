@@ -1,4 +1,4 @@
-import type { ChecklistItem } from '@sorvik/contract';
+import type { ChecklistItem, ViResult } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import { insertRow } from '../db/auditRequests.ts';
 
@@ -19,6 +19,11 @@ export interface NewChecklistItem {
   completed?: boolean;
   liveItem?: boolean;
   vi?: ViTarget | null;
+  /** Stored as given: in the date frame of the item's activity. */
+  actualStart?: string;
+  actualEnd?: string;
+  /** Remarks for the field team. */
+  comments?: string;
 }
 
 export interface NewEvidence {
@@ -31,6 +36,11 @@ export interface NewEvidence {
   status?: number;
   /** Stored as given: in the date frame of the item's activity. */
   createdAt: string;
+  siteComment?: string;
+  /** Why the RSC rejected it. */
+  reviewComments?: string;
+  rscComment?: string;
+  viResult?: ViResult;
 }
 
 /**
@@ -58,6 +68,9 @@ export function insertChecklistItems(
       is_live_item: item.liveItem ?? false,
       vi_code: item.vi?.code ?? null,
       vi_endpoint: item.vi?.endpoint ?? null,
+      actual_start: item.actualStart ?? null,
+      actual_end: item.actualEnd ?? null,
+      comments: item.comments ?? '',
     }),
   );
 }
@@ -71,6 +84,10 @@ export function insertEvidence(db: Database.Database, evidence: NewEvidence): nu
     blob_name: evidence.blobName,
     acceptance_status_id: evidence.status ?? PENDING,
     created_at: evidence.createdAt,
+    site_comment: evidence.siteComment ?? null,
+    review_comments: evidence.reviewComments ?? null,
+    rsc_comment: evidence.rscComment ?? null,
+    vi_result: evidence.viResult ? JSON.stringify(evidence.viResult) : null,
   });
 }
 
