@@ -207,7 +207,10 @@ export const evidenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { Id, SiteComment } = request.body;
     const found = documentOr404(request.userId, Id, reply);
     if (!found || !unreviewed(found, reply)) return reply;
-    return setSiteComment(db, Id, SiteComment);
+    // As a JSON text: a comment such as "42" or "true" must not read as a number or a flag.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(setSiteComment(db, Id, SiteComment)));
   });
 
   // The app removes the blob itself first, with its own token; the blob is removed here

@@ -122,7 +122,7 @@ export function decodePicture(bytes: Buffer): Pixels {
       formatAsRGBA: true,
       tolerantDecoding: false,
       maxResolutionInMP: (MAX_SIDE * MAX_SIDE) / 1_000_000,
-      maxMemoryUsageInMB: 128,
+      maxMemoryUsageInMB: 256,
     });
   } catch (error) {
     throw unreadable(
