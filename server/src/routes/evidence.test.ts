@@ -186,7 +186,8 @@ describe('the evidence of a checklist item', () => {
   const ok = async (apiPath: string, body: unknown) => {
     const response = await post(apiPath, body);
     assert.equal(response.statusCode, 200, `${apiPath}: ${response.body}`);
-    return response.json() as unknown;
+    const answer: unknown = response.json();
+    return answer;
   };
   const listed = async (subactivityId: number, excludeApprovals?: boolean) =>
     (await ok('Activity/GetActivityDocumentsBySubactivityId', {
