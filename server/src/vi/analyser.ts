@@ -1,3 +1,6 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ViResult } from '@sorvik/contract';
 import { UnreadablePictureError, readHeader } from './picture.ts';
@@ -16,7 +19,9 @@ const WORKER_URL = new URL(
 function workerSource(): string {
   const entry = JSON.stringify(WORKER_URL.href);
   if (!WORKER_URL.pathname.endsWith('.ts')) return `import(${entry});`;
-  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  // The ES module entry of tsx's API (a require resolution would find its CommonJS one).
+  const tsxRoot = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const tsx = JSON.stringify(pathToFileURL(path.join(tsxRoot, 'dist/esm/api/index.mjs')).href);
   return `import(${tsx}).then((api) => { api.register(); return import(${entry}); });`;
 }
 
