@@ -4,7 +4,7 @@ import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-bl
 import { PNG } from 'pngjs';
 import type { Rgb } from '../verification/faceImage.ts';
 import type { Fixture, FixtureActivity } from '../test/fixtures.ts';
-import { startTestApp, type TestApp } from '../test/helpers.ts';
+import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
 
 const LEAD = 10;
 const OTHER = 20;
@@ -775,5 +775,43 @@ describe('the evidence of a checklist item', () => {
       assert.equal(await ok('Activity/DeleteActivityDocument', { Id: id }), true);
       assert.deepEqual(t.rows('SELECT id FROM subactivity_documents WHERE id = ?', [id]), []);
     });
+  });
+});
+
+describe('the evidence while the blob store is down', () => {
+  let t: TestApp;
+  let auth: string;
+  before(async () => {
+    // Nothing listens on port 1: every store request is refused at once.
+    t = await startTestApp({ settings: testSettings({ BLOB_PORT: '1' }), fixture });
+    auth = await t.bearer(LEAD);
+  });
+  after(() => t.close());
+
+  const post = (apiPath: string, body: unknown) => t.post(apiPath, body, { authorization: auth });
+
+  it('answers 503 and keeps every record as it was', async () => {
+    const documents = t.rows('SELECT * FROM subactivity_documents ORDER BY id');
+    const cases: [string, unknown][] = [
+      [
+        'Activity/AddActivityDocument',
+        {
+          DocumentPath: `${t.blobAccountUrl}/activity-images/0123456789abcdef0123456789abcdef.jpg`,
+          ActivityId: 51,
+          SubactivityId: 513,
+          Latitude: '',
+          Longitude: '',
+          CompletedInSec: 1,
+          IsConverted: false,
+        },
+      ],
+      ['Activity/DeleteActivityDocument', { Id: 5151 }],
+    ];
+    for (const [apiPath, body] of cases) {
+      const response = await post(apiPath, body);
+      assert.equal(response.statusCode, 503, `${apiPath}: ${response.body}`);
+      assert.match(response.json().message, /blob store cannot be reached/);
+    }
+    assert.deepEqual(t.rows('SELECT * FROM subactivity_documents ORDER BY id'), documents);
   });
 });

@@ -92,11 +92,17 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const base = options.settings ?? testSettings();
   const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
   const store = options.blobStore ? await startTestBlobStore(settings) : undefined;
-  const app = await buildApp({ settings, logger: false, blobAccountUrl: store?.accountUrl });
-  await app.ready();
-  if (store) {
-    const { accountName, accountKey } = settings.blob;
-    await uploadSeedBlobs(app.db, store.accountUrl, accountName, accountKey);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ settings, logger: false, blobAccountUrl: store?.accountUrl });
+    await app.ready();
+    if (store) {
+      const { accountName, accountKey } = settings.blob;
+      await uploadSeedBlobs(app.db, store.accountUrl, accountName, accountKey);
+    }
+  } catch (error) {
+    await store?.stop();
+    throw error;
   }
   return {
     app,
