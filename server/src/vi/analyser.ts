@@ -28,12 +28,14 @@ function workerSource(): string {
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** Waits for a free slot; the answer frees it, handing it straight to the next in line. */
 async function slot(): Promise<() => void> {
-  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
+  if (running < MAX_PARALLEL) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
   return () => {
-    running--;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   };
 }
 
