@@ -150,6 +150,18 @@ describe('the VI stand-in', () => {
     assert.equal(first.result, 'rejected');
   });
 
+  it('answers every one of more analyses than run at once, each its own', async () => {
+    const pictures = [0, 1, 2, 3, 4, 5].map((band) =>
+      png(40, 40, (_x, y) => (Math.floor(y / 10) === band ? RED : GREY)),
+    );
+    const results = await Promise.all(pictures.map((picture) => analyse(picture)));
+    assert.deepEqual(
+      results.map((result) => result.annotations.length),
+      [4, 4, 4, 4, 0, 0],
+    );
+    assert.deepEqual(results, pictures.map(analysePicture));
+  });
+
   it('refuses in its worker what it cannot decode', async () => {
     const broken = Buffer.from(jpg(64, 64, grey));
     // Garbage in the entropy-coded data after the headers.
