@@ -6,7 +6,7 @@ import { endpoint, Nullable } from './endpoint.ts';
 
 const Id = Type.Integer({ minimum: 0 });
 /** A position as the app holds it: text with 4 decimals, '' when none was read. */
-const PositionText = Type.String({ maxLength: 32 });
+const PositionText = Type.String({ maxLength: 32, pattern: '^(-?\\d{1,3}(\\.\\d+)?)?$' });
 const Comment = Type.String({ maxLength: 4000 });
 
 export const SubactivityDetails = Type.Object({

@@ -67,19 +67,46 @@ export type RscQueueEntry = Static<typeof RscQueueEntry>;
 
 const Comments = Type.String({ maxLength: 4000, pattern: '\\S' });
 
-/** The RSC's verdict; a rejection says why and may reject some of the evidence. */
+/** The RSC's remark on one document, shown to the team whatever the verdict. */
+const RscComment = Type.Optional(Comments);
+
+/** A verdict on one document: accepted, or rejected with the reason the team sees. */
+const AcceptedDocument = Type.Object({
+  DocumentId: Id,
+  Decision: Type.Literal('accept'),
+  RscComment,
+  ReviewComments: Type.Optional(Type.Never()),
+});
+const RejectedDocument = Type.Object({
+  DocumentId: Id,
+  Decision: Type.Literal('reject'),
+  RscComment,
+  /** Why it is rejected; the team sees "Rejected" without it. */
+  ReviewComments: Type.Optional(Comments),
+});
+export const DocumentReview = Type.Union([AcceptedDocument, RejectedDocument]);
+export type DocumentReview = Static<typeof DocumentReview>;
+const MAX_DOCUMENTS = { maxItems: 500 };
+
+/**
+ * The RSC's verdict; a rejection says why and may reject some of the evidence. Documents
+ * names verdicts on single documents: an acceptance may only accept (with a remark), a
+ * rejection may accept some documents and reject others.
+ */
 export const RscReview = Type.Union([
   Type.Object({
     ActivityId: Id,
     Decision: Type.Literal('accept'),
     RatingComments: Type.Optional(Comments),
     RejectDocumentIds: Type.Optional(Type.Never()),
+    Documents: Type.Optional(Type.Array(AcceptedDocument, MAX_DOCUMENTS)),
   }),
   Type.Object({
     ActivityId: Id,
     Decision: Type.Literal('reject'),
     RatingComments: Comments,
-    RejectDocumentIds: Type.Optional(Type.Array(Id, { uniqueItems: true, maxItems: 500 })),
+    RejectDocumentIds: Type.Optional(Type.Array(Id, { uniqueItems: true, ...MAX_DOCUMENTS })),
+    Documents: Type.Optional(Type.Array(DocumentReview, MAX_DOCUMENTS)),
   }),
 ]);
 export type RscReview = Static<typeof RscReview>;
@@ -91,6 +118,8 @@ export const RscReviewResult = Type.Object({
   ratingComments: Nullable(Type.String()),
   /** ISO text of the approval; null for a rejection. */
   rscApprovedDate: Nullable(Type.String()),
+  /** The documents accepted by this review, by name or as the pending ones of an acceptance. */
+  acceptedDocumentIds: Type.Array(Type.Integer()),
   rejectedDocumentIds: Type.Array(Type.Integer()),
 });
 export type RscReviewResult = Static<typeof RscReviewResult>;

@@ -10,6 +10,7 @@ import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.t
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
+import { evidenceRoutes } from './routes/evidence.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -152,6 +153,7 @@ export async function buildApp({
   await app.register(operatorRoutes);
   await app.register(activityRoutes);
   await app.register(activityWorkRoutes);
+  await app.register(evidenceRoutes);
   await app.register(ohsRoutes);
   await app.register(workplanRoutes);
   await app.register(teamRoutes);

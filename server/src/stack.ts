@@ -95,7 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       });
     await prepare();
     await moveBlobsToBackend(app.db, accounts);
-    await uploadSeedBlobs(app.db, accounts.backend);
+    await uploadSeedBlobs(app.db, accounts);
     await uploadMissingProfilePhotos(app.db, accounts.backend);
 
     const runningApp = app;

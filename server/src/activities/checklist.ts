@@ -1,4 +1,4 @@
-import type { ChecklistItem } from '@sorvik/contract';
+import type { ChecklistItem, ViResult } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import { insertRow } from '../db/auditRequests.ts';
 
@@ -19,6 +19,11 @@ export interface NewChecklistItem {
   completed?: boolean;
   liveItem?: boolean;
   vi?: ViTarget | null;
+  /** Stored as given: in the date frame of the item's activity. */
+  actualStart?: string;
+  actualEnd?: string;
+  /** Remarks for the field team. */
+  comments?: string;
 }
 
 export interface NewEvidence {
@@ -31,6 +36,11 @@ export interface NewEvidence {
   status?: number;
   /** Stored as given: in the date frame of the item's activity. */
   createdAt: string;
+  siteComment?: string;
+  /** Why the RSC rejected it. */
+  reviewComments?: string;
+  rscComment?: string;
+  viResult?: ViResult;
 }
 
 /**
@@ -58,6 +68,10 @@ export function insertChecklistItems(
       is_live_item: item.liveItem ?? false,
       vi_code: item.vi?.code ?? null,
       vi_endpoint: item.vi?.endpoint ?? null,
+      // Only the work fields given, so that rows of older data folders can be written too.
+      ...(item.actualStart !== undefined ? { actual_start: item.actualStart } : {}),
+      ...(item.actualEnd !== undefined ? { actual_end: item.actualEnd } : {}),
+      ...(item.comments !== undefined ? { comments: item.comments } : {}),
     }),
   );
 }
@@ -71,6 +85,11 @@ export function insertEvidence(db: Database.Database, evidence: NewEvidence): nu
     blob_name: evidence.blobName,
     acceptance_status_id: evidence.status ?? PENDING,
     created_at: evidence.createdAt,
+    // Only the review fields given, so that rows of older data folders can be written too.
+    ...(evidence.siteComment !== undefined ? { site_comment: evidence.siteComment } : {}),
+    ...(evidence.reviewComments !== undefined ? { review_comments: evidence.reviewComments } : {}),
+    ...(evidence.rscComment !== undefined ? { rsc_comment: evidence.rscComment } : {}),
+    ...(evidence.viResult ? { vi_result: JSON.stringify(evidence.viResult) } : {}),
   });
 }
 

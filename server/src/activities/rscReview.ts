@@ -139,9 +139,37 @@ export function rscQueue(db: Database.Database, now: Date = new Date()): RscQueu
   }));
 }
 
+interface DocumentVerdict {
+  documentId: number;
+  status: typeof ACCEPTED | typeof REJECTED;
+  reviewComments: string | null;
+  rscComment: string | undefined;
+}
+
+/** The verdicts on single documents a review names, RejectDocumentIds as rejections. */
+function documentVerdicts(review: RscReview): DocumentVerdict[] {
+  const named: DocumentVerdict[] = (review.Documents ?? []).map((entry) => ({
+    documentId: entry.DocumentId,
+    status: entry.Decision === 'accept' ? ACCEPTED : REJECTED,
+    reviewComments: entry.Decision === 'reject' ? (entry.ReviewComments ?? null) : null,
+    rscComment: entry.RscComment,
+  }));
+  const bare = (review.Decision === 'reject' ? (review.RejectDocumentIds ?? []) : []).map(
+    (documentId): DocumentVerdict => ({
+      documentId,
+      status: REJECTED,
+      reviewComments: null,
+      rscComment: undefined,
+    }),
+  );
+  return [...bare, ...named];
+}
+
 /**
  * The RSC's verdict on an activity waiting for review. Accepting accepts the evidence still
  * pending; rejecting stores the reason and rejects the documents named, and only those.
+ * Either may give verdicts on single documents, with the reason of a rejection
+ * (reviewComments) and a remark (rscComment) the team sees on the document.
  */
 export function reviewActivity(
   db: Database.Database,
@@ -156,8 +184,32 @@ export function reviewActivity(
     if (!waitingForReview(row)) {
       return refuse(409, `Activity ${row.id} is not waiting for the RSC's review`);
     }
-    const evidence = new Set(reviewableEvidence(db, row.id).map((entry) => entry.documentId));
+    const evidence = reviewableEvidence(db, row.id);
+    const known = new Set(evidence.map((entry) => entry.documentId));
+    const verdicts = documentVerdicts(review);
+    const seen = new Set<number>();
+    for (const { documentId } of verdicts) {
+      if (!known.has(documentId)) {
+        return refuse(
+          400,
+          `Document ${documentId} is not evidence of a completed item of activity ${row.id}`,
+        );
+      }
+      if (seen.has(documentId)) return refuse(400, `Document ${documentId} is named twice`);
+      seen.add(documentId);
+    }
     const comments = review.RatingComments ?? null;
+
+    const judge = db.prepare(
+      `UPDATE subactivity_documents SET acceptance_status_id = @status,
+         review_comments = @reviewComments, rsc_comment = COALESCE(@rscComment, rsc_comment)
+       WHERE id = @documentId`,
+    );
+    for (const verdict of verdicts) {
+      judge.run({ ...verdict, rscComment: verdict.rscComment ?? null });
+    }
+    const ids = (status: number) =>
+      verdicts.filter((verdict) => verdict.status === status).map((entry) => entry.documentId);
 
     if (review.Decision === 'accept') {
       const approvedAt = frameAt(db, row, now).write(now);
@@ -169,7 +221,10 @@ export function reviewActivity(
         `UPDATE subactivity_documents SET acceptance_status_id = ${ACCEPTED}
          WHERE id = ? AND acceptance_status_id = ${PENDING}`,
       );
-      for (const documentId of evidence) accept.run(documentId);
+      const pending = evidence
+        .filter((entry) => entry.acceptanceStatusId === PENDING && !seen.has(entry.documentId))
+        .map((entry) => entry.documentId);
+      for (const documentId of pending) accept.run(documentId);
       return {
         ok: true,
         value: {
@@ -177,27 +232,18 @@ export function reviewActivity(
           acceptanceStatusId: ACCEPTED,
           ratingComments: comments,
           rscApprovedDate: frameAt(db, row, now).read(approvedAt),
+          acceptedDocumentIds: evidence
+            .map((entry) => entry.documentId)
+            .filter((id) => pending.includes(id) || ids(ACCEPTED).includes(id)),
           rejectedDocumentIds: [],
         },
       };
     }
 
-    const rejected = review.RejectDocumentIds ?? [];
-    const stranger = rejected.find((documentId) => !evidence.has(documentId));
-    if (stranger !== undefined) {
-      return refuse(
-        400,
-        `Document ${stranger} is not evidence of a completed item of activity ${row.id}`,
-      );
-    }
     db.prepare(
       `UPDATE activities SET acceptance_status_id = ${REJECTED}, rsc_approved_at = NULL,
          rsc_comment = ? WHERE id = ?`,
     ).run(comments, row.id);
-    const reject = db.prepare(
-      `UPDATE subactivity_documents SET acceptance_status_id = ${REJECTED} WHERE id = ?`,
-    );
-    for (const documentId of rejected) reject.run(documentId);
     return {
       ok: true,
       value: {
@@ -205,7 +251,8 @@ export function reviewActivity(
         acceptanceStatusId: REJECTED,
         ratingComments: comments,
         rscApprovedDate: null,
-        rejectedDocumentIds: rejected,
+        acceptedDocumentIds: ids(ACCEPTED),
+        rejectedDocumentIds: ids(REJECTED),
       },
     };
   })();

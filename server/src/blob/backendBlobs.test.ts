@@ -10,13 +10,12 @@ import {
   DOCUMENT_CONTAINER,
   FACE_CONTAINER,
   PROFILE_PHOTO_CONTAINER,
-  SEEDED_EVIDENCE_CONTAINER,
   putBackendBlob,
   readBackendBlob,
   storedBlobLink,
 } from './backendBlobs.ts';
 
-const APP_BLOB = /^[0-9a-f]{32}\.(pdf|png)$/;
+const APP_BLOB = /^[0-9a-f]{32}\.(pdf|png|jpg)$/;
 
 interface HeldBlob {
   what: string;
@@ -47,11 +46,6 @@ function heldBlobs(db: Database.Database): HeldBlob[] {
       'a seeded certificate scan',
       CERTIFICATE_CONTAINER,
       'SELECT blob_name AS name FROM user_certificates WHERE blob_name IS NOT NULL',
-    ),
-    one(
-      'a seeded evidence photo',
-      SEEDED_EVIDENCE_CONTAINER,
-      `SELECT blob_name AS name FROM subactivity_documents WHERE container = '${SEEDED_EVIDENCE_CONTAINER}'`,
     ),
     one(
       "the team lead's profile photo",

@@ -13,15 +13,12 @@ export const DOCUMENT_CONTAINER = 'workplan-documents';
 export const FACE_CONTAINER = 'enrolled-faces';
 export const CERTIFICATE_CONTAINER = 'certificates';
 export const PROFILE_PHOTO_CONTAINER = 'profile-photos';
-/** Evidence photos that came with the demo data; the app's own uploads stay in its account. */
-export const SEEDED_EVIDENCE_CONTAINER = 'seeded-evidence';
 
 export const BACKEND_CONTAINERS = [
   DOCUMENT_CONTAINER,
   FACE_CONTAINER,
   CERTIFICATE_CONTAINER,
   PROFILE_PHOTO_CONTAINER,
-  SEEDED_EVIDENCE_CONTAINER,
 ] as const;
 
 export type BackendContainer = (typeof BACKEND_CONTAINERS)[number];

@@ -19,7 +19,6 @@ import {
   DOCUMENT_CONTAINER,
   FACE_CONTAINER,
   PROFILE_PHOTO_CONTAINER,
-  SEEDED_EVIDENCE_CONTAINER,
   storedBlobLink,
 } from './backendBlobs.ts';
 import { issueSasToken } from './sas.ts';
@@ -166,7 +165,7 @@ describe('a data folder from before the backend had an account of its own', () =
     return row;
   };
   const moved = (): Record<
-    Exclude<FileKey, 'app evidence'>,
+    Exclude<FileKey, 'app evidence' | 'evidence'>,
     { container: string; name: string }
   > => ({
     document: one('SELECT container, blob_name AS name FROM workplan_documents WHERE id = 1'),
@@ -175,7 +174,6 @@ describe('a data folder from before the backend had an account of its own', () =
     photo: one(
       `SELECT '${PROFILE_PHOTO_CONTAINER}' AS container, profile_photo_blob AS name FROM users`,
     ),
-    evidence: one('SELECT container, blob_name AS name FROM subactivity_documents WHERE id = 8'),
   });
 
   it("has moved each of the backend's files to its account under a random name, content kept", async () => {
@@ -187,11 +185,10 @@ describe('a data folder from before the backend had an account of its own', () =
         face: FACE_CONTAINER,
         certificate: CERTIFICATE_CONTAINER,
         photo: PROFILE_PHOTO_CONTAINER,
-        evidence: SEEDED_EVIDENCE_CONTAINER,
       },
     );
     for (const file of OLD_FILES) {
-      if (file.key === 'app evidence') continue;
+      if (file.key === 'app evidence' || file.key === 'evidence') continue;
       const place = places[file.key];
       assert.match(place.name, RANDOM_NAME, file.key);
       const response = await fetch(
@@ -210,15 +207,22 @@ describe('a data folder from before the backend had an account of its own', () =
     assert.deepEqual(counts, { moves: 0, queued: 0 });
   });
 
-  it("has removed them from the app's account and left the app's own upload there", async () => {
+  // Evidence, the demo's too, is the app's: it reads and deletes it with its own token.
+  it("has removed them from the app's account and left the evidence there", async () => {
     for (const file of OLD_FILES) {
       const response = await fetch(`${stack.blobUrl}/${file.address}?${sas}`);
-      assert.equal(response.status, file.key === 'app evidence' ? 200 : 404, file.key);
+      const stays = file.key === 'app evidence' || file.key === 'evidence';
+      assert.equal(response.status, stays ? 200 : 404, file.key);
       await response.body?.cancel();
     }
     assert.deepEqual(
-      one('SELECT container, blob_name AS name FROM subactivity_documents WHERE id = 9'),
-      { container: 'activity-images', name: APP_EVIDENCE },
+      stack.app.db
+        .prepare('SELECT container, blob_name AS name FROM subactivity_documents ORDER BY id')
+        .all(),
+      [
+        { container: 'activity-images', name: 'demo-evidence-8.png' },
+        { container: 'activity-images', name: APP_EVIDENCE },
+      ],
     );
   });
 

@@ -33,8 +33,12 @@ function printQueue(queue: RscQueueEntry[]): void {
 }
 
 function printReview(result: RscReviewResult): void {
+  const accepted = result.acceptedDocumentIds;
+  const acceptedLine =
+    accepted.length > 0 ? `Document(s) ${accepted.join(', ')} accepted.` : undefined;
   if (result.acceptanceStatusId === 2) {
     console.log(`Activity ${result.activityId} accepted at ${result.rscApprovedDate ?? ''}.`);
+    if (acceptedLine) console.log(acceptedLine);
     return;
   }
   const documents = result.rejectedDocumentIds;
@@ -43,6 +47,7 @@ function printReview(result: RscReviewResult): void {
       (documents.length > 0 ? `, with document(s) ${documents.join(', ')}` : '') +
       '.',
   );
+  if (acceptedLine) console.log(acceptedLine);
 }
 
 async function main(): Promise<number> {

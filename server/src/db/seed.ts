@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts';
 import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
 import { seedChecklists } from './seeds/checklists.ts';
+import { seedEvidence } from './seeds/evidence.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
@@ -20,6 +21,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_activities', run: seedActivities },
   { name: 'demo_team_verification', run: seedTeamVerification },
   { name: 'demo_checklists', run: seedChecklists },
+  { name: 'demo_evidence', run: seedEvidence },
   { name: 'demo_vehicles', run: seedVehicles },
 ];
 

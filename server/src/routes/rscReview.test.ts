@@ -257,6 +257,7 @@ describe('the RSC review by the operator', () => {
       acceptanceStatusId: 3,
       ratingComments: 'The earthing bar photo is blurred.',
       rscApprovedDate: null,
+      acceptedDocumentIds: [],
       rejectedDocumentIds: [4121],
     });
     assert.deepEqual(documentStatuses(t, [4111, 4112, 4121, 4122, 4131]), [
@@ -345,6 +346,225 @@ describe('the RSC review by the operator', () => {
   });
 });
 
+describe('verdicts on single documents', () => {
+  // Activities waiting for review, each with one completed item of three documents.
+  const sent = (id: number, name: string) =>
+    activity({ id, name, sentToRscAt: '2024-05-14T16:00:00Z' });
+  const item = (activityId: number, statuses: number[]) => ({
+    id: activityId * 10 + 1,
+    activityId,
+    name: 'Access photos',
+    completed: true,
+    documents: statuses.map((status, index) => ({ id: activityId * 100 + 11 + index, status })),
+  });
+  const singles: Fixture = {
+    users: fixture.users,
+    teams: fixture.teams,
+    sites: fixture.sites,
+    workplans: fixture.workplans,
+    activities: [
+      sent(71, 'Mixed Verdicts'),
+      sent(72, 'Accepted With Remarks'),
+      sent(73, 'Rejected By Command'),
+      sent(74, 'Refusals'),
+    ],
+    checklistItems: [
+      item(71, [1, 1, 1]),
+      item(72, [1, 3, 1]),
+      item(73, [1, 1, 1]),
+      item(74, [1, 1]),
+    ],
+  };
+
+  let t: TestApp;
+  let base: string;
+  before(async () => {
+    t = await startTestApp({
+      settings: testSettings({ SORVIK_OPERATOR_KEY: OPERATOR_KEY }),
+      fixture: singles,
+    });
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => t.close());
+
+  const review = (body: Record<string, unknown>) =>
+    t.post('operator/ReviewActivity', body, { 'x-operator-key': OPERATOR_KEY });
+  const reviewed = (ids: number[]) =>
+    t.rows<Record<string, unknown>>(
+      `SELECT id, acceptance_status_id AS status, review_comments, rsc_comment
+       FROM subactivity_documents WHERE id IN (${ids.join(',')}) ORDER BY id`,
+    );
+  const asLead = async <T = Record<string, unknown>>(apiPath: string, body: unknown) => {
+    const response = await t.post(apiPath, body, { authorization: await t.bearer(LEAD) });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json() as T;
+  };
+
+  const refusals: [string, Record<string, unknown>, RegExp][] = [
+    [
+      'a document named twice',
+      {
+        ActivityId: 74,
+        Decision: 'reject',
+        RatingComments: 'x',
+        RejectDocumentIds: [7411],
+        Documents: [{ DocumentId: 7411, Decision: 'reject' }],
+      },
+      /Document 7411 is named twice/,
+    ],
+    [
+      'a document of another activity',
+      {
+        ActivityId: 74,
+        Decision: 'reject',
+        RatingComments: 'x',
+        Documents: [{ DocumentId: 7111, Decision: 'accept' }],
+      },
+      /Document 7111 is not evidence of a completed item of activity 74/,
+    ],
+    [
+      'an acceptance that rejects a document',
+      { ActivityId: 74, Decision: 'accept', Documents: [{ DocumentId: 7411, Decision: 'reject' }] },
+      /Invalid/,
+    ],
+    [
+      'a reason for an accepted document',
+      {
+        ActivityId: 74,
+        Decision: 'reject',
+        RatingComments: 'x',
+        Documents: [{ DocumentId: 7411, Decision: 'accept', ReviewComments: 'Why?' }],
+      },
+      /Invalid/,
+    ],
+    [
+      'a blank remark',
+      {
+        ActivityId: 74,
+        Decision: 'reject',
+        RatingComments: 'x',
+        Documents: [{ DocumentId: 7411, Decision: 'reject', RscComment: ' ' }],
+      },
+      /Invalid/,
+    ],
+  ];
+  for (const [name, body, message] of refusals) {
+    it(`refuses ${name}, changing nothing`, async () => {
+      const before = t.rows('SELECT * FROM subactivity_documents ORDER BY id');
+      const response = await review(body);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.match(response.json().message, message);
+      assert.deepEqual(t.rows('SELECT * FROM subactivity_documents ORDER BY id'), before);
+    });
+  }
+
+  it('rejects one document with its reason and accepts another; the team sees both', async () => {
+    const response = await review({
+      ActivityId: 71,
+      Decision: 'reject',
+      RatingComments: 'One photo to take again.',
+      Documents: [
+        {
+          DocumentId: 7111,
+          Decision: 'reject',
+          ReviewComments: 'The gate sign is cut off.',
+          RscComment: 'Step back a little.',
+        },
+        { DocumentId: 7112, Decision: 'accept', RscComment: 'Sharp and clear.' },
+      ],
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.deepEqual(
+      [response.json().acceptedDocumentIds, response.json().rejectedDocumentIds],
+      [[7112], [7111]],
+    );
+    assert.deepEqual(reviewed([7111, 7112, 7113]), [
+      {
+        id: 7111,
+        status: 3,
+        review_comments: 'The gate sign is cut off.',
+        rsc_comment: 'Step back a little.',
+      },
+      { id: 7112, status: 2, review_comments: null, rsc_comment: 'Sharp and clear.' },
+      { id: 7113, status: 1, review_comments: null, rsc_comment: null },
+    ]);
+    const details = await asLead('Activity/GetSubactivityDetails', { SubactivityId: 711 });
+    assert.equal(details.hasRejectedDocument, true);
+    const documents = await asLead<Record<string, unknown>[]>(
+      'Activity/GetActivityDocumentsBySubactivityId',
+      { SubactivityId: 711 },
+    );
+    assert.deepEqual(
+      documents.map((entry) => [entry.documentId, entry.acceptanceStatusId, entry.reviewComments]),
+      [
+        [7111, 3, 'The gate sign is cut off.'],
+        [7112, 2, null],
+        [7113, 1, null],
+      ],
+    );
+    const [checklistItem] = await asLead<Record<string, unknown>[]>(
+      'Activity/GetSubactivityDetailsByActivityId',
+      { ActivityId: 71 },
+    );
+    assert.deepEqual(
+      [checklistItem.numOfAcceptedDocuments, checklistItem.numOfRejectedDocuments],
+      [1, 1],
+    );
+  });
+
+  it('accepts with a remark on one document, and every pending document with it', async () => {
+    const response = await review({
+      ActivityId: 72,
+      Decision: 'accept',
+      Documents: [{ DocumentId: 7213, Decision: 'accept', RscComment: 'Good angle.' }],
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.deepEqual(response.json().acceptedDocumentIds, [7211, 7213]);
+    assert.deepEqual(reviewed([7211, 7212, 7213]), [
+      { id: 7211, status: 2, review_comments: null, rsc_comment: null },
+      { id: 7212, status: 3, review_comments: null, rsc_comment: null },
+      { id: 7213, status: 2, review_comments: null, rsc_comment: 'Good angle.' },
+    ]);
+  });
+
+  it('takes verdicts on single documents from the rsc command', async () => {
+    const child = spawn(
+      TSX,
+      [
+        RSC_CLI,
+        'reject',
+        '--activity',
+        '73',
+        '--comments',
+        'Redo one.',
+        '--reason',
+        '7311=Too dark',
+        '--accept-document',
+        '7312',
+        '--document-comment',
+        '7312=Nice',
+        '--url',
+        base,
+      ],
+      {
+        env: { ...process.env, SORVIK_OPERATOR_KEY: OPERATOR_KEY },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(code, 0);
+    assert.match(stdout, /^Activity 73 rejected, with document\(s\) 7311\.$/m);
+    assert.match(stdout, /^Document\(s\) 7312 accepted\.$/m);
+    assert.deepEqual(reviewed([7311, 7312, 7313]), [
+      { id: 7311, status: 3, review_comments: 'Too dark', rsc_comment: null },
+      { id: 7312, status: 2, review_comments: null, rsc_comment: 'Nice' },
+      { id: 7313, status: 1, review_comments: null, rsc_comment: null },
+    ]);
+  });
+});
+
 describe('rsc arguments', () => {
   const URL = 'http://127.0.0.1:8080';
   const cases: { args: string[]; command?: unknown; error?: RegExp }[] = [
@@ -404,6 +624,69 @@ describe('rsc arguments', () => {
       error: /--document takes a positive whole number/,
     },
     { args: ['list', '--colour', 'red'], error: /Usage/ },
+    {
+      args: [
+        ...['reject', '--activity', '3', '--comments', 'x', '--document', '7'],
+        ...['--reason', '8=Too dark', '--accept-document', '9', '--document-comment', '9=Fine'],
+      ],
+      command: {
+        kind: 'review',
+        baseUrl: URL,
+        review: {
+          ActivityId: 3,
+          Decision: 'reject',
+          RatingComments: 'x',
+          Documents: [
+            { DocumentId: 7, Decision: 'reject' },
+            { DocumentId: 8, Decision: 'reject', ReviewComments: 'Too dark' },
+            { DocumentId: 9, Decision: 'accept', RscComment: 'Fine' },
+          ],
+        },
+      },
+    },
+    {
+      args: ['accept', '--activity', '3', '--document-comment', '9=Fine=good'],
+      command: {
+        kind: 'review',
+        baseUrl: URL,
+        review: {
+          ActivityId: 3,
+          Decision: 'accept',
+          Documents: [{ DocumentId: 9, Decision: 'accept', RscComment: 'Fine=good' }],
+        },
+      },
+    },
+    {
+      args: ['accept', '--activity', '3', '--reason', '7=x'],
+      error: /accept takes no --document or --reason/,
+    },
+    {
+      args: ['reject', '--activity', '3', '--comments', 'x', '--reason', '7'],
+      error: /--reason takes <id>=<text>, got "7"/,
+    },
+    {
+      args: ['reject', '--activity', '3', '--comments', 'x', '--reason', '7= '],
+      error: /--reason 7 has a blank text/,
+    },
+    {
+      args: [
+        'reject',
+        '--activity',
+        '3',
+        '--comments',
+        'x',
+        '--document',
+        '7',
+        '--accept-document',
+        '7',
+      ],
+      error: /Document 7 is both accepted and rejected/,
+    },
+    {
+      args: ['reject', '--activity', '3', '--comments', 'x', '--document-comment', '7=Fine'],
+      error: /--document-comment 7: name the document/,
+    },
+    { args: ['list', '--reason', '7=x'], error: /list takes no/ },
   ];
   for (const { args, command, error } of cases) {
     it(`reads ${args.join(' ') || 'nothing'}`, () => {

@@ -2,12 +2,8 @@ import type Database from 'better-sqlite3';
 import { insertChecklistItems, insertEvidence, type ViTarget } from '../activities/checklist.ts';
 import { isoText, recordSeedDay } from '../activities/demoDates.ts';
 import { insertTolvaneRecord, type TolvaneRecord } from '../activities/tolvane.ts';
-import {
-  CERTIFICATE_CONTAINER,
-  DOCUMENT_CONTAINER,
-  FACE_CONTAINER,
-  newBlobName,
-} from '../blob/backendBlobs.ts';
+import { CERTIFICATE_CONTAINER, DOCUMENT_CONTAINER, FACE_CONTAINER } from '../blob/backendBlobs.ts';
+import { EVIDENCE_CONTAINER } from '../blob/evidenceBlobs.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
@@ -160,7 +156,7 @@ export interface FixtureDocument {
   file: FixtureFile;
 }
 
-/** A document of a checklist item; its file is not put in the blob store. */
+/** A document of a checklist item; its file is put in the blob store only when given. */
 export interface FixtureEvidence {
   id: number;
   /** Default: "Photo <id>.png". */
@@ -169,6 +165,12 @@ export interface FixtureEvidence {
   status?: number;
   /** Default: the time of insertion. */
   createdAt?: string;
+  /** Default: "evidence-<id>.png", in the evidence container. */
+  blobName?: string;
+  file?: Omit<FixtureFile, 'blobName'>;
+  siteComment?: string;
+  reviewComments?: string;
+  rscComment?: string;
 }
 
 /** Items of one activity's checklist, in the order given. */
@@ -179,6 +181,10 @@ export interface FixtureChecklistItem {
   completed?: boolean;
   liveItem?: boolean;
   vi?: ViTarget;
+  /** ISO instants, stored as given. */
+  actualStart?: string;
+  actualEnd?: string;
+  comments?: string;
   documents?: FixtureEvidence[];
 }
 
@@ -382,15 +388,21 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
     for (const item of fixture.checklistItems ?? []) {
       insertChecklistItems(db, item.activityId, [item]);
       for (const document of item.documents ?? []) {
+        const blobName = document.blobName ?? `evidence-${document.id}.png`;
+        if (document.file) {
+          queueSeedBlob(db, { container: EVIDENCE_CONTAINER, blobName, ...document.file });
+        }
         insertEvidence(db, {
           id: document.id,
           subactivityId: item.id,
           name: document.name ?? `Photo ${document.id}.png`,
-          // Where the app uploads its photos.
-          container: 'activity-images',
-          blobName: newBlobName('image/png'),
+          container: EVIDENCE_CONTAINER,
+          blobName,
           status: document.status,
           createdAt: document.createdAt ?? isoText(new Date()),
+          siteComment: document.siteComment,
+          reviewComments: document.reviewComments,
+          rscComment: document.rscComment,
         });
       }
     }

@@ -3,6 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
+import { startAzurite, type RunningAzurite } from '../blob/azurite.ts';
+import { blobAccounts } from '../blob/backendBlobs.ts';
+import { uploadSeedBlobs } from '../blob/seedBlobs.ts';
+import { prepareBlobStore } from '../blob/setup.ts';
 import { openDatabase, readRows } from '../db/database.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { insertFixture, type Fixture } from './fixtures.ts';
@@ -45,6 +49,8 @@ export interface TestAppOptions {
   settings?: Settings;
   /** The rows to start from in place of the demo seed ({} for none). */
   fixture?: Fixture;
+  /** Runs a blob store of its own for the app, with the seeded files in it. */
+  blobStore?: boolean;
 }
 
 export interface TestApp {
@@ -60,15 +66,41 @@ export interface TestApp {
   ): Promise<LightMyRequestResponse>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   rows<T = Record<string, unknown>>(sql: string, params?: unknown[]): T[];
+  /** The app's blob account address (its store runs only with the blobStore option). */
+  blobAccountUrl: string;
   close(): Promise<void>;
+}
+
+async function startTestBlobStore(settings: Settings): Promise<RunningAzurite> {
+  const store = await startAzurite({
+    host: '127.0.0.1',
+    port: 0,
+    location: path.join(settings.dataDir, 'blob'),
+    accountName: settings.blob.accountName,
+    accountKey: settings.blob.accountKey,
+    otherAccounts: [settings.blob.backendAccount],
+  });
+  await prepareBlobStore({
+    accounts: blobAccounts(store.serviceUrl, settings.blob),
+    allowedOrigins: ['http://127.0.0.1'],
+  });
+  return store;
 }
 
 /** The app on a data folder of its own: seeded with the demo data unless given a fixture. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const base = options.settings ?? testSettings();
   const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
-  const app = await buildApp({ settings, logger: false });
-  await app.ready();
+  const store = options.blobStore ? await startTestBlobStore(settings) : undefined;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ settings, logger: false, blobServiceUrl: store?.serviceUrl });
+    await app.ready();
+    if (store) await uploadSeedBlobs(app.db, app.blobAccounts);
+  } catch (error) {
+    await store?.stop();
+    throw error;
+  }
   return {
     app,
     settings,
@@ -85,6 +117,13 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
     inject: (options) => app.inject(options),
     rows: (sql, params) => readRows(settings.dataDir, sql, params),
-    close: () => app.close(),
+    blobAccountUrl: app.blobAccountUrl,
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await store?.stop();
+      }
+    },
   };
 }

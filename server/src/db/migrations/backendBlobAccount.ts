@@ -4,7 +4,6 @@ import type { Migration } from './types.ts';
 
 // The container names as they were when this ran; later renames must not change it.
 const APP_PROFILE_CONTAINER = 'profile-images';
-const APP_ACTIVITY_CONTAINER = 'activity-images';
 
 /**
  * The backend's own files leave the app's account (its token reached every blob there)
@@ -76,21 +75,6 @@ export const backendBlobAccountMigration: Migration = {
     for (const row of photos) {
       const place = relocate(APP_PROFILE_CONTAINER, row.profile_photo_blob, 'profile-photos');
       movePhoto.run(place.name, row.id);
-    }
-
-    // Only the demo data's evidence: photos the app uploaded stay where the app put them.
-    const evidence = db
-      .prepare<[string], { id: number; container: string; blob_name: string }>(
-        `SELECT id, container, blob_name FROM subactivity_documents
-          WHERE container = ? AND blob_name GLOB 'demo-evidence-[0-9]*.png'`,
-      )
-      .all(APP_ACTIVITY_CONTAINER);
-    const moveEvidence = db.prepare(
-      'UPDATE subactivity_documents SET container = ?, blob_name = ? WHERE id = ?',
-    );
-    for (const row of evidence) {
-      const place = relocate(row.container, row.blob_name, 'seeded-evidence');
-      moveEvidence.run(place.container, place.name, row.id);
     }
   },
 };

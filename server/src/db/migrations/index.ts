@@ -3,6 +3,7 @@ import { auditBodyCutMigration } from './auditBodyCut.ts';
 import { auditLogsMigration } from './auditLogs.ts';
 import { backendBlobAccountMigration } from './backendBlobAccount.ts';
 import { checklistsMigration } from './checklists.ts';
+import { evidenceMigration } from './evidence.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
@@ -21,5 +22,6 @@ export const migrations: readonly Migration[] = [
   checklistsMigration,
   backendBlobAccountMigration,
   auditBodyCutMigration,
+  evidenceMigration,
   vehicleInspectionsMigration,
 ];

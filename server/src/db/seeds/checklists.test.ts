@@ -93,7 +93,11 @@ describe('the demo checklists', () => {
       [[3214, false]],
     );
     assert.equal(items.find((item) => item.id === 3211)?.numOfDocuments, 2);
-    assert.ok(items.every((item) => !item.hasRejectedDocument));
+    // The one rejected document is on an item not completed: the evidence seed's.
+    assert.deepEqual(
+      items.filter((item) => item.hasRejectedDocument).map((item) => [item.id, item.completed]),
+      [[3215, false]],
+    );
   });
 
   it('320 has a live-only item too', async () => {

@@ -10,7 +10,7 @@ import {
 } from '../../activities/checklist.ts';
 import { demoDayShift, isoText, localDateTime } from '../../activities/demoDates.ts';
 import { insertTolvaneRecord, type TolvaneRecord } from '../../activities/tolvane.ts';
-import { SEEDED_EVIDENCE_CONTAINER } from '../../blob/backendBlobs.ts';
+import { EVIDENCE_CONTAINER } from '../../blob/evidenceBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
 import { DEMO_LEAD_EMAIL, insertActivity, userIdByEmail, type DemoActivity } from './activities.ts';
@@ -242,7 +242,7 @@ export function seedChecklists(db: Database.Database, _settings: Settings, now =
     for (const item of items) {
       for (const document of item.documents ?? []) {
         const blobName = queueSeedBlob(db, {
-          container: SEEDED_EVIDENCE_CONTAINER,
+          container: EVIDENCE_CONTAINER,
           contentType: 'image/png',
           content: photo,
         });
@@ -250,7 +250,7 @@ export function seedChecklists(db: Database.Database, _settings: Settings, now =
           id: document.id,
           subactivityId: item.id,
           name: document.name,
-          container: SEEDED_EVIDENCE_CONTAINER,
+          container: EVIDENCE_CONTAINER,
           blobName,
           status: document.status ?? PENDING,
           createdAt,

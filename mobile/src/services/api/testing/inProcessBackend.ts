@@ -35,8 +35,10 @@ function injectAdapter(backend: TestApp): AxiosAdapter {
       payload: typeof config.data === 'string' ? config.data : JSON.stringify(config.data ?? {}),
     });
     const data = parse(reply.body);
+    // The raw text, as a real transport hands it over: axios parses it as it would there
+    // (a JSON text such as "42" stays a text).
     const response: AxiosResponse = {
-      data,
+      data: reply.body,
       status: reply.statusCode,
       statusText: reply.statusMessage,
       headers: AxiosHeaders.from(reply.headers as Record<string, string>),
@@ -70,8 +72,15 @@ export interface InProcessBackend {
   close(): Promise<void>;
 }
 
-export async function startInProcessBackend(): Promise<InProcessBackend> {
-  const backend = await startTestApp();
+export interface InProcessOptions {
+  /** Runs a blob store of its own beside the backend (slower to start). */
+  blobStore?: boolean;
+}
+
+export async function startInProcessBackend(
+  options: InProcessOptions = {},
+): Promise<InProcessBackend> {
+  const backend = await startTestApp({ blobStore: options.blobStore });
   const previous = apiClient.defaults.adapter;
   apiClient.defaults.adapter = injectAdapter(backend);
   return {
