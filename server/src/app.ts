@@ -4,6 +4,8 @@ import { createTokenIssuer, registerAuth, type TokenIssuer } from './auth.ts';
 import { openDatabase } from './db/database.ts';
 import type { BlobStoreState } from './blob/storeState.ts';
 import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
+import { enrolQueued } from './faces/faceCheck.ts';
+import { startRecognizer, type FaceRecognizer } from './faces/recognizer.ts';
 import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
@@ -30,6 +32,9 @@ declare module 'fastify' {
     /** Blob account address as browsers reach it. */
     blobAccountUrl: string;
     push: PushChannel;
+    faces: FaceRecognizer;
+    /** Settles once the photos queued for enrolment have been enrolled. */
+    queuedEnrolments: Promise<number>;
   }
 }
 
@@ -43,6 +48,8 @@ export interface BuildOptions {
   blobAccountUrl?: string;
   /** The blob store's state for the health route; no health route without it. */
   blobStoreState?: () => BlobStoreState;
+  /** The face matcher; default: one started here, in the background, and closed with the app. */
+  faces?: FaceRecognizer;
 }
 
 export function configuredBlobAccountUrl(settings: Settings): string {
@@ -86,6 +93,7 @@ export async function buildApp({
   logger,
   blobAccountUrl,
   blobStoreState,
+  faces: givenFaces,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -121,7 +129,30 @@ export async function buildApp({
   app.decorate('settings', settings);
   app.decorate('blobAccountUrl', blobAccountUrl ?? configuredBlobAccountUrl(settings));
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
+  const faces =
+    givenFaces ??
+    startRecognizer({
+      workers: settings.faceWorkers,
+      log: { info: (message) => app.log.info(message), error: (message) => app.log.error(message) },
+    });
+  app.decorate('faces', faces);
+  const closing = new AbortController();
+  app.decorate(
+    'queuedEnrolments',
+    enrolQueued(
+      db,
+      faces,
+      { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
+      closing.signal,
+    ).catch((error: unknown) => {
+      app.log.error({ err: error }, 'Enrolling the queued face photos failed');
+      return 0;
+    }),
+  );
   app.addHook('onClose', async () => {
+    closing.abort();
+    if (!givenFaces) await faces.close();
+    await app.queuedEnrolments;
     db.close();
   });
 

@@ -49,6 +49,7 @@ describe('settings', () => {
     assert.deepEqual(settings.demoPosition, { latitude: 25.2, longitude: -55.27 });
     assert.equal(loadSettings({ SORVIK_DEMO_SEED: 'off' }).demoSeed, false);
     assert.equal(loadSettings({ SORVIK_TOLVANE_DELAY_MS: '0' }).tolvaneDelayMs, 0);
+    assert.equal(loadSettings({ SORVIK_FACE_WORKERS: '3' }).faceWorkers, 3);
   });
 
   const bad: [string, string][] = [
@@ -71,6 +72,7 @@ describe('settings', () => {
     ['SORVIK_TOLVANE_DELAY_MS', '-5'],
     ['SORVIK_TOLVANE_DELAY_MS', '2.5'],
     ['SORVIK_TOLVANE_DELAY_MS', '600000'],
+    ['SORVIK_FACE_WORKERS', '0'],
   ];
   for (const [name, value] of bad) {
     it(`names ${name} when it is "${value}"`, () => {

@@ -86,7 +86,7 @@ const fixture: Fixture = {
       id: 11,
       name: 'Omar Said',
       email: 'omar.said@kestrel.test',
-      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', face: [200, 40, 40] } },
+      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', picture: 'sample1-face1' } },
       cms: {
         jobIds: [81],
         holdings: [
@@ -160,6 +160,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
       blobPort: 0,
       logger: false,
     });
+    await stack.app.queuedEnrolments;
   });
   after(() => stack?.stop());
 

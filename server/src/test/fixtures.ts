@@ -5,10 +5,11 @@ import { insertTolvaneRecord, type TolvaneRecord } from '../activities/tolvane.t
 import { PROFILE_CONTAINER } from '../blob/profilePhoto.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
+import { queueEnrolment } from '../faces/faceCheck.ts';
+import { facePicture, type FacePicture } from '../faces/pictures.ts';
 import { DOCUMENT_CONTAINER } from '../db/seeds/activities.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
 import { insertUser, type UserRole } from '../users/userStore.ts';
-import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
 
 /*
  * The rows a backend test starts from, in place of the demo seed: each test names the few
@@ -53,8 +54,11 @@ export interface FixtureUser {
   resource?: {
     resourceId: number;
     registrationComplete?: boolean;
-    /** A registered face group: the colour its photo shows, or null when enrolment found no face. */
-    faceGroup?: { id: string; face: Rgb | null };
+    /**
+     * A registered face group, enrolled from this picture once the face matcher is ready
+     * (startTestApp with faces); null: a group never enrolled.
+     */
+    faceGroup?: { id: string; picture: FacePicture | null };
   };
   /** Known to the certification system, with these jobs and held certificates. */
   cms?: { jobIds: number[]; holdings?: FixtureHolding[] };
@@ -200,19 +204,22 @@ function insertPerson(db: Database.Database, user: FixtureUser): void {
       person_group_id: group?.id ?? null,
     });
     if (group) {
-      const photoBlob = `faces/${group.id}.png`;
+      const photoBlob = group.picture ? `faces/${group.id}.jpg` : null;
       insertRow(db, 'face_groups', {
         person_group_id: group.id,
         user_id: user.id,
-        face_rgb: group.face ? group.face.join(',') : null,
         photo_blob: photoBlob,
       });
-      queueSeedBlob(db, {
-        container: PROFILE_CONTAINER,
-        blobName: photoBlob,
-        contentType: 'image/png',
-        content: facePhotoPng(group.face ?? [128, 128, 128]),
-      });
+      if (group.picture && photoBlob) {
+        const picture = facePicture(group.picture);
+        queueEnrolment(db, group.id, picture);
+        queueSeedBlob(db, {
+          container: PROFILE_CONTAINER,
+          blobName: photoBlob,
+          contentType: 'image/jpeg',
+          content: picture,
+        });
+      }
     }
   }
   if (cms) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, readRows } from '../db/database.ts';
+import { idleRecognizer, type FaceRecognizer } from '../faces/recognizer.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { insertFixture, type Fixture } from './fixtures.ts';
 
@@ -21,6 +22,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SORVIK_PASSWORD_COST: '10',
     // The Tolvane stand-in answers at once: no test waits on it.
     SORVIK_TOLVANE_DELAY_MS: '0',
+    SORVIK_FACE_WORKERS: '1',
     ...env,
   });
 }
@@ -45,6 +47,13 @@ export interface TestAppOptions {
   settings?: Settings;
   /** The rows to start from in place of the demo seed ({} for none). */
   fixture?: Fixture;
+  /**
+   * A real face matcher, loaded and with the queued photos enrolled before the app is
+   * handed over; without it the matcher stays loading (every face check says so).
+   */
+  faces?: boolean;
+  /** A face matcher of the test's own, left to the test to close. */
+  recognizer?: FaceRecognizer;
 }
 
 export interface TestApp {
@@ -67,8 +76,17 @@ export interface TestApp {
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const base = options.settings ?? testSettings();
   const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
-  const app = await buildApp({ settings, logger: false });
+  const app = await buildApp({
+    settings,
+    logger: false,
+    faces: options.recognizer ?? (options.faces ? undefined : idleRecognizer()),
+  });
   await app.ready();
+  if (options.faces) {
+    const state = await app.faces.settled();
+    if (state !== 'ready') throw new Error(`The face matcher did not load (${state})`);
+    await app.queuedEnrolments;
+  }
   return {
     app,
     settings,
