@@ -36,10 +36,10 @@ export class MalformedPhotoError extends Error {
 }
 
 /** Base64 as the camera gives it, with or without a data: URL prefix and line breaks. */
-export function photoBytes(base64Text: string): Buffer {
+export function photoBytes(base64Text: string, field: string): Buffer {
   const base64 = base64Text.replace(/^data:[\w.+-]+\/[\w.+-]+;base64,/, '').replace(/\s+/g, '');
   if (base64 === '' || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(base64)) {
-    throw new MalformedPhotoError('The photo must be Base64 text');
+    throw new MalformedPhotoError(`${field} must be a photo as Base64 text`);
   }
   return Buffer.from(base64, 'base64');
 }
@@ -95,7 +95,7 @@ export async function verifyFace(
   personGroupId: string,
   faceImage: string,
 ): Promise<{ check: FaceCheck; distance: number | null }> {
-  const bytes = photoBytes(faceImage);
+  const bytes = photoBytes(faceImage, 'FaceImage');
   const group = db
     .prepare(
       `SELECT g.descriptor FROM face_groups g JOIN users u ON u.id = g.user_id
