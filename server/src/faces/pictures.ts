@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /*
  * Face pictures cut from face-api's sample pictures (licence in pictures/LICENSE): one
@@ -25,7 +27,7 @@ export const FACE_PICTURES = [
 export type FacePicture = (typeof FACE_PICTURES)[number];
 
 export function facePicturePath(name: FacePicture): string {
-  return new URL(`./pictures/${name}.jpg`, import.meta.url).pathname;
+  return path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictures', `${name}.jpg`);
 }
 
 /** The picture's JPEG bytes. */

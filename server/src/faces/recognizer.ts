@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { DescribeOutcome, WorkerMessage, WorkerOptions } from './messages.ts';
 
@@ -39,7 +40,7 @@ const packageDir = (name: string) => path.dirname(require.resolve(`${name}/packa
 
 export const DEFAULT_MODEL_DIR = path.join(packageDir('@vladmandic/face-api'), 'model');
 const WASM_DIR = path.join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
-const ENTRY = new URL('./faceWorkerEntry.mjs', import.meta.url);
+const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'faceWorkerEntry.mjs');
 
 interface Job {
   id: number;
