@@ -1,6 +1,9 @@
 import type { FaceCheck } from '@sorvik/contract';
 import type Database from 'better-sqlite3';
 import type { Description, FaceRecognizer } from './recognizer.ts';
+import { FACE_STATUS } from './statuses.ts';
+
+export { FACE_STATUS } from './statuses.ts';
 
 /*
  * The face check and enrolment over the face matcher: a face group holds the descriptor of
@@ -16,20 +19,6 @@ import type { Description, FaceRecognizer } from './recognizer.ts';
  * other. 0.4 leaves 0.15 for a real camera's wider spread and 0.11 to the closest stranger.
  */
 export const MATCH_DISTANCE = 0.4;
-
-export const FACE_STATUS = {
-  noSuchGroup: 'The face group is not registered.',
-  notEnrolled:
-    'No face is enrolled for this person. Ask the ASP manager to register the photo again.',
-  noFace: 'No face was found in the photo. Take the photo again, facing the camera.',
-  severalFaces:
-    'The photo shows more than one face. Take the photo again with only the member in it.',
-  faceTooSmall: 'The face in the photo is too small. Take the photo again, closer to the camera.',
-  noMatch: 'The face in the photo is not the registered person.',
-  unreadable: 'The photo could not be read. Take the photo again.',
-  notReady: 'The face check is still starting. Please try again in a moment.',
-  unavailable: 'The face check is not available on the server. Contact the ASP manager.',
-} as const;
 
 export class MalformedPhotoError extends Error {
   override name = 'MalformedPhotoError';

@@ -139,7 +139,8 @@ export function startRecognizer(options: RecognizerOptions): FaceRecognizer {
     },
     async close() {
       closing = true;
-      for (const job of queue.splice(0)) job.done({ kind: 'failed' });
+      const unfinished = [...queue.splice(0), ...[...slots].flatMap((slot) => slot.job ?? [])];
+      for (const job of unfinished) job.done({ kind: 'failed' });
       await Promise.all([...slots].map((slot) => slot.worker.terminate()));
       settle(state);
     },

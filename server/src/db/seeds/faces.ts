@@ -2,29 +2,12 @@ import type Database from 'better-sqlite3';
 import { PROFILE_CONTAINER } from '../../blob/profilePhoto.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import { queueEnrolment } from '../../faces/faceCheck.ts';
-import { facePicture, type FacePicture } from '../../faces/pictures.ts';
+import { DEMO_FACES } from '../../faces/demoFaces.ts';
+import { facePicture } from '../../faces/pictures.ts';
 import { faceGroupId } from './teamVerification.ts';
 
-/*
- * The demo members' faces: one person of face-api's sample pictures per member, enrolled
- * once the face matcher is ready, and the same picture as the registered photo. A demo
- * shows both roads: the camera showing the member's own face passes, anyone else's fails.
- * Jonas Berg's photo shows no face, so his enrolment is refused and he stays not enrolled.
- */
-export const DEMO_FACES: Readonly<Record<number, FacePicture>> = {
-  1001: 'sample3-face1',
-  1002: 'sample1-face1',
-  1003: 'sample6-face1',
-  1004: 'sample4-face3',
-  1006: 'sample1-no-face',
-  1008: 'sample3-face3',
-  1009: 'sample5-face4',
-  1010: 'sample6-face4',
-  1011: 'sample1-face3',
-  1020: 'sample6-face2',
-  2001: 'sample2-face3',
-};
-
+// The demo members' faces (demoFaces.ts): enrolled once the face matcher is ready, and the
+// same picture as the registered photo.
 export function seedDemoFaces(db: Database.Database): void {
   const setPhoto = db.prepare('UPDATE face_groups SET photo_blob = ? WHERE person_group_id = ?');
   for (const [resourceId, name] of Object.entries(DEMO_FACES)) {
