@@ -148,17 +148,20 @@ function toRgb(width: number, height: number, rgba: Uint8Array): RgbPixels {
 /** Decodes a JPEG or PNG photo within the limits above. */
 export function decodePhoto(bytes: Buffer): RgbPixels {
   const header = inspectPhoto(bytes);
-  let decoded: { width: number; height: number; data: Uint8Array };
+  let decoded: RgbPixels;
   try {
-    decoded =
-      header.format === 'png'
-        ? PNG.sync.read(bytes)
-        : jpeg.decode(bytes, {
-            useTArray: true,
-            formatAsRGBA: true,
-            maxResolutionInMP: MAX_PIXELS / 1_000_000,
-            maxMemoryUsageInMB: 64,
-          });
+    if (header.format === 'png') {
+      const png = PNG.sync.read(bytes);
+      decoded = toRgb(png.width, png.height, png.data);
+    } else {
+      // RGB straight from the decoder: no second pass over the pixels.
+      decoded = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: false,
+        maxResolutionInMP: MAX_PIXELS / 1_000_000,
+        maxMemoryUsageInMB: 64,
+      });
+    }
   } catch (error) {
     throw new UnreadablePhotoError(
       `The ${header.format.toUpperCase()} photo cannot be read: ${(error as Error).message}`,
@@ -167,5 +170,8 @@ export function decodePhoto(bytes: Buffer): RgbPixels {
   if (decoded.width !== header.width || decoded.height !== header.height) {
     throw new UnreadablePhotoError('The photo does not have the size its header gives');
   }
-  return toRgb(decoded.width, decoded.height, decoded.data);
+  if (decoded.data.length !== decoded.width * decoded.height * 3) {
+    throw new UnreadablePhotoError('The photo has an unknown pixel format');
+  }
+  return decoded;
 }
