@@ -167,10 +167,15 @@ export async function enrolQueued(
   const rows = db
     .prepare('SELECT person_group_id, photo FROM pending_face_enrolments ORDER BY person_group_id')
     .all() as { person_group_id: string; photo: Buffer }[];
+  // All at once: the matcher's workers share them out.
+  const outcomes = await Promise.all(
+    rows.map((row) => describeForEnrolment(recognizer, row.photo)),
+  );
   let enrolled = 0;
-  for (const row of rows) {
-    const outcome = await describeForEnrolment(recognizer, row.photo);
-    if (signal.aborted || (!outcome.ok && outcome.reason !== 'refused')) break;
+  for (const [i, row] of rows.entries()) {
+    const outcome = outcomes[i];
+    if (signal.aborted) break;
+    if (!outcome.ok && outcome.reason !== 'refused') continue;
     db.transaction(() => {
       if (outcome.ok) storeDescriptor(db, row.person_group_id, outcome.descriptor);
       db.prepare('DELETE FROM pending_face_enrolments WHERE person_group_id = ?').run(

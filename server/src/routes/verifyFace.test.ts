@@ -137,6 +137,12 @@ describe('user/VerifyFace with the face matcher', () => {
         photo(OMAR, { width: 640, height: 480, scale: 0.2 }),
         FACE_STATUS.faceTooSmall,
       ],
+      [
+        'a photo of one pixel',
+        'fg-omar',
+        base64(jpeg.encode({ width: 1, height: 1, data: Buffer.alloc(4, 200) }, 90).data),
+        FACE_STATUS.noFace,
+      ],
       ['a group whose enrolment photo had no face', 'fg-ivo', photo(OMAR), FACE_STATUS.notEnrolled],
       ['a group never enrolled', 'fg-noa', photo(OMAR), FACE_STATUS.notEnrolled],
       ['an unknown group', 'fg-nobody', photo(OMAR), FACE_STATUS.noSuchGroup],
