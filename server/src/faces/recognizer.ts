@@ -114,7 +114,9 @@ export function startRecognizer(options: RecognizerOptions): FaceRecognizer {
 
   function loadFailed(message: string): void {
     failures++;
-    if (state !== 'loading' || failures < workerCount) return;
+    // Loading fails when every worker has failed, or when none is left of a ready matcher.
+    const noneLeft = state === 'ready' && slots.size === 0;
+    if (!noneLeft && (state !== 'loading' || failures < workerCount)) return;
     state = 'failed';
     // Said once; every call then answers that the matcher is not available.
     options.log.error(`Face matcher failed to load: ${message}`);
