@@ -26,7 +26,9 @@ async function main(): Promise<number> {
     // npm runs the command in server/; the file is named from where npm was started.
     photo = await readFile(path.resolve(process.env.INIT_CWD ?? process.cwd(), request.photoFile));
   } catch (error) {
-    console.error(`Cannot read ${request.photoFile}: ${(error as Error).message}`);
+    console.error(
+      `Cannot read ${request.photoFile}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return 66;
   }
   if (photo.length > MAX_PHOTO_BYTES) {

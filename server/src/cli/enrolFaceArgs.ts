@@ -29,7 +29,7 @@ export function parseEnrolFaceArgs(argv: string[], defaultUrl: string): EnrolFac
       strict: true,
     }));
   } catch (error) {
-    throw new UsageError(`${(error as Error).message}\n${USAGE}`);
+    throw new UsageError(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
   }
   const { user, photo } = values;
   if (user === undefined || photo === undefined) {

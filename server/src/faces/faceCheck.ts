@@ -86,11 +86,11 @@ export async function verifyFace(
 ): Promise<{ check: FaceCheck; distance: number | null }> {
   const bytes = photoBytes(faceImage, 'FaceImage');
   const group = db
-    .prepare(
+    .prepare<[string, number], GroupRow>(
       `SELECT g.descriptor FROM face_groups g JOIN users u ON u.id = g.user_id
         WHERE g.person_group_id = ? AND u.asp_company_id = ?`,
     )
-    .get(personGroupId, aspCompanyId) as GroupRow | undefined;
+    .get(personGroupId, aspCompanyId);
   const refuse = (status: string) => ({ check: { isVerified: false, status }, distance: null });
   if (!group) return refuse(FACE_STATUS.noSuchGroup);
   if (group.descriptor === null) return refuse(FACE_STATUS.notEnrolled);
@@ -165,8 +165,10 @@ export async function enrolQueued(
   );
   if ((await Promise.race([recognizer.settled(), stopped])) !== 'ready') return 0;
   const rows = db
-    .prepare('SELECT person_group_id, photo FROM pending_face_enrolments ORDER BY person_group_id')
-    .all() as { person_group_id: string; photo: Buffer }[];
+    .prepare<[], { person_group_id: string; photo: Buffer }>(
+      'SELECT person_group_id, photo FROM pending_face_enrolments ORDER BY person_group_id',
+    )
+    .all();
   // All at once: the matcher's workers share them out.
   const outcomes = await Promise.all(
     rows.map((row) => describeForEnrolment(recognizer, row.photo)),

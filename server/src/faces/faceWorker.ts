@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import type {
-  DescribeOutcome,
-  DescribeRequest,
-  FoundFace,
-  WorkerMessage,
-  WorkerOptions,
+import {
+  errorText,
+  readWorkerOptions,
+  type DescribeOutcome,
+  type DescribeRequest,
+  type FoundFace,
+  type WorkerMessage,
 } from './messages.ts';
 import { UnreadablePhotoError, decodePhoto } from './photo.ts';
 
@@ -29,7 +30,7 @@ const WASM_FILES = [
 const port = parentPort;
 if (!port) throw new Error('faceWorker runs as a worker thread');
 const send = (message: WorkerMessage) => port.postMessage(message);
-const options = workerData as WorkerOptions;
+const options = readWorkerOptions(workerData);
 
 async function load() {
   const tf = await import('@tensorflow/tfjs');
@@ -91,7 +92,7 @@ load().then(
       queue = queue.then(async () => {
         const outcome = await describe(photo).catch((error: unknown): DescribeOutcome => ({
           kind: 'unreadable',
-          reason: `The photo could not be processed: ${(error as Error).message}`,
+          reason: `The photo could not be processed: ${errorText(error)}`,
         }));
         send({ type: 'described', id, outcome });
       });
@@ -99,6 +100,6 @@ load().then(
     send({ type: 'ready' });
   },
   (error: unknown) => {
-    send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    send({ type: 'failed', message: errorText(error) });
   },
 );

@@ -1,5 +1,24 @@
 // What the face worker and the server say to each other.
 
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The worker's options as they arrive, checked. */
+export function readWorkerOptions(data: unknown): WorkerOptions {
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    'modelDir' in data &&
+    'wasmDir' in data &&
+    typeof data.modelDir === 'string' &&
+    typeof data.wasmDir === 'string'
+  ) {
+    return { modelDir: data.modelDir, wasmDir: data.wasmDir };
+  }
+  throw new Error('The face worker needs its model and wasm folders');
+}
+
 export interface WorkerOptions {
   /** Folder of the face-api model weights. */
   modelDir: string;

@@ -164,7 +164,7 @@ export function decodePhoto(bytes: Buffer): RgbPixels {
     }
   } catch (error) {
     throw new UnreadablePhotoError(
-      `The ${header.format.toUpperCase()} photo cannot be read: ${(error as Error).message}`,
+      `The ${header.format.toUpperCase()} photo cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
   if (decoded.width !== header.width || decoded.height !== header.height) {

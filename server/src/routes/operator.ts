@@ -70,8 +70,10 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body.UserId !== undefined ? findUserById(db, body.UserId) : findUserByEmail(db, body.Email);
       if (!user) return sendError(reply, 404, 'No such user');
       const resource = db
-        .prepare('SELECT person_group_id FROM resource_users WHERE user_id = ?')
-        .get(user.id) as { person_group_id: string | null } | undefined;
+        .prepare<[number], { person_group_id: string | null }>(
+          'SELECT person_group_id FROM resource_users WHERE user_id = ?',
+        )
+        .get(user.id);
       if (!resource) {
         return sendError(
           reply,
