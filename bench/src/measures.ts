@@ -1,5 +1,6 @@
 import { activityList } from './activity-list';
 import { bundleSize } from './bundle-size';
+import { faceCheck } from './face-check';
 import { firstDraw } from './first-draw';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
@@ -12,4 +13,5 @@ export const MEASURES: readonly Measure[] = [
   uploadThroughput,
   activityList,
   videoConversion,
+  faceCheck,
 ];

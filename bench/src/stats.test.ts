@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 describe('median', () => {
   for (const [values, expected] of [
@@ -23,5 +23,24 @@ describe('median', () => {
 
   it('refuses an empty list', () => {
     assert.throws(() => median([]), /no values/);
+  });
+});
+
+describe('percentile', () => {
+  const twenty = Array.from({ length: 20 }, (_, i) => 20 - i);
+  for (const [values, p, expected] of [
+    [twenty, 95, 19],
+    [twenty, 50, 10],
+    [twenty, 100, 20],
+    [[42], 95, 42],
+    [[3, 1, 2], 1, 1],
+  ] as const) {
+    it(`p${p} of ${values.length} values is ${expected}`, () => {
+      assert.equal(percentile(values, p), expected);
+    });
+  }
+
+  it('refuses an empty list', () => {
+    assert.throws(() => percentile([], 95), /no values/);
   });
 });

@@ -124,6 +124,29 @@ export const RscReviewResult = Type.Object({
 });
 export type RscReviewResult = Static<typeof RscReviewResult>;
 
+/** A face photo, JPEG or PNG, as Base64 (a data: URL prefix is allowed). */
+const FacePhoto = Type.String({ minLength: 1, maxLength: 12_000_000 });
+
+/** Whose face: named by id or by e-mail address, never both. */
+export const FaceEnrolmentRequest = Type.Union([
+  Type.Object({ UserId: Id, Email: Type.Optional(Type.Never()), Photo: FacePhoto }),
+  Type.Object({
+    Email: Type.String({ minLength: 1, maxLength: 320 }),
+    UserId: Type.Optional(Type.Never()),
+    Photo: FacePhoto,
+  }),
+]);
+export type FaceEnrolmentRequest = Static<typeof FaceEnrolmentRequest>;
+
+export const FaceEnrolment = Type.Object({
+  userId: Type.Integer(),
+  /** The person's face group, made for them when they had none. */
+  personGroupId: Type.String(),
+  /** ISO text. */
+  enrolledAt: Type.String(),
+});
+export type FaceEnrolment = Static<typeof FaceEnrolment>;
+
 export const operator = {
   // Open as to bearer tokens: the route checks its X-Operator-Key header instead.
   sendNotification: endpoint(
@@ -135,4 +158,9 @@ export const operator = {
   /** The activities waiting for the RSC's review, the longest waiting first. */
   getRscQueue: endpoint('operator/GetRscQueue', EmptyBody, Type.Array(RscQueueEntry), 'public'),
   reviewActivity: endpoint('operator/ReviewActivity', RscReview, RscReviewResult, 'public'),
+  /**
+   * Enrols the face of a field team member's photo (exactly one face) with their face
+   * group; the face check compares with it from then on.
+   */
+  enrolFace: endpoint('operator/EnrolFace', FaceEnrolmentRequest, FaceEnrolment, 'public'),
 };

@@ -1,9 +1,9 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from '../fixtures/chromium';
+import { DEMO_FACES } from '../../server/src/faces/demoFaces';
+import { findChromium } from '../fixtures/chromium';
+import { faceCamera } from '../fixtures/faceCamera';
+import { facesEnrolled } from '../fixtures/faces';
 import { openHarness } from '../fixtures/harness';
 import { openMyActivities, signIn } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
@@ -12,32 +12,14 @@ import { expect, test } from '../fixtures/stack';
 // certificate check with the fake camera, the team's certificates and the start.
 
 const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
-const LEAD_FACE: [number, number, number] = [30, 90, 200];
-
-/** A one-frame Y4M clip in one colour, for Chromium's fake camera. */
-function colourClip(rgb: [number, number, number], width = 320, height = 240): string {
-  const [r, g, b] = rgb;
-  // Full-range BT.601, as "C420jpeg" means.
-  const y = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
-  const u = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
-  const v = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  const chroma = (width / 2) * (height / 2);
-  const frame = Buffer.concat([
-    Buffer.alloc(width * height, y),
-    Buffer.alloc(chroma, u),
-    Buffer.alloc(chroma, v),
-  ]);
-  const file = join(tmpdir(), `sorvik-face-${rgb.join('-')}.y4m`);
-  writeFileSync(file, Buffer.concat([header, frame]));
-  return file;
-}
+// The camera shows the team lead's face throughout.
+const camera = faceCamera('certificates', DEMO_FACES[1001]);
 
 test.use({
   position: AT_DEMO_POSITION,
   launchOptions: {
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${colourClip(LEAD_FACE)}`],
+    args: camera.args,
   },
 });
 
@@ -76,6 +58,7 @@ test('a team of four verified: certificate sections and marks, team rows, then t
   baseURL,
 }) => {
   await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
+  await facesEnrolled(stack);
   await openTeamVerification(page, stack.blobUrl);
   await page.getByTestId('member-verify-0').click();
   await takePhoto(page);
@@ -114,7 +97,8 @@ test('a team of four verified: certificate sections and marks, team rows, then t
   await page.getByTestId('certificate-continue').click();
   await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
   await expect(page.getByTestId('member-verified-0')).toBeVisible();
-  // Their photos are not the lead's face, but their certificates still count for the team.
+  // Their photos show the lead's face, not theirs, but their certificates still count for
+  // the team.
   await verifyMember(page, 1, 1002);
   await verifyMember(page, 2, 1003);
   await verifyMember(page, 3, 1004);

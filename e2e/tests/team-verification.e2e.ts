@@ -1,19 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { issueSasToken } from '../../server/src/blob/sas';
+import { DEMO_FACES } from '../../server/src/faces/demoFaces';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
+import { findChromium } from '../fixtures/chromium';
+import { faceCamera } from '../fixtures/faceCamera';
+import { facesEnrolled } from '../fixtures/faces';
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
 import { openMyActivities as openList, signIn } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
-// A field team of two verified end to end in Chromium, with Chromium's synthetic camera
-// behind the app's camera overlay, against the stack's demo seed. Needs a bundle built
+// A field team of two verified end to end in Chromium, with Chromium's fake camera showing
+// the team lead's face behind the app's camera overlay, against the stack's demo seed. Needs a bundle built
 // with EXPO_PUBLIC_HARNESS=1, which lets the page use the stack's blob store address.
 
 const AT_DEMO_POSITION = { latitude: 59.3293, longitude: 18.0686 };
 const ACTIVITY_ID = 301;
 const SECOND_MEMBER = { resourceId: '1004', name: 'Tomasz Wójcik', userId: 5 };
+const camera = faceCamera('team-verification', DEMO_FACES[1001]);
+test.use({ launchOptions: { executablePath: findChromium(), args: camera.args } });
 
 interface SiteAccessRow extends Row {
   user_id: number;
@@ -58,6 +64,7 @@ test.describe('team verification', () => {
   }) => {
     // As a user allowing the camera when the browser asks.
     await context.grantPermissions(['geolocation', 'camera'], { origin: baseURL });
+    await facesEnrolled(stack);
     await openMyActivities(page, stack.blobUrl);
 
     await page.getByTestId('team-size-dropdown').click();
@@ -75,12 +82,15 @@ test.describe('team verification', () => {
     await page.getByTestId('member-verify-0').click();
     await photographAndCheck(page);
     await expect(page.getByTestId('member-photo-0')).toBeVisible();
+    await expect(page.getByTestId('member-verified-0')).toBeVisible();
 
     await page.getByTestId('member-verify-1').click();
     await page.getByTestId('find-resource-id').fill(SECOND_MEMBER.resourceId);
     await page.getByTestId('find-confirm').click();
     await photographAndCheck(page);
     await expect(page.getByTestId('member-name-1')).toHaveText(SECOND_MEMBER.name);
+    // The camera still shows the lead: not Tomasz's face.
+    await expect(page.getByTestId('member-failed-1')).toBeVisible();
 
     await page.getByTestId('team-verification-complete').click();
     const teamCheck = page.getByTestId('screen-TeamCertificateVerification');

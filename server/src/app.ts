@@ -6,6 +6,8 @@ import { blobAccounts, type BlobAccounts } from './blob/backendBlobs.ts';
 import type { BlobStoreState } from './blob/storeState.ts';
 import { registerRateLimit } from './rateLimit.ts';
 import { answerClientError, registerErrorHandlers, sendFrameworkError } from './errors.ts';
+import { enrolQueued } from './faces/faceCheck.ts';
+import { startRecognizer, type FaceRecognizer } from './faces/recognizer.ts';
 import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
@@ -36,6 +38,9 @@ declare module 'fastify' {
     /** Both blob accounts, the app's and the backend's own, as browsers reach them. */
     blobAccounts: BlobAccounts;
     push: PushChannel;
+    faces: FaceRecognizer;
+    /** Settles once the photos queued for enrolment have been enrolled. */
+    queuedEnrolments: Promise<number>;
   }
 }
 
@@ -49,6 +54,8 @@ export interface BuildOptions {
   blobServiceUrl?: string;
   /** The blob store's state for the health route; no health route without it. */
   blobStoreState?: () => BlobStoreState;
+  /** The face matcher; default: one started here, in the background, and closed with the app. */
+  faces?: FaceRecognizer;
 }
 
 export function configuredBlobServiceUrl(settings: Settings): string {
@@ -92,6 +99,7 @@ export async function buildApp({
   logger,
   blobServiceUrl,
   blobStoreState,
+  faces: givenFaces,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -132,7 +140,30 @@ export async function buildApp({
   app.decorate('blobAccounts', accounts);
   app.decorate('blobAccountUrl', accounts.app.accountUrl);
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
+  const faces =
+    givenFaces ??
+    startRecognizer({
+      workers: settings.faceWorkers,
+      log: { info: (message) => app.log.info(message), error: (message) => app.log.error(message) },
+    });
+  app.decorate('faces', faces);
+  const closing = new AbortController();
+  app.decorate(
+    'queuedEnrolments',
+    enrolQueued(
+      db,
+      faces,
+      { info: (message) => app.log.info(message), warn: (message) => app.log.warn(message) },
+      closing.signal,
+    ).catch((error: unknown) => {
+      app.log.error({ err: error }, 'Enrolling the queued face photos failed');
+      return 0;
+    }),
+  );
   app.addHook('onClose', async () => {
+    closing.abort();
+    if (!givenFaces) await faces.close();
+    await app.queuedEnrolments;
     db.close();
   });
 

@@ -63,6 +63,7 @@ describe('settings', () => {
         .auditRateLimit,
       { max: 20, windowSeconds: 10 },
     );
+    assert.equal(loadSettings({ SORVIK_FACE_WORKERS: '3' }).faceWorkers, 3);
   });
 
   const bad: [string, string][] = [
@@ -91,6 +92,7 @@ describe('settings', () => {
     ['SORVIK_TOLVANE_DELAY_MS', '600000'],
     ['SORVIK_AUDIT_RATE_LIMIT', '0'],
     ['SORVIK_AUDIT_RATE_WINDOW_SECONDS', 'a minute'],
+    ['SORVIK_FACE_WORKERS', '0'],
   ];
   for (const [name, value] of bad) {
     it(`names ${name} when it is "${value}"`, () => {

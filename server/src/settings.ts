@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,6 +66,8 @@ export interface Settings {
   passwordCost: number;
   operatorKey: string;
   operatorKeyIsDefault: boolean;
+  /** Worker threads of the face matcher, each checking one photo at a time on one core. */
+  faceWorkers: number;
   /** How long the Tolvane stand-in takes to answer a checklist template request. */
   tolvaneDelayMs: number;
   login: {
@@ -248,6 +251,13 @@ export function loadSettings(env: Env = process.env): Settings {
     operatorKey,
     operatorKeyIsDefault: operatorKey === DEVELOPMENT_OPERATOR_KEY,
     tolvaneDelayMs: integer(env, 'SORVIK_TOLVANE_DELAY_MS', 1500, 0, 60_000),
+    faceWorkers: integer(
+      env,
+      'SORVIK_FACE_WORKERS',
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      1,
+      32,
+    ),
     login: {
       maxFailuresPerEmail: integer(env, 'SORVIK_LOGIN_MAX_FAILURES', 5, 1, 1000),
       maxFailuresPerClient: integer(env, 'SORVIK_LOGIN_MAX_FAILURES_PER_CLIENT', 20, 1, 10_000),

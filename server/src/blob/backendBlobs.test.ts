@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { startStack, type RunningStack } from '../stack.ts';
 import { testSettings } from '../test/helpers.ts';
-import { facePhotoPng } from '../verification/faceImage.ts';
+import { discPng } from '../test/pictures.ts';
 import {
   CERTIFICATE_CONTAINER,
   DOCUMENT_CONTAINER,
@@ -200,7 +200,7 @@ describe("the app's transfer token against the blobs the backend holds", () => {
 
   it('stores and reads a face photo under a new random name each time', async () => {
     const { backend } = stack.app.blobAccounts;
-    const photo = facePhotoPng([200, 120, 90]);
+    const photo = discPng([200, 120, 90]);
     const first = await putBackendBlob(backend, FACE_CONTAINER, photo, 'image/png');
     const second = await putBackendBlob(backend, FACE_CONTAINER, photo, 'image/png');
     for (const name of [first, second]) assert.match(name, APP_BLOB);

@@ -12,7 +12,7 @@ import { demoPdf, demoSitePlanPng } from '../db/seeds/demoFiles.ts';
 import { startStack, type RunningStack } from '../stack.ts';
 import { insertFixture } from '../test/fixtures.ts';
 import { testSettings } from '../test/helpers.ts';
-import { facePhotoPng } from '../verification/faceImage.ts';
+import { discPng } from '../test/pictures.ts';
 import { startAzurite } from './azurite.ts';
 import {
   CERTIFICATE_CONTAINER,
@@ -39,7 +39,7 @@ const OLD_FILES = [
     key: 'face',
     address: 'profile-images/faces/sorvik-fg-2001.png',
     contentType: 'image/png',
-    content: facePhotoPng([200, 120, 90]),
+    content: discPng([200, 120, 90]),
   },
   {
     key: 'certificate',
@@ -51,7 +51,7 @@ const OLD_FILES = [
     key: 'photo',
     address: 'profile-images/demo-team-lead.png',
     contentType: 'image/png',
-    content: facePhotoPng([10, 90, 176]),
+    content: discPng([10, 90, 176]),
   },
   {
     key: 'evidence',
@@ -63,7 +63,7 @@ const OLD_FILES = [
     key: 'app evidence',
     address: `activity-images/${APP_EVIDENCE}`,
     contentType: 'image/png',
-    content: facePhotoPng([1, 2, 3]),
+    content: discPng([1, 2, 3]),
   },
 ] as const;
 

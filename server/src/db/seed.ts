@@ -4,6 +4,7 @@ import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
 import { seedChecklists } from './seeds/checklists.ts';
 import { seedEvidence } from './seeds/evidence.ts';
+import { seedDemoFaces } from './seeds/faces.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
@@ -23,6 +24,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_checklists', run: seedChecklists },
   { name: 'demo_evidence', run: seedEvidence },
   { name: 'demo_vehicles', run: seedVehicles },
+  { name: 'demo_face_enrolment', run: seedDemoFaces },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

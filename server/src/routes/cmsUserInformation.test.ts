@@ -82,7 +82,7 @@ const fixture: Fixture = {
       id: 11,
       name: 'Omar Said',
       email: 'omar.said@kestrel.test',
-      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', face: [200, 40, 40] } },
+      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', picture: 'sample1-face1' } },
       cms: {
         jobIds: [81],
         holdings: [
@@ -156,6 +156,7 @@ describe('user/GetCMSUserInformation against the stack and its blob store', () =
       blobPort: 0,
       logger: false,
     });
+    await stack.app.queuedEnrolments;
   });
   after(() => stack?.stop());
 

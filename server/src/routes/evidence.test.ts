@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
 import { PNG } from 'pngjs';
-import type { Rgb } from '../verification/faceImage.ts';
+import type { Rgb } from '../test/pictures.ts';
 import type { Fixture, FixtureActivity } from '../test/fixtures.ts';
 import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
 

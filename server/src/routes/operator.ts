@@ -1,12 +1,19 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operator as contract } from '@sorvik/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reviewActivity, rscQueue } from '../activities/rscReview.ts';
 import { sendError } from '../errors.ts';
+import {
+  MalformedPhotoError,
+  describeForEnrolment,
+  photoBytes,
+  storeDescriptor,
+} from '../faces/faceCheck.ts';
 import { activeTokens } from '../push/tokenStore.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
+import { FACE_BODY_LIMIT } from './user.ts';
 
 export const OPERATOR_KEY_HEADER = 'x-operator-key';
 
@@ -52,4 +59,59 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
     return outcome.value;
   });
+
+  const enrol = contract.enrolFace;
+  app.post(
+    apiUrl(enrol),
+    { ...fromContract(enrol), preValidation, bodyLimit: FACE_BODY_LIMIT },
+    async (request, reply) => {
+      const { body } = request;
+      const user =
+        body.UserId !== undefined ? findUserById(db, body.UserId) : findUserByEmail(db, body.Email);
+      if (!user) return sendError(reply, 404, 'No such user');
+      const resource = db
+        .prepare<[number], { person_group_id: string | null }>(
+          'SELECT person_group_id FROM resource_users WHERE user_id = ?',
+        )
+        .get(user.id);
+      if (!resource) {
+        return sendError(
+          reply,
+          409,
+          'The user has no resource record: only field staff have faces',
+        );
+      }
+      let photo: Buffer;
+      try {
+        photo = photoBytes(body.Photo, 'Photo');
+      } catch (error) {
+        if (error instanceof MalformedPhotoError) return sendError(reply, 400, error.message);
+        throw error;
+      }
+      const enrolment = await describeForEnrolment(app.faces, photo);
+      if (!enrolment.ok) {
+        if (enrolment.reason === 'refused') return sendError(reply, 422, enrolment.status);
+        if (enrolment.reason === 'notReady') reply.header('retry-after', '5');
+        return sendError(reply, 503, enrolment.status);
+      }
+      // Group ids are not guessable: the app sends them back as they were given.
+      const personGroupId = resource.person_group_id ?? `fg-${randomUUID()}`;
+      const now = new Date();
+      db.transaction(() => {
+        db.prepare(
+          'INSERT OR IGNORE INTO face_groups (person_group_id, user_id) VALUES (?, ?)',
+        ).run(personGroupId, user.id);
+        db.prepare('UPDATE resource_users SET person_group_id = ? WHERE user_id = ?').run(
+          personGroupId,
+          user.id,
+        );
+        storeDescriptor(db, personGroupId, enrolment.descriptor, now);
+        // A photo still queued would overwrite this one at the next start.
+        db.prepare('DELETE FROM pending_face_enrolments WHERE person_group_id = ?').run(
+          personGroupId,
+        );
+      })();
+      return { userId: user.id, personGroupId, enrolledAt: now.toISOString() };
+    },
+  );
 };

@@ -26,13 +26,13 @@ const fixture: Fixture = {
       name: 'Greta Lund',
       email: 'greta.lund@kestrel.test',
       role: 'team-lead',
-      resource: { resourceId: 5001, faceGroup: { id: 'fg-greta', face: [30, 90, 200] } },
+      resource: { resourceId: 5001, faceGroup: { id: 'fg-greta', picture: 'sample3-face1' } },
     },
     {
       id: 11,
       name: 'Omar Said',
       email: 'omar.said@kestrel.test',
-      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', face: [200, 40, 40] } },
+      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', picture: 'sample1-face1' } },
     },
     {
       id: 14,
@@ -45,7 +45,7 @@ const fixture: Fixture = {
       name: 'Lena Vogt',
       email: 'lena.vogt@kestrel.test',
       isActive: false,
-      resource: { resourceId: 5008, faceGroup: { id: 'fg-lena', face: [160, 60, 220] } },
+      resource: { resourceId: 5008, faceGroup: { id: 'fg-lena', picture: 'sample3-face3' } },
     },
     // Registered, but without a face photo.
     {
@@ -60,7 +60,7 @@ const fixture: Fixture = {
       email: 'dana.reyes@heron.test',
       role: 'team-lead',
       company: 41,
-      resource: { resourceId: 6001, faceGroup: { id: 'fg-dana', face: [235, 235, 235] } },
+      resource: { resourceId: 6001, faceGroup: { id: 'fg-dana', picture: 'sample2-face3' } },
     },
   ],
 };

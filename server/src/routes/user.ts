@@ -4,11 +4,11 @@ import { FACE_CONTAINER, storedBlobLink } from '../blob/backendBlobs.ts';
 import { profilePhotoUrl } from '../blob/profilePhoto.ts';
 import { issueSasToken } from '../blob/sas.ts';
 import { insertRow, recordAuditRequest } from '../db/auditRequests.ts';
+import { MalformedPhotoError, verifyFace } from '../faces/faceCheck.ts';
 import { sendError } from '../errors.ts';
 import { createLoginChecker } from '../users/login.ts';
 import { lockMessage } from '../users/loginThrottle.ts';
 import { cmsUserInformation } from '../verification/certificates.ts';
-import { MalformedPhotoError, verifyFace } from '../verification/faceMatcher.ts';
 import { companyOf } from '../verification/resourceUsers.ts';
 import { auditRoute } from './auditRoute.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
@@ -17,8 +17,8 @@ export const INVALID_LOGIN_MESSAGE = 'Invalid email or password';
 export const INACTIVE_LOGIN_MESSAGE =
   'This account is inactive. Contact your administrator to have it activated.';
 
-/** A 1500 × 1500 camera photo as Base64 stays well below this. */
-export const FACE_BODY_LIMIT = 16 * 1024 * 1024;
+/** Room for the largest photo the face check takes (MAX_PHOTO_BYTES) as Base64. */
+export const FACE_BODY_LIMIT = 12 * 1024 * 1024;
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
@@ -104,7 +104,15 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const company = callerCompany(request.userId);
       if (company === null) return sendError(reply, 403, 'Unknown user');
       try {
-        return verifyFace(db, company, PersonGroupId, FaceImage);
+        const { check, distance } = await verifyFace(
+          db,
+          app.faces,
+          company,
+          PersonGroupId,
+          FaceImage,
+        );
+        if (distance !== null) request.log.info({ distance }, 'Face compared');
+        return check;
       } catch (error) {
         if (error instanceof MalformedPhotoError) return sendError(reply, 400, error.message);
         throw error;

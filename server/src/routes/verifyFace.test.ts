@@ -3,32 +3,56 @@ import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { BODY_LIMIT } from '../app.ts';
-import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
-import { FACE_STATUS } from '../verification/faceMatcher.ts';
+import { FACE_STATUS } from '../faces/faceCheck.ts';
+import { MAX_PHOTO_BYTES } from '../faces/photo.ts';
+import { facePicture, type FacePicture } from '../faces/pictures.ts';
+import { startRecognizer } from '../faces/recognizer.ts';
+import { flatPng, lyingJpeg } from '../faces/testing/hostilePhotos.ts';
+import { SAME_PERSON_VARIANTS, variantJpeg, type Variant } from '../faces/testing/variants.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 
 const LEAD = 10;
 const OTHER_COMPANY_LEAD = 30;
-const OMAR_GROUP = 'fg-omar';
-const OMAR_FACE: Rgb = [200, 40, 40];
-const DANA_FACE: Rgb = [235, 235, 235];
+const OMAR: FacePicture = 'sample1-face1';
+const INES: FacePicture = 'sample6-face1';
+const GRETA: FacePicture = 'sample3-face1';
+const DANA: FacePicture = 'sample2-face3';
 
-// A member with an enrolled face, one whose enrolment found none, and another company's lead.
+// Members enrolled from face pictures, one whose enrolment photo showed no face, one never
+// enrolled, and another company's lead.
 const fixture: Fixture = {
   users: [
-    { id: LEAD, name: 'Greta Lund', email: 'greta.lund@kestrel.test', role: 'team-lead' },
+    {
+      id: LEAD,
+      name: 'Greta Lund',
+      email: 'greta.lund@kestrel.test',
+      role: 'team-lead',
+      resource: { resourceId: 5001, faceGroup: { id: 'fg-greta', picture: GRETA } },
+    },
     {
       id: 11,
       name: 'Omar Said',
       email: 'omar.said@kestrel.test',
-      resource: { resourceId: 5002, faceGroup: { id: OMAR_GROUP, face: OMAR_FACE } },
+      resource: { resourceId: 5002, faceGroup: { id: 'fg-omar', picture: OMAR } },
+    },
+    {
+      id: 12,
+      name: 'Ines Moreau',
+      email: 'ines.moreau@kestrel.test',
+      resource: { resourceId: 5003, faceGroup: { id: 'fg-ines', picture: INES } },
     },
     {
       id: 17,
       name: 'Ivo Petrov',
       email: 'ivo.petrov@kestrel.test',
-      resource: { resourceId: 5006, faceGroup: { id: 'fg-ivo', face: null } },
+      resource: { resourceId: 5006, faceGroup: { id: 'fg-ivo', picture: 'sample1-no-face' } },
+    },
+    {
+      id: 18,
+      name: 'Noa Berg',
+      email: 'noa.berg@kestrel.test',
+      resource: { resourceId: 5007, faceGroup: { id: 'fg-noa', picture: null } },
     },
     {
       id: OTHER_COMPANY_LEAD,
@@ -36,128 +60,206 @@ const fixture: Fixture = {
       email: 'dana.reyes@heron.test',
       role: 'team-lead',
       company: 41,
-      resource: { resourceId: 6001, faceGroup: { id: 'fg-dana', face: DANA_FACE } },
+      resource: { resourceId: 6001, faceGroup: { id: 'fg-dana', picture: DANA } },
     },
   ],
 };
 
-/** RGBA pixels: `centre` in the middle half, `edge` around it, with a little noise. */
-function pixels(width: number, height: number, centre: Rgb, edge: Rgb, noise = 0): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  let seed = 7;
-  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const inside =
-        x >= width / 4 && x < (width * 3) / 4 && y >= height / 4 && y < (height * 3) / 4;
-      const colour = inside ? centre : edge;
-      const i = (y * width + x) * 4;
-      for (let c = 0; c < 3; c++) {
-        data[i + c] = Math.max(0, Math.min(255, Math.round(colour[c] + random() * noise)));
-      }
-      data[i + 3] = 255;
-    }
-  }
-  return data;
+const base64 = (bytes: Buffer) => bytes.toString('base64');
+const photo = (name: FacePicture, variant?: Variant) => base64(variantJpeg(name, variant));
+
+function pngOf(name: FacePicture): Buffer {
+  const decoded = jpeg.decode(facePicture(name), { useTArray: true, formatAsRGBA: true });
+  const png = new PNG({ width: decoded.width, height: decoded.height });
+  png.data.set(decoded.data);
+  return PNG.sync.write(png);
 }
 
-function jpegBase64(width: number, height: number, centre: Rgb, edge: Rgb, noise = 0): string {
-  const data = pixels(width, height, centre, edge, noise);
-  return jpeg.encode({ width, height, data }, 60).data.toString('base64');
-}
-
-function pngBase64(width: number, height: number, centre: Rgb, edge: Rgb): string {
-  const png = new PNG({ width, height });
-  pixels(width, height, centre, edge).copy(png.data);
-  return PNG.sync.write(png).toString('base64');
-}
-
-describe('user/VerifyFace', () => {
+describe('user/VerifyFace with the face matcher', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp({ fixture })));
+  before(async () => (t = await startTestApp({ fixture, faces: true })));
   after(() => t.close());
 
   const verify = async (body: unknown, userId = LEAD) =>
     t.post('user/VerifyFace', body, { authorization: await t.bearer(userId) });
 
-  it("accepts a photo showing the member's face colour in its middle", async () => {
-    const photos = {
-      // A camera JPEG larger than the server's usual body limit.
-      'large noisy JPEG': jpegBase64(1500, 1500, OMAR_FACE, [20, 20, 20], 120),
-      'JPEG, face off-colour by a shade': jpegBase64(300, 400, [225, 60, 30], [250, 250, 250]),
-      'PNG as a data URL': `data:image/png;base64,${pngBase64(64, 64, OMAR_FACE, [0, 0, 255])}`,
-      'the registered photo itself': facePhotoPng(OMAR_FACE).toString('base64'),
-    };
-    assert.ok(photos['large noisy JPEG'].length > BODY_LIMIT);
-    for (const [name, FaceImage] of Object.entries(photos)) {
-      const response = await verify({ PersonGroupId: OMAR_GROUP, FaceImage });
+  it('passes the same person and refuses another, by the face', async () => {
+    const same = Object.entries(SAME_PERSON_VARIANTS).map(
+      ([name, variant]): [string, string, string] => [
+        `Omar ${name}`,
+        'fg-omar',
+        photo(OMAR, variant),
+      ],
+    );
+    const camera = photo(OMAR, { width: 1500, height: 1500, scale: 3, noise: 40 });
+    // A camera photo larger than the server's usual body limit.
+    assert.ok(camera.length > BODY_LIMIT);
+    const cases: [string, string, string, boolean][] = [
+      ...same.map(([name, group, image]): [string, string, string, boolean] => [
+        name,
+        group,
+        image,
+        true,
+      ]),
+      ['Omar from a noisy 1500×1500 camera', 'fg-omar', camera, true],
+      ['Omar as a PNG data URL', 'fg-omar', `data:image/png;base64,${base64(pngOf(OMAR))}`, true],
+      [
+        'Greta in a 1280×720 frame',
+        'fg-greta',
+        photo(GRETA, SAME_PERSON_VARIANTS['scaled down in 1280×720']),
+        true,
+      ],
+      ["Ines's face for Omar", 'fg-omar', photo(INES), false],
+      ["Greta's face for Omar", 'fg-omar', photo(GRETA, { width: 640, height: 480 }), false],
+      ["Omar's face for Ines", 'fg-ines', photo(OMAR), false],
+      ["Omar's face, re-lit, for Greta", 'fg-greta', photo(OMAR, { light: 1.1, lift: 40 }), false],
+      ["a stranger's face for Omar", 'fg-omar', photo('sample1-face2'), false],
+    ];
+    for (const [name, PersonGroupId, FaceImage, isVerified] of cases) {
+      const response = await verify({ PersonGroupId, FaceImage });
       assert.equal(response.statusCode, 200, name);
-      assert.deepEqual(response.json(), { isVerified: true, status: '' }, name);
+      assert.deepEqual(
+        response.json(),
+        { isVerified, status: isVerified ? '' : FACE_STATUS.noMatch },
+        name,
+      );
     }
   });
 
-  it('refuses photos that do not match, with the reason as status', async () => {
-    const otherFace = jpegBase64(200, 200, [40, 160, 60], [40, 160, 60]);
-    const cases: [string, string, string, number?][] = [
-      ["another member's face", OMAR_GROUP, otherFace],
-      // The face colour only at the edges does not count.
+  it('refuses photos it cannot check, with the reason as status', async () => {
+    const tooMuch = Buffer.concat([facePicture(OMAR), Buffer.alloc(MAX_PHOTO_BYTES)]);
+    const cases: [string, string, string, string][] = [
+      ['a photo without a face', 'fg-omar', photo('sample1-no-face'), FACE_STATUS.noFace],
+      ['two faces', 'fg-omar', photo('sample3-two-faces'), FACE_STATUS.severalFaces],
       [
-        'face colour around the middle only',
-        OMAR_GROUP,
-        jpegBase64(200, 200, [40, 160, 60], OMAR_FACE),
+        'a face too small to describe',
+        'fg-omar',
+        photo(OMAR, { width: 640, height: 480, scale: 0.2 }),
+        FACE_STATUS.faceTooSmall,
       ],
-      ['a group whose enrolment failed', 'fg-ivo', otherFace],
-      ['an unknown group', 'fg-nobody', otherFace],
-      ["another company's group", 'fg-dana', jpegBase64(64, 64, DANA_FACE, DANA_FACE)],
-      ['bytes that are no image', OMAR_GROUP, Buffer.from('not a photo at all').toString('base64')],
-      ['a HEIC-like file', OMAR_GROUP, Buffer.from('\0\0\0\x18ftypheic').toString('base64')],
-      ['a JPEG cut short', OMAR_GROUP, otherFace.slice(0, 200)],
+      [
+        'a photo of one pixel',
+        'fg-omar',
+        base64(jpeg.encode({ width: 1, height: 1, data: Buffer.alloc(4, 200) }, 90).data),
+        FACE_STATUS.noFace,
+      ],
+      ['a group whose enrolment photo had no face', 'fg-ivo', photo(OMAR), FACE_STATUS.notEnrolled],
+      ['a group never enrolled', 'fg-noa', photo(OMAR), FACE_STATUS.notEnrolled],
+      ['an unknown group', 'fg-nobody', photo(OMAR), FACE_STATUS.noSuchGroup],
+      ["another company's group", 'fg-dana', photo(DANA), FACE_STATUS.noSuchGroup],
+      [
+        'bytes that are no image',
+        'fg-omar',
+        base64(Buffer.from('not a photo')),
+        FACE_STATUS.unreadable,
+      ],
+      [
+        'a HEIC-like file',
+        'fg-omar',
+        base64(Buffer.from('\0\0\0\x18ftypheic')),
+        FACE_STATUS.unreadable,
+      ],
+      ['a JPEG cut short', 'fg-omar', photo(OMAR).slice(0, 2000), FACE_STATUS.unreadable],
+      [
+        '101 bytes claiming 5000×5000',
+        'fg-omar',
+        base64(lyingJpeg(5000, 5000)),
+        FACE_STATUS.unreadable,
+      ],
+      [
+        '101 bytes claiming 1400×1400',
+        'fg-omar',
+        base64(lyingJpeg(1400, 1400)),
+        FACE_STATUS.unreadable,
+      ],
+      [
+        'a small PNG inflating to 5000×5000',
+        'fg-omar',
+        base64(flatPng(5000, 5000)),
+        FACE_STATUS.unreadable,
+      ],
+      ['more bytes than a photo may have', 'fg-omar', base64(tooMuch), FACE_STATUS.unreadable],
     ];
-    const expected = [
-      FACE_STATUS.noMatch,
-      FACE_STATUS.noMatch,
-      FACE_STATUS.notEnrolled,
-      FACE_STATUS.noSuchGroup,
-      FACE_STATUS.noSuchGroup,
-      FACE_STATUS.unreadable,
-      FACE_STATUS.unreadable,
-      FACE_STATUS.unreadable,
-    ];
-    for (const [index, [name, PersonGroupId, FaceImage]] of cases.entries()) {
+    assert.ok(flatPng(5000, 5000).length < 100_000);
+    for (const [name, PersonGroupId, FaceImage, status] of cases) {
       const response = await verify({ PersonGroupId, FaceImage });
       assert.equal(response.statusCode, 200, name);
-      assert.deepEqual(response.json(), { isVerified: false, status: expected[index] }, name);
+      assert.deepEqual(response.json(), { isVerified: false, status }, name);
     }
     // The other company's lead matches their own member with the same photo.
     const own = await verify(
-      { PersonGroupId: 'fg-dana', FaceImage: cases[4][2] },
+      { PersonGroupId: 'fg-dana', FaceImage: photo(DANA) },
       OTHER_COMPANY_LEAD,
     );
-    assert.equal(own.json().isVerified, true);
+    assert.deepEqual(own.json(), { isVerified: true, status: '' });
   });
 
-  it('refuses a PNG whose header claims a huge picture without decoding it', async () => {
-    const png = Buffer.from(pngBase64(8, 8, OMAR_FACE, OMAR_FACE), 'base64');
-    png.writeUInt32BE(100_000, 16);
-    png.writeUInt32BE(100_000, 20);
-    const response = await verify({
-      PersonGroupId: OMAR_GROUP,
-      FaceImage: png.toString('base64'),
-    });
-    assert.deepEqual(response.json(), { isVerified: false, status: FACE_STATUS.unreadable });
+  it('has enrolled the queued photos with one face and refused the others', () => {
+    const groups = t.rows<{ person_group_id: string; enrolled: number }>(
+      `SELECT person_group_id, descriptor IS NOT NULL AS enrolled FROM face_groups
+        ORDER BY person_group_id`,
+    );
+    assert.deepEqual(
+      groups.map((g) => [g.person_group_id, g.enrolled]),
+      [
+        ['fg-dana', 1],
+        ['fg-greta', 1],
+        ['fg-ines', 1],
+        ['fg-ivo', 0],
+        ['fg-noa', 0],
+        ['fg-omar', 1],
+      ],
+    );
+    assert.deepEqual(t.rows('SELECT person_group_id FROM pending_face_enrolments'), []);
   });
 
   it('answers 400 with a message for a missing or malformed photo', async () => {
     for (const body of [
-      { PersonGroupId: OMAR_GROUP, FaceImage: '' },
-      { PersonGroupId: OMAR_GROUP, FaceImage: 'not base64 at all!' },
-      { PersonGroupId: OMAR_GROUP },
+      { PersonGroupId: 'fg-omar', FaceImage: '' },
+      { PersonGroupId: 'fg-omar', FaceImage: 'not base64 at all!' },
+      { PersonGroupId: 'fg-omar' },
       { PersonGroupId: '', FaceImage: 'AAAA' },
       { PersonGroupId: 42, FaceImage: 'AAAA' },
     ]) {
       const response = await verify(body);
       assert.equal(response.statusCode, 400, JSON.stringify(body).slice(0, 80));
       assert.equal(typeof response.json().message, 'string');
+    }
+  });
+
+  it('answers "try again" while the matcher loads, and "not available" when it failed', async () => {
+    const errors: string[] = [];
+    const broken = startRecognizer({
+      workers: 2,
+      modelDir: '/nonexistent/face-models',
+      log: { info: () => undefined, error: (message) => errors.push(message) },
+    });
+    // The same data folder, its faces enrolled by the app above.
+    const apps = {
+      loading: await startTestApp({ settings: t.settings }),
+      failed: await startTestApp({ settings: t.settings, recognizer: broken }),
+    };
+    assert.equal(await broken.settled(), 'failed');
+    try {
+      for (const [state, status] of [
+        ['loading', FACE_STATUS.notReady],
+        ['failed', FACE_STATUS.unavailable],
+      ] as const) {
+        for (let call = 0; call < 3; call++) {
+          const response = await apps[state].post(
+            'user/VerifyFace',
+            { PersonGroupId: 'fg-omar', FaceImage: photo(OMAR) },
+            { authorization: await apps[state].bearer(LEAD) },
+          );
+          assert.equal(response.statusCode, 200, state);
+          assert.deepEqual(response.json(), { isVerified: false, status }, state);
+        }
+      }
+      // The failure is logged once, not on every call.
+      assert.equal(errors.length, 1);
+      assert.match(errors[0], /^Face matcher failed to load: /);
+    } finally {
+      await Promise.all([apps.loading.close(), apps.failed.close(), broken.close()]);
     }
   });
 });

@@ -6,9 +6,10 @@ import { CERTIFICATE_CONTAINER, DOCUMENT_CONTAINER, FACE_CONTAINER } from '../bl
 import { EVIDENCE_CONTAINER } from '../blob/evidenceBlobs.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
+import { queueEnrolment } from '../faces/faceCheck.ts';
+import { facePicture, type FacePicture } from '../faces/pictures.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
 import { insertUser, type UserRole } from '../users/userStore.ts';
-import { facePhotoPng, type Rgb } from '../verification/faceImage.ts';
 import {
   insertQuestions,
   insertStoredInspection,
@@ -64,8 +65,11 @@ export interface FixtureUser {
   resource?: {
     resourceId: number;
     registrationComplete?: boolean;
-    /** A registered face group: the colour its photo shows, or null when enrolment found no face. */
-    faceGroup?: { id: string; face: Rgb | null };
+    /**
+     * A registered face group, enrolled from this picture once the face matcher is ready
+     * (startTestApp with faces); null: a group never enrolled.
+     */
+    faceGroup?: { id: string; picture: FacePicture | null };
   };
   /** Known to the certification system, with these jobs and held certificates. */
   cms?: { jobIds: number[]; holdings?: FixtureHolding[] };
@@ -225,17 +229,20 @@ function insertPerson(db: Database.Database, user: FixtureUser): void {
       person_group_id: group?.id ?? null,
     });
     if (group) {
-      const photoBlob = queueSeedBlob(db, {
-        container: FACE_CONTAINER,
-        contentType: 'image/png',
-        content: facePhotoPng(group.face ?? [128, 128, 128]),
-      });
+      const picture = group.picture ? facePicture(group.picture) : undefined;
+      const photoBlob = picture
+        ? queueSeedBlob(db, {
+            container: FACE_CONTAINER,
+            contentType: 'image/jpeg',
+            content: picture,
+          })
+        : null;
       insertRow(db, 'face_groups', {
         person_group_id: group.id,
         user_id: user.id,
-        face_rgb: group.face ? group.face.join(',') : null,
         photo_blob: photoBlob,
       });
+      if (picture) queueEnrolment(db, group.id, picture);
     }
   }
   if (cms) {

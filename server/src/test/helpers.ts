@@ -8,6 +8,7 @@ import { blobAccounts } from '../blob/backendBlobs.ts';
 import { uploadSeedBlobs } from '../blob/seedBlobs.ts';
 import { prepareBlobStore } from '../blob/setup.ts';
 import { openDatabase, readRows } from '../db/database.ts';
+import { idleRecognizer, type FaceRecognizer } from '../faces/recognizer.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { insertFixture, type Fixture } from './fixtures.ts';
 
@@ -25,6 +26,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SORVIK_PASSWORD_COST: '10',
     // The Tolvane stand-in answers at once: no test waits on it.
     SORVIK_TOLVANE_DELAY_MS: '0',
+    SORVIK_FACE_WORKERS: '1',
     ...env,
   });
 }
@@ -51,6 +53,13 @@ export interface TestAppOptions {
   fixture?: Fixture;
   /** Runs a blob store of its own for the app, with the seeded files in it. */
   blobStore?: boolean;
+  /**
+   * A real face matcher, loaded and with the queued photos enrolled before the app is
+   * handed over; without it the matcher stays loading (every face check says so).
+   */
+  faces?: boolean;
+  /** A face matcher of the test's own, left to the test to close. */
+  recognizer?: FaceRecognizer;
 }
 
 export interface TestApp {
@@ -92,12 +101,23 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const base = options.settings ?? testSettings();
   const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
   const store = options.blobStore ? await startTestBlobStore(settings) : undefined;
-  let app: FastifyInstance;
+  let app: FastifyInstance | undefined;
   try {
-    app = await buildApp({ settings, logger: false, blobServiceUrl: store?.serviceUrl });
+    app = await buildApp({
+      settings,
+      logger: false,
+      blobServiceUrl: store?.serviceUrl,
+      faces: options.recognizer ?? (options.faces ? undefined : idleRecognizer()),
+    });
     await app.ready();
     if (store) await uploadSeedBlobs(app.db, app.blobAccounts);
+    if (options.faces) {
+      const state = await app.faces.settled();
+      if (state !== 'ready') throw new Error(`The face matcher did not load (${state})`);
+      await app.queuedEnrolments;
+    }
   } catch (error) {
+    await app?.close();
     await store?.stop();
     throw error;
   }

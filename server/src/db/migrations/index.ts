@@ -4,6 +4,7 @@ import { auditLogsMigration } from './auditLogs.ts';
 import { backendBlobAccountMigration } from './backendBlobAccount.ts';
 import { checklistsMigration } from './checklists.ts';
 import { evidenceMigration } from './evidence.ts';
+import { faceDescriptorsMigration } from './faceDescriptors.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
@@ -22,6 +23,7 @@ export const migrations: readonly Migration[] = [
   checklistsMigration,
   backendBlobAccountMigration,
   auditBodyCutMigration,
+  faceDescriptorsMigration,
   evidenceMigration,
   vehicleInspectionsMigration,
 ];

@@ -1,33 +1,32 @@
 import type Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { isoText } from '../../activities/demoDates.ts';
-import { CERTIFICATE_CONTAINER, FACE_CONTAINER } from '../../blob/backendBlobs.ts';
+import { CERTIFICATE_CONTAINER } from '../../blob/backendBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
 import { DEMO_ASP_COMPANY_ID } from '../../users/demoUsers.ts';
 import { insertUser } from '../../users/userStore.ts';
-import { facePhotoPng, type Rgb } from '../../verification/faceImage.ts';
 import { insertRow } from '../auditRequests.ts';
 import { demoPdf } from './demoFiles.ts';
 
 /*
  * People, faces and certificates for verifying the team lead's field team (team 1).
- * A face photo matches when the middle of the picture averages the person's colour.
+ * Face groups are enrolled from face pictures by the demo_face_enrolment seed (faces.ts).
  *
- *  res   person               e-mail                       face         lookup / certificates
- *  1001  Amira Lindqvist      lead@sorvik.demo             30,90,200    Site Supervisor: all valid
- *  1002  Leila Haddad         leila.haddad@sorvik.demo     200,40,40    Tower Climber: conditional First Aid missing
- *  1003  Nils Ekström         nils.ekstrom@sorvik.demo     40,160,60    Tower Climber: mandatory Rescue expired
- *  1004  Tomasz Wójcik        tomasz.wojcik@sorvik.demo    230,200,40   RF Technician + Electrician, all mandatory valid
+ *  res   person               e-mail                       face group   lookup / certificates
+ *  1001  Amira Lindqvist      lead@sorvik.demo             yes          Site Supervisor: all valid
+ *  1002  Leila Haddad         leila.haddad@sorvik.demo     yes          Tower Climber: conditional First Aid missing
+ *  1003  Nils Ekström         nils.ekstrom@sorvik.demo     yes          Tower Climber: mandatory Rescue expired
+ *  1004  Tomasz Wójcik        tomasz.wojcik@sorvik.demo    yes          RF Technician + Electrician, all mandatory valid
  *  1005  Sara Okafor          sara.okafor@sorvik.demo      none         RF Technician: all valid
- *  1006  Jonas Berg           jonas.berg@sorvik.demo       never        Electrician: valid (enrolment failed)
+ *  1006  Jonas Berg           jonas.berg@sorvik.demo       not enrolled Electrician: valid (enrolment failed)
  *  1007  Mika Laine           mika.laine@sorvik.demo       none         registration incomplete
- *  1008  Elin Dahl            elin.dahl@sorvik.demo        160,60,220   inactive user
- *  1009  Ravi Menon           ravi.menon@sorvik.demo       200,40,200   no certification record: NO_SUCH_USER
- *  1010  Hanna Sjöberg        hanna.sjoberg@sorvik.demo    40,190,200   no role: NO_ROLE_FOUND
- *  1011  Olle Strand          olle.strand@sorvik.demo      240,130,30   Site Helper: no certificates required
- *  1020  Oskar Brandt         member@sorvik.demo           120,120,120  second team lead, Site Supervisor
- *  2001  Dana Whitfield       dana.whitfield@northwind.demo 235,235,235 another ASP company's lead
+ *  1008  Elin Dahl            elin.dahl@sorvik.demo        yes          inactive user
+ *  1009  Ravi Menon           ravi.menon@sorvik.demo       yes          no certification record: NO_SUCH_USER
+ *  1010  Hanna Sjöberg        hanna.sjoberg@sorvik.demo    yes          no role: NO_ROLE_FOUND
+ *  1011  Olle Strand          olle.strand@sorvik.demo      yes          Site Helper: no certificates required
+ *  1020  Oskar Brandt         member@sorvik.demo           yes          second team lead, Site Supervisor
+ *  2001  Dana Whitfield       dana.whitfield@northwind.demo yes         another ASP company's lead
  *
  * Team 1 requires Working at Height ×2, Rescue at Height, RF Safety Awareness and
  * Electrical Safety (LV); team 2 (global) requires Site Safety Leadership and First Aid.
@@ -43,8 +42,8 @@ interface DemoPerson {
   /** Inserted here; the others come from the demo users. */
   newUser?: { name: string; isActive?: boolean; role?: 'team-lead'; company?: number };
   registrationComplete?: boolean;
-  /** Face colour; null: a group whose enrolment produced no face; absent: no group. */
-  face?: Rgb | null;
+  /** A registered face group; the demo_face_enrolment seed enrols its photo. */
+  faceGroup?: true;
   /** Absent: unknown to the certification system. */
   jobs?: number[];
   holdings?: Holding[];
@@ -95,7 +94,7 @@ const PEOPLE: DemoPerson[] = [
   {
     resourceId: 1001,
     email: 'lead@sorvik.demo',
-    face: [30, 90, 200],
+    faceGroup: true,
     jobs: [404],
     holdings: [
       [607, 'valid', 'pdf'],
@@ -105,7 +104,7 @@ const PEOPLE: DemoPerson[] = [
   {
     resourceId: 1002,
     email: 'leila.haddad@sorvik.demo',
-    face: [200, 40, 40],
+    faceGroup: true,
     jobs: [401],
     holdings: [
       [601, 'valid', 'pdf'],
@@ -115,7 +114,7 @@ const PEOPLE: DemoPerson[] = [
   {
     resourceId: 1003,
     email: 'nils.ekstrom@sorvik.demo',
-    face: [40, 160, 60],
+    faceGroup: true,
     jobs: [401],
     holdings: [
       [601, 'valid', 'pdf'],
@@ -126,7 +125,7 @@ const PEOPLE: DemoPerson[] = [
   {
     resourceId: 1004,
     email: 'tomasz.wojcik@sorvik.demo',
-    face: [230, 200, 40],
+    faceGroup: true,
     jobs: [402, 403],
     holdings: [
       [604, 'valid', 'png'],
@@ -146,7 +145,7 @@ const PEOPLE: DemoPerson[] = [
     resourceId: 1006,
     email: 'jonas.berg@sorvik.demo',
     newUser: { name: 'Jonas Berg' },
-    face: null,
+    faceGroup: true,
     jobs: [403],
     holdings: [[606, 'valid', 'pdf']],
   },
@@ -162,7 +161,7 @@ const PEOPLE: DemoPerson[] = [
     resourceId: 1008,
     email: 'elin.dahl@sorvik.demo',
     newUser: { name: 'Elin Dahl', isActive: false },
-    face: [160, 60, 220],
+    faceGroup: true,
     jobs: [403],
     holdings: [[606, 'valid']],
   },
@@ -170,26 +169,26 @@ const PEOPLE: DemoPerson[] = [
     resourceId: 1009,
     email: 'ravi.menon@sorvik.demo',
     newUser: { name: 'Ravi Menon' },
-    face: [200, 40, 200],
+    faceGroup: true,
   },
   {
     resourceId: 1010,
     email: 'hanna.sjoberg@sorvik.demo',
     newUser: { name: 'Hanna Sjöberg' },
-    face: [40, 190, 200],
+    faceGroup: true,
     jobs: [],
   },
   {
     resourceId: 1011,
     email: 'olle.strand@sorvik.demo',
     newUser: { name: 'Olle Strand' },
-    face: [240, 130, 30],
+    faceGroup: true,
     jobs: [405],
   },
   {
     resourceId: 1020,
     email: 'member@sorvik.demo',
-    face: [120, 120, 120],
+    faceGroup: true,
     jobs: [404],
     holdings: [
       [607, 'valid', 'pdf'],
@@ -200,7 +199,7 @@ const PEOPLE: DemoPerson[] = [
     resourceId: 2001,
     email: 'dana.whitfield@northwind.demo',
     newUser: { name: 'Dana Whitfield', role: 'team-lead', company: OTHER_ASP_COMPANY_ID },
-    face: [235, 235, 235],
+    faceGroup: true,
     jobs: [403],
     holdings: [[606, 'valid', 'pdf']],
   },
@@ -288,25 +287,15 @@ export function seedTeamVerification(
         })
       : userIdByEmail(db, person.email);
 
-    const groupId = person.face !== undefined ? faceGroupId(person.resourceId) : null;
+    const groupId = person.faceGroup ? faceGroupId(person.resourceId) : null;
     insertRow(db, 'resource_users', {
       resource_id: person.resourceId,
       user_id: userId,
       registration_complete: person.registrationComplete ?? true,
       person_group_id: groupId,
     });
-    if (groupId !== null && person.face !== undefined) {
-      const photoBlob = queueSeedBlob(db, {
-        container: FACE_CONTAINER,
-        contentType: 'image/png',
-        content: facePhotoPng(person.face ?? [128, 128, 128]),
-      });
-      insertRow(db, 'face_groups', {
-        person_group_id: groupId,
-        user_id: userId,
-        face_rgb: person.face ? person.face.join(',') : null,
-        photo_blob: photoBlob,
-      });
+    if (groupId !== null) {
+      insertRow(db, 'face_groups', { person_group_id: groupId, user_id: userId, photo_blob: null });
     }
 
     if (!person.jobs) continue;
