@@ -160,7 +160,8 @@ export async function deleteBlob(blobUrl: string, sasToken: string): Promise<Blo
   try {
     sent = platform().files.send(`${blobUrl}?${sasToken}`, 'DELETE', { ...BLOB_HEADERS });
   } catch (error) {
-    logError(`Could not delete blob ${shown}: ${redactedErrorText(error, sasToken)}`);
+    const reason = redactedErrorText(error, sasToken);
+    logError(`Could not delete blob ${shown}: ${reason}`);
     return 'notStarted';
   }
   try {
@@ -172,7 +173,8 @@ export async function deleteBlob(blobUrl: string, sasToken: string): Promise<Blo
     logError(`Could not delete blob ${shown}: status ${status}`);
     return 'refused';
   } catch (error) {
-    logError(`Could not delete blob ${shown}: ${redactedErrorText(error, sasToken)}`);
+    const reason = redactedErrorText(error, sasToken);
+    logError(`Could not delete blob ${shown}: ${reason}`);
     return error instanceof TransferNotStartedError ? 'notStarted' : 'failed';
   }
 }
