@@ -1,0 +1,137 @@
+import { Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
+import { getFileExtension } from '../services/fileFunctions';
+import { errorText } from '../services/apiClient';
+import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
+import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
+import { isPhotoAddress } from './rules';
+import type { EvidenceKind, FileRecord, ListOperation } from './types';
+
+// The way of one file from the phone to the backend: the video rule, the blob upload, the
+// recording and, for analysed photos, the VI request. It lives outside the card, so a run
+// that is under way when the card goes (a refresh, leaving the screen) still ends recorded.
+
+type Listener = (state: ItemState) => void;
+
+export interface UploadCallbacks {
+  /** "update" once per successful recording. */
+  onListOperation(record: FileRecord, operation: ListOperation): void;
+  /** A failed VI request, for the error snackbar. */
+  onViFailed(text: string): void;
+}
+
+export class EvidenceUpload {
+  private state: ItemState;
+  private readonly listeners = new Set<Listener>();
+  private running = false;
+
+  constructor(
+    private readonly record: FileRecord,
+    private readonly kind: EvidenceKind,
+    public callbacks: UploadCallbacks,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.state = initialItemState(record);
+  }
+
+  getState = (): ItemState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Applies an event of the card itself (comment saved). */
+  dispatch = (event: ItemEvent): void => {
+    this.state = itemReducer(this.state, event);
+    for (const listener of this.listeners) listener(this.state);
+  };
+
+  /** Starts a run unless one is under way or the file is stored; a retry is a new run. */
+  start(sasToken: string): void {
+    if (this.running || this.state.uploaded) return;
+    this.running = true;
+    void this.pipeline(sasToken).finally(() => {
+      this.running = false;
+    });
+  }
+
+  private async pipeline(sasToken: string): Promise<void> {
+    const startedAt = this.now();
+    const converting =
+      this.kind.convertsVideos && needsConversionCheck(this.record.type, this.record.uri);
+    this.dispatch({ type: 'runStarted', converting });
+    let path = this.record.uri;
+    let converted = false;
+    if (converting) {
+      try {
+        const prepared = await prepareVideo(this.record.uri, () =>
+          this.dispatch({ type: 'hevcFound' }),
+        );
+        path = prepared.path;
+        converted = prepared.converted;
+      } catch (error) {
+        const text = error instanceof ConversionError ? error.message : errorText(error);
+        Log(`Video could not be prepared: ${text}`, LOG_TYPE.WARN);
+        this.dispatch({ type: 'failed', errorText: text });
+        return;
+      }
+    }
+    this.dispatch({ type: 'uploadStarted' });
+    const uploaded = await this.uploadBlob(path, sasToken);
+    if (!uploaded.isSuccess) {
+      this.dispatch({ type: 'failed', errorText: uploaded.errorMessage });
+      return;
+    }
+    this.dispatch({
+      type: 'blobStored',
+      blobUrl: uploaded.fileOnlineUrl,
+      blobName: uploaded.fileName ?? '',
+    });
+    await this.recordBlob(uploaded.fileOnlineUrl, (this.now() - startedAt) / 1000, converted);
+  }
+
+  private uploadBlob(path: string, sasToken: string): Promise<UploadResult> {
+    return new Promise((resolve) => {
+      uploadFileToAzureCloud(
+        path,
+        getFileExtension(this.record.path ?? ''),
+        this.kind.container,
+        sasToken,
+        resolve,
+        (fraction) => this.dispatch({ type: 'progress', fraction }),
+        // Evidence lies directly in its container.
+        { folder: '' },
+      );
+    });
+  }
+
+  private async recordBlob(blobUrl: string, completedInSec: number, isConverted: boolean) {
+    let documentId: number;
+    try {
+      documentId = await this.kind.record({ blobUrl, completedInSec, isConverted });
+    } catch (error) {
+      Log(`Document not recorded: ${errorText(error)}`, LOG_TYPE.WARN);
+      this.dispatch({ type: 'failed', errorText: this.kind.recordFailedText });
+      return;
+    }
+    this.dispatch({ type: 'recorded', documentId });
+    this.callbacks.onListOperation(this.record, 'update');
+    const vi = this.kind.vi;
+    if (vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
+  }
+
+  private async analyse(documentId: number, blobUrl: string): Promise<void> {
+    const vi = this.kind.vi;
+    if (!vi) return;
+    this.dispatch({ type: 'viStarted' });
+    try {
+      const viResult = await vi.request(documentId, blobUrl);
+      this.dispatch({ type: 'viEnded', viResult });
+    } catch (error) {
+      this.dispatch({ type: 'viEnded' });
+      this.callbacks.onViFailed(errorText(error));
+    }
+  }
+}
