@@ -25,17 +25,23 @@ export class EvidenceUpload {
   private state: ItemState;
   private readonly listeners = new Set<Listener>();
   private running = false;
+  private begun = false;
 
   constructor(
     private readonly record: FileRecord,
     private readonly kind: EvidenceKind,
-    public callbacks: UploadCallbacks,
+    private callbacks: UploadCallbacks,
     private readonly now: () => number = Date.now,
   ) {
     this.state = initialItemState(record);
   }
 
   getState = (): ItemState => this.state;
+
+  /** The card hands in its latest callbacks; a run reports to whichever are current. */
+  setCallbacks(callbacks: UploadCallbacks): void {
+    this.callbacks = callbacks;
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -47,6 +53,13 @@ export class EvidenceUpload {
     this.state = itemReducer(this.state, event);
     for (const listener of this.listeners) listener(this.state);
   };
+
+  /** The first run, when the card first shows; later calls (a card drawn again) do nothing. */
+  begin(sasToken: string): void {
+    if (this.begun) return;
+    this.begun = true;
+    this.start(sasToken);
+  }
 
   /** Starts a run unless one is under way or the file is stored; a retry is a new run. */
   start(sasToken: string): void {
@@ -133,5 +146,33 @@ export class EvidenceUpload {
       this.dispatch({ type: 'viEnded' });
       this.callbacks.onViFailed(errorText(error));
     }
+  }
+}
+
+/**
+ * The uploads of one list, kept by the list's screen: a card that scrolls out of view and is
+ * drawn again finds its upload where it left it, instead of starting the file again.
+ */
+export class UploadRegistry {
+  private readonly uploads = new Map<string, EvidenceUpload>();
+
+  uploadFor(
+    key: string,
+    record: FileRecord,
+    kind: EvidenceKind,
+    callbacks: UploadCallbacks,
+  ): EvidenceUpload {
+    let upload = this.uploads.get(key);
+    if (!upload) {
+      upload = new EvidenceUpload(record, kind, callbacks);
+      this.uploads.set(key, upload);
+    }
+    return upload;
+  }
+
+  /** Forgets the uploads of records no longer listed; their runs go on by themselves. */
+  keepOnly(keys: readonly string[]): void {
+    const kept = new Set(keys);
+    for (const key of [...this.uploads.keys()]) if (!kept.has(key)) this.uploads.delete(key);
   }
 }
