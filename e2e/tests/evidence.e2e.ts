@@ -60,6 +60,10 @@ function documentsOf(stack: Stack, item: number): DocumentRow[] {
 
 /** Signs in, enters the activity through the list's start dialog and opens the item. */
 async function openItem(page: Page, stack: Stack, item: number) {
+  // As a user allowing the camera and the microphone when the browser asks.
+  await page.context().grantPermissions(['geolocation', 'camera', 'microphone'], {
+    origin: stack.url,
+  });
   await openHarness(page, stack.blobUrl);
   await signIn(page);
   await openMyActivities(page);
@@ -118,22 +122,34 @@ async function expectSnackbar(page: Page, text: string) {
   await expect(page.getByTestId('snackbar-error')).toContainText(text);
 }
 
-/** Share of near-white pixels in the bottom-left corner of a stored picture (the watermark). */
-async function watermarkShare(page: Page, url: string): Promise<number> {
+/**
+ * Shares of near-white pixels in the bottom-left and the top-right corner of a stored
+ * picture: the stamped lines are white and lie bottom-left only.
+ */
+async function whiteShares(page: Page, url: string): Promise<{ stamped: number; clear: number }> {
   return page.evaluate(async (address) => {
     const bitmap = await createImageBitmap(await (await fetch(address)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    const height = Math.round(bitmap.height * 0.25);
     const width = Math.round(bitmap.width * 0.5);
-    const pixels = context.getImageData(0, bitmap.height - height, width, height).data;
-    let white = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      if (pixels[i] > 240 && pixels[i + 1] > 240 && pixels[i + 2] > 240) white += 1;
-    }
-    return white / (pixels.length / 4);
+    const height = Math.round(bitmap.height * 0.25);
+    const share = (x: number, y: number) => {
+      const pixels = context.getImageData(x, y, width, height).data;
+      let white = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i] > 240 && pixels[i + 1] > 240 && pixels[i + 2] > 240) white += 1;
+      }
+      return white / (pixels.length / 4);
+    };
+    return { stamped: share(0, bitmap.height - height), clear: share(bitmap.width - width, 0) };
   }, url);
+}
+
+async function expectStamped(page: Page, url: string) {
+  const { stamped, clear } = await whiteShares(page, url);
+  expect(stamped).toBeGreaterThan(0.001);
+  expect(stamped).toBeGreaterThan(clear * 5);
 }
 
 async function blobStatus(request: APIRequestContext, stack: Stack, row: DocumentRow) {
@@ -143,9 +159,10 @@ async function blobStatus(request: APIRequestContext, stack: Stack, row: Documen
   return answer.status();
 }
 
+/** The header's back link (the previous screen's title and ", back"). */
 async function goBack(page: Page) {
   await page
-    .getByRole('button', { name: /(^Go back$|, back$)/ })
+    .getByRole('link', { name: /(^Go back$|, back$)/ })
     .first()
     .click();
 }
@@ -194,8 +211,7 @@ test.describe.serial('evidence of a checklist item', () => {
     const stored = `${stack.blobUrl}/activity-images/${row.blob_name}?${sasToken()}`;
     const bytes = await (await request.get(stored)).body();
     expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    // The synthetic camera draws no white; the stamped lines are.
-    expect(await watermarkShare(page, stored)).toBeGreaterThan(0.002);
+    await expectStamped(page, stored);
 
     await page.getByTestId(`${card}-comment`).click();
     await page.getByTestId('comment-input').fill('North gate, lock replaced');
@@ -266,6 +282,52 @@ test.describe.serial('evidence of a checklist item', () => {
     const before = documentsOf(stack, PHOTO_ITEM).length;
     releaseUpload();
     await expect.poll(() => documentsOf(stack, PHOTO_ITEM).length).toBe(before + 1);
+  });
+
+  test('a video from the camera and files from the chooser are stored; photos among them stamped', async ({
+    page,
+    stack,
+  }) => {
+    await openItem(page, stack, PHOTO_ITEM);
+    await startItem(page);
+    const before = await cardIds(page);
+    await evidenceAction(page, 'VIDEO');
+    const record = page.getByTestId('camera-record');
+    await expect(record).toBeEnabled();
+    await record.click();
+    await page.waitForTimeout(1500);
+    await record.click();
+    await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+
+    const folder = mkdtempSync(join(tmpdir(), 'sorvik-chosen-'));
+    const pdf = join(folder, 'report.pdf');
+    writeFileSync(pdf, '%PDF-1.4\n%%EOF\n');
+    const photo = join(folder, 'cabinet.png');
+    execFileSync('ffmpeg', [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=blue:s=640x480', '-frames:v', '1'],
+      photo,
+    ]);
+    const chooser = page.waitForEvent('filechooser');
+    await evidenceAction(page, 'ATTACH_FILE');
+    await (await chooser).setFiles([photo, pdf]);
+
+    await expect.poll(() => cardIds(page).then((ids) => ids.length)).toBe(before.length + 3);
+    const added = (await cardIds(page)).filter((id) => !before.includes(id));
+    for (const card of added) await expect(page.getByTestId(`${card}-uploaded`)).toBeVisible();
+    const titles = await Promise.all(
+      added.map((card) => page.getByTestId(`${card}-title`).textContent()),
+    );
+    expect(titles.map((title) => title?.replace(/ - \d+$/, '')).sort()).toEqual([
+      'Pdf',
+      'Photo',
+      'Video',
+    ]);
+    // The chosen photo keeps its name's extension and carries the stamped lines.
+    const chosenPhoto = documentsOf(stack, PHOTO_ITEM).find((row) =>
+      row.blob_name.endsWith('.png'),
+    );
+    const address = `${stack.blobUrl}/activity-images/${chosenPhoto?.blob_name}?${sasToken()}`;
+    await expectStamped(page, address);
   });
 
   test('a photo of a VI item is analysed and drawn with its boxes', async ({ page, stack }) => {
