@@ -208,6 +208,15 @@ describe('SubactivityDetail: opening', () => {
     ).toEqual(['Start task ', '+ to import files ', 'Complete']);
   });
 
+  it('shows the remarks for the field team in the info snackbar', async () => {
+    await open({ answers: { [DETAILS]: { body: details({ comments: 'Use the north gate' }) } } });
+    await fireEvent.press(screen.getByTestId('subactivity-comments'));
+    await settle(300);
+    expect(
+      within(screen.getByTestId('snackbar-info')).getByText('Use the north gate'),
+    ).toBeTruthy();
+  });
+
   it('offers only the camera on a live item, and says so', async () => {
     await open({ answers: { [DETAILS]: { body: details({ isLiveItem: true }) } } });
     expect(await openActions()).toEqual(['PHOTO', 'VIDEO']);

@@ -33,7 +33,7 @@ import {
   statusCircle,
   viResultLines,
 } from './rules';
-import type { EvidenceKind, FileRecord, ListOperation } from './types';
+import type { EvidenceKind, FileRecord, ListOperation, StoredFile } from './types';
 import { recordKey } from './fileRecord';
 import type { UploadRegistry } from './upload';
 import { ViDialog } from './ViDialog';
@@ -49,7 +49,7 @@ export interface EvidenceItemProps {
   kind: EvidenceKind;
   sasToken: string;
   allowEditing: boolean;
-  onListOperation(record: FileRecord, operation: ListOperation): void;
+  onListOperation(record: FileRecord, operation: ListOperation, stored?: StoredFile): void;
 }
 
 const DELETE_TEXTS = {

@@ -36,6 +36,12 @@ export type NewFileRecord = Omit<FileRecord, 'id'>;
 /** What an item reports to its list. */
 export type ListOperation = 'delete' | 'update';
 
+/** Where a file went, told with "update" (lists that keep the address, e.g. attachments). */
+export interface StoredFile {
+  blobUrl: string;
+  documentId: number;
+}
+
 /** An uploaded blob, as the backend records it. */
 export interface UploadedBlob {
   /** The blob's address without a token. */
@@ -73,6 +79,8 @@ export interface ViAnalysis {
 export interface EvidenceKind {
   /** The blob container of both uploads and deletes. */
   container: string;
+  /** The folder under the container; evidence lies directly in it unless a kind says. */
+  folder?: string;
   /** The card's error text when recording the uploaded blob fails. */
   recordFailedText: string;
   /** Whether videos from the media store are probed and HEVC ones converted first. */

@@ -51,7 +51,7 @@ const GALLERY_VIDEO: FileRecord = {
 
 let fake: FakePlatform;
 let backend: StubBackend;
-let reported: Array<[number, ListOperation]>;
+let reported: Array<[number, ListOperation, unknown?]>;
 let viFailures: string[];
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ afterEach(() => {
 
 async function runOnce(record: FileRecord, context = CONTEXT, sasToken = SAS) {
   const upload = new EvidenceUpload(record, activityEvidenceKind(context), {
-    onListOperation: (r, operation) => reported.push([r.id, operation]),
+    onListOperation: (r, operation, stored) => reported.push([r.id, operation, stored]),
     onViFailed: (text) => viFailures.push(text),
   });
   const stages: string[] = [];
@@ -104,7 +104,7 @@ describe('a new file', () => {
     });
     const progress: number[] = [];
     const upload = new EvidenceUpload(PHOTO, activityEvidenceKind(CONTEXT), {
-      onListOperation: (r, operation) => reported.push([r.id, operation]),
+      onListOperation: (r, operation, stored) => reported.push([r.id, operation, stored]),
       onViFailed: () => undefined,
     });
     upload.subscribe((state) => progress.push(state.progress));
@@ -144,7 +144,9 @@ describe('a new file', () => {
       blobUrl: `${CONTAINER}/${blobName}`,
       blobName,
     });
-    expect(reported).toEqual([[3, 'update']]);
+    expect(reported).toEqual([
+      [3, 'update', { blobUrl: `${CONTAINER}/${blobName}`, documentId: 77 }],
+    ]);
   });
 
   it('counts the seconds from the start of the run to the stored blob', async () => {
@@ -162,6 +164,18 @@ describe('a new file', () => {
     upload.start(SAS);
     await settle(20);
     expect(recorded()[0].CompletedInSec).toBe(1.25);
+  });
+
+  it('goes into the folder a kind names (attachments of development builds)', async () => {
+    const kind = { ...activityEvidenceKind(CONTEXT), folder: 'DuvizaFiles/' };
+    const upload = new EvidenceUpload(PHOTO, kind, {
+      onListOperation: () => undefined,
+      onViFailed: () => undefined,
+    });
+    upload.start(SAS);
+    await settle(20);
+    expect(puts()[0].url).toMatch(new RegExp(`^${CONTAINER}/DuvizaFiles/[0-9a-f]{32}\\.jpg\\?`));
+    expect(recorded()[0].DocumentPath).toBe(upload.getState().blobUrl);
   });
 
   it('names the blob with a bare dot when its path has no extension', async () => {
@@ -226,7 +240,7 @@ describe('upload and recording failures', () => {
       errorText: '',
       title: 'Photo - 77',
     });
-    expect(reported).toEqual([[3, 'update']]);
+    expect(reported).toEqual([[3, 'update', expect.objectContaining({ documentId: 77 })]]);
   });
 
   it('a stored document is never uploaded', async () => {

@@ -6,7 +6,7 @@ import { errorText } from '../services/apiClient';
 import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
 import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
 import { isPhotoAddress } from './rules';
-import type { EvidenceKind, FileRecord, ListOperation } from './types';
+import type { EvidenceKind, FileRecord, ListOperation, StoredFile } from './types';
 
 // The way of one file from the phone to the backend: the video rule, the blob upload, the
 // recording and, for analysed photos, the VI request. It lives outside the card, so a run
@@ -15,8 +15,8 @@ import type { EvidenceKind, FileRecord, ListOperation } from './types';
 type Listener = (state: ItemState) => void;
 
 export interface UploadCallbacks {
-  /** "update" once per successful recording. */
-  onListOperation(record: FileRecord, operation: ListOperation): void;
+  /** "update" once per successful recording, with where the file went. */
+  onListOperation(record: FileRecord, operation: ListOperation, stored?: StoredFile): void;
   /** A failed VI request, for the error snackbar. */
   onViFailed(text: string): void;
 }
@@ -114,8 +114,7 @@ export class EvidenceUpload {
         sasToken,
         resolve,
         (fraction) => this.dispatch({ type: 'progress', fraction }),
-        // Evidence lies directly in its container.
-        { folder: '' },
+        { folder: this.kind.folder ?? '' },
       );
     });
   }
@@ -130,7 +129,7 @@ export class EvidenceUpload {
       return;
     }
     this.dispatch({ type: 'recorded', documentId });
-    this.callbacks.onListOperation(this.record, 'update');
+    this.callbacks.onListOperation(this.record, 'update', { blobUrl, documentId });
     const vi = this.kind.vi;
     if (vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
   }
