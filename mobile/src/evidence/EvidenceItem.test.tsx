@@ -154,6 +154,30 @@ describe('a stored document', () => {
   });
 });
 
+describe('a new video', () => {
+  it('is pictured from its local file, and shows its icon where the picture cannot be drawn', async () => {
+    const platform = createFakePlatform();
+    platform.files.writeFile('/camera/v.mp4');
+    platform.files.answerNext({ hang: true });
+    await show(
+      {
+        id: 7,
+        uri: '/camera/v.mp4',
+        realPath: '/camera/v.mp4',
+        path: 'v.mp4',
+        name: 'Video',
+        type: 'video/mp4',
+        isUploadComplete: false,
+      },
+      { platform },
+    );
+    const picture = screen.getByTestId('evidence-7-picture');
+    expect(picture.props.source).toEqual({ uri: 'fake-image:///camera/v.mp4' });
+    await fireEvent(picture, 'error');
+    expect(screen.getByTestId('evidence-7-picture-icon')).toBeTruthy();
+  });
+});
+
 describe('the site comment', () => {
   it('sends what was typed and shows the stored answer', async () => {
     await show(storedPhoto());

@@ -58,18 +58,29 @@ const DELETE_TEXTS = {
   notStarted: DELETE_ERROR.NOT_STARTED,
 } as const;
 
+function IconField({ type, width, testID }: { type: string; width: number; testID: string }) {
+  return (
+    <View style={[styles.iconField, { width }]} testID={testID}>
+      <FileTypeIcon type={type} />
+    </View>
+  );
+}
+
+/** The picture of a file; one the image view cannot draw (a browser video) shows its icon. */
 function Picture({
   uri,
+  type,
   width,
   testID,
 }: {
   uri: string | undefined;
+  type: string;
   width: number;
   testID: string;
 }) {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  if (failed) return <IconField type={type} width={width} testID={`${testID}-icon`} />;
   return (
     <View style={{ width, height: PREVIEW_HEIGHT }}>
       {uri ? (
@@ -268,11 +279,14 @@ export function EvidenceItem({
             testID={`evidence-${id}-canvas`}
           />
         ) : media ? (
-          <Picture uri={pictureUri} width={width} testID={`evidence-${id}-picture`} />
+          <Picture
+            uri={pictureUri}
+            type={record.type}
+            width={width}
+            testID={`evidence-${id}-picture`}
+          />
         ) : (
-          <View style={[styles.iconField, { width }]} testID={`evidence-${id}-icon`}>
-            <FileTypeIcon type={record.type} />
-          </View>
+          <IconField type={record.type} width={width} testID={`evidence-${id}-icon`} />
         )}
       </Pressable>
 
