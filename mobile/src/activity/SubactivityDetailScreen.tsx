@@ -262,7 +262,8 @@ export function SubactivityDetailScreen() {
         updateEndSubactivity(
           {
             SubactivityId: subactivityId,
-            ...{ Latitude: position.latitude, Longitude: position.longitude },
+            Latitude: position.latitude,
+            Longitude: position.longitude,
           },
           { cancelToken },
         ),
