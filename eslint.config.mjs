@@ -12,6 +12,7 @@ const FEATURES = [
   'mobile/src/site',
   'mobile/src/activity',
   'mobile/src/vehicle',
+  'mobile/src/evidence',
 ];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];

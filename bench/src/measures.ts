@@ -1,6 +1,7 @@
 import { activityList } from './activity-list';
 import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
+import { evidenceBatch } from './evidence-upload';
 import { firstDraw } from './first-draw';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
@@ -14,4 +15,5 @@ export const MEASURES: readonly Measure[] = [
   activityList,
   videoConversion,
   faceCheck,
+  evidenceBatch,
 ];

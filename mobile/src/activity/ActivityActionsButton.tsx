@@ -14,19 +14,27 @@ import { ResumeIcon } from '../core/widgets/icons/ResumeIcon';
 
 const WHITE = DefaultStyle.color.pureWhite;
 
-const MAIN_ICONS: Record<'resume' | 'send', FloatButtonIcon> = {
+const MAIN_ICONS: Record<'resume' | 'send' | 'plus', FloatButtonIcon> = {
   resume: () => <ResumeIcon size={22} color={WHITE} />,
   send: () => <MaterialCommunityIcons name="send" size={22} color={WHITE} />,
+  plus: () => <MaterialCommunityIcons name="plus" size={24} color={WHITE} />,
 };
 
 interface Props {
   buttons: readonly FloatButton[];
-  mainIcon: 'resume' | 'send';
+  mainIcon: keyof typeof MAIN_ICONS;
   onChoose(name: FloatAction): void;
+  /** The button's id; each action's is this id, "-" and the action name. */
+  testID?: string;
 }
 
 /** The floating button that unfolds the activity's actions. */
-export function ActivityActionsButton({ buttons, mainIcon, onChoose }: Props) {
+export function ActivityActionsButton({
+  buttons,
+  mainIcon,
+  onChoose,
+  testID = 'activity-actions',
+}: Props) {
   const [open, setOpen] = useState(false);
   return (
     <FAB.Group
@@ -36,7 +44,7 @@ export function ActivityActionsButton({ buttons, mainIcon, onChoose }: Props) {
       color={WHITE}
       fabStyle={styles.fab}
       onStateChange={({ open: next }) => setOpen(next)}
-      testID="activity-actions"
+      testID={testID}
       actions={orderFloatButtons(buttons).map((button) => {
         const leave = button.name === FLOAT_ACTIONS.LEAVE_SITE;
         return {
@@ -46,7 +54,7 @@ export function ActivityActionsButton({ buttons, mainIcon, onChoose }: Props) {
           style: { backgroundColor: button.color ?? DefaultStyle.color.primaryColor },
           labelTextColor: leave ? DefaultStyle.color.errorColor : undefined,
           onPress: () => onChoose(button.name),
-          testID: `activity-actions-${button.name}`,
+          testID: `${testID}-${button.name}`,
         };
       })}
     />

@@ -42,7 +42,7 @@ export interface LiveSessionParams {
 export type ActivityRouteParams = {
   ActivityDetail: ActivityDetailParams;
   SubactivityList: SubactivityListParams;
-  // Opened from the activity screen; their screens are not built yet.
   SubactivityDetail: SubactivityDetailParams;
+  // Opened from the activity screen; its screen is not built yet.
   LiveSession: LiveSessionParams;
 };

@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import { makeTestBlob } from './testBlob';
 import { drawActivityList } from './activityListDraw';
 import { timeActivityRules } from './activityRulesTiming';
+import { uploadEvidenceBatch } from './evidenceUploads';
 
 export interface HarnessUpload {
   result: UploadResult;
@@ -60,6 +61,7 @@ function running(id: number): RunningUpload {
 export const sorvikHarness = {
   drawActivityList,
   timeActivityRules,
+  uploadEvidenceBatch,
   /** The stack under test picks its blob port at start; point the app at it. */
   setBlobUrl(url: string): void {
     AZURE_STORAGE.SasContainerUrl = url.replace(/\/+$/, '');

@@ -2,6 +2,7 @@
 import type { Platform } from './types';
 import { FakeAppControl } from './app/fake';
 import { FakeCamera } from './camera/fake';
+import { FakeDocumentPicker } from './documentPicker/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeErrorHandler } from './errorHandler/fake';
 import { FakeFiles } from './files/fake';
@@ -33,6 +34,7 @@ export function createFakePlatform() {
     fileViewer: new FakeFileViewer(),
     imageMarker: new FakeImageMarker(),
     camera: new FakeCamera(files),
+    documentPicker: new FakeDocumentPicker(files),
     mediaProber: new FakeMediaProber(),
     videoTranscoder: new FakeVideoTranscoder(files),
   } satisfies Platform;

@@ -2,6 +2,7 @@ import type { PlatformEnvironment } from './environment';
 import type { Platform } from './types';
 import { createNativeAppControl } from './app/native';
 import { createNativeCamera } from './camera/native';
+import { createNativeDocumentPicker } from './documentPicker/native';
 import { createNativeDeviceInfo } from './deviceInfo/native';
 import { createNativeErrorHandler } from './errorHandler/native';
 import { createNativeFiles } from './files/native';
@@ -32,6 +33,7 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     fileViewer: createNativeFileViewer(),
     imageMarker: createNativeImageMarker(),
     camera: createNativeCamera(),
+    documentPicker: createNativeDocumentPicker(),
     mediaProber: createNativeMediaProber(),
     videoTranscoder: createNativeVideoTranscoder(),
   };

@@ -2,10 +2,12 @@
 // `native`, `web` and `fake` implementations all satisfy these types.
 
 import type { Camera } from './camera/types';
+import type { DocumentPicker } from './documentPicker/types';
 import type { Files, FileViewer, ImageMarker } from './files/types';
 import type { MediaProber, VideoTranscoder } from './video/types';
 
 export type * from './camera/types';
+export type * from './documentPicker/types';
 export type * from './files/types';
 export type * from './video/types';
 
@@ -129,6 +131,7 @@ export interface Platform {
   fileViewer: FileViewer;
   imageMarker: ImageMarker;
   camera: Camera;
+  documentPicker: DocumentPicker;
   mediaProber: MediaProber;
   videoTranscoder: VideoTranscoder;
 }

@@ -2,6 +2,7 @@ import type { PlatformEnvironment } from './environment';
 import type { Platform } from './types';
 import { createWebAppControl } from './app/web';
 import { createWebCamera } from './camera/web';
+import { createWebDocumentPicker } from './documentPicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebErrorHandler } from './errorHandler/web';
 import { createWebFiles } from './files/web';
@@ -32,6 +33,7 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     fileViewer: createWebFileViewer(),
     imageMarker: createWebImageMarker(),
     camera: createWebCamera(),
+    documentPicker: createWebDocumentPicker(),
     mediaProber: createWebMediaProber(),
     videoTranscoder: createWebVideoTranscoder(),
   };

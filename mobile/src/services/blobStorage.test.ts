@@ -3,7 +3,9 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { TransferScript } from '../platform/files/fake';
 import {
+  deleteBlob,
   deleteFileFromAzure,
+  readableBlobUrl,
   uploadFileToAzureCloud,
   uploadTeamVerificationPhoto,
   type UploadResult,
@@ -208,6 +210,16 @@ describe('the development folder', () => {
         chat.push(r),
       );
       await blob.uploadTeamVerificationPhoto('/cache/file.pdf', SAS, 'member.jpg');
+      // Evidence lies directly in its container, whatever the build.
+      blob.uploadFileToAzureCloud(
+        '/cache/file.pdf',
+        'pdf',
+        'activity-images',
+        SAS,
+        (r) => chat.push(r),
+        undefined,
+        { folder: '' },
+      );
       await flush();
     });
     return { chat, requests };
@@ -217,9 +229,11 @@ describe('the development folder', () => {
     const { chat, requests } = await uploadsIn(true);
     const base = AZURE_STORAGE.SasContainerUrl;
     expect(chat[0].fileOnlineUrl).toBe(`${base}/ticket-files/DuvizaFiles/${chat[0].fileName}`);
+    expect(chat[1].fileOnlineUrl).toBe(`${base}/activity-images/${chat[1].fileName}`);
     expect(requests.map((r) => r.url)).toEqual([
       `${chat[0].fileOnlineUrl}?${SAS}`,
       `${base}/profile-images/member.jpg?${SAS}`,
+      `${chat[1].fileOnlineUrl}?${SAS}`,
     ]);
   });
 
@@ -281,6 +295,56 @@ describe('deleteFileFromAzure', () => {
     expect(lines).toHaveBeenCalledTimes(1);
     expect(String(lines.mock.calls[0][0])).toContain('Could not delete blob');
     lines.mockRestore();
+  });
+});
+
+describe('deleteBlob', () => {
+  const blobUrl = `${AZURE_STORAGE.SasContainerUrl}/activity-images/abc.jpg`;
+
+  it.each<[string, TransferScript, string]>([
+    ['200', { status: 200 }, 'deleted'],
+    ['299', { status: 299 }, 'deleted'],
+    ['404', { status: 404 }, 'refused'],
+    ['300', { status: 300 }, 'refused'],
+    ['a failed request', { fail: new Error('socket hang up') }, 'failed'],
+  ])('tells the outcome of %s', async (_case, script, outcome) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.files.answerNext(script);
+    await expect(deleteBlob(blobUrl, SAS)).resolves.toBe(outcome);
+    jest.restoreAllMocks();
+  });
+
+  it('tells a request that could not be built from one that failed on the way', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(fake.files, 'send').mockImplementationOnce(() => {
+      throw new Error('bad address');
+    });
+    await expect(deleteBlob(blobUrl, SAS)).resolves.toBe('notStarted');
+    jest.restoreAllMocks();
+  });
+});
+
+describe('readableBlobUrl', () => {
+  const own = `${AZURE_STORAGE.SasContainerUrl}/activity-images/abc.jpg`;
+
+  it.each([
+    ['an address of our own store gets the token', own, SAS, `${own}?${SAS}`],
+    ['without a token it stays plain', own, '', own],
+    [
+      'a foreign address is left alone',
+      'https://elsewhere.example/abc.jpg',
+      SAS,
+      'https://elsewhere.example/abc.jpg',
+    ],
+    ['an address with its own query is left alone', `${own}?sig=x`, SAS, `${own}?sig=x`],
+    [
+      'a look-alike host is not ours',
+      `${AZURE_STORAGE.SasContainerUrl}evil/abc.jpg`,
+      SAS,
+      `${AZURE_STORAGE.SasContainerUrl}evil/abc.jpg`,
+    ],
+  ])('%s', (_case, url, token, expected) => {
+    expect(readableBlobUrl(url, token)).toBe(expected);
   });
 });
 

@@ -51,6 +51,12 @@ function readablePath(localPath: string): string {
   return platform().deviceInfo.os === 'ios' ? localPath.replace('file://', '/') : localPath;
 }
 
+export interface UploadOptions {
+  /** The folder under the container, e.g. "" for none; by default the development folder in
+   * development builds and none otherwise. */
+  folder?: string;
+}
+
 function failure(errorMessage: string): UploadResult {
   return { isSuccess: false, fileOnlineUrl: '', errorMessage };
 }
@@ -62,9 +68,10 @@ export function uploadFileToAzureCloud(
   sasToken: string,
   onResult: (result: UploadResult) => void,
   onProgress?: (fraction: number) => void,
+  options: UploadOptions = {},
 ): UploadHandle {
   const fileName = `${generateGuid()}.${extension}`;
-  const folder = APP_SETTINGS.IS_DEVELOPMENT ? DEVELOPMENT_FOLDER : '';
+  const folder = options.folder ?? (APP_SETTINGS.IS_DEVELOPMENT ? DEVELOPMENT_FOLDER : '');
   let finished = false;
   let task: TransferTask | undefined;
 
@@ -144,20 +151,45 @@ export async function uploadTeamVerificationPhoto(
   }
 }
 
-/** The outcome only goes to a diagnostic line. */
-export async function deleteFileFromAzure(blobUrl: string, sasToken: string): Promise<void> {
+/** How a Delete Blob ended: 2xx, another status, a failed request, or one never sent. */
+export type BlobDeleteOutcome = 'deleted' | 'refused' | 'failed' | 'notStarted';
+
+export async function deleteBlob(blobUrl: string, sasToken: string): Promise<BlobDeleteOutcome> {
   const shown = withoutQuery(blobUrl);
+  let sent: Promise<TransferResult>;
   try {
-    const { status } = await platform().files.send(`${blobUrl}?${sasToken}`, 'DELETE', {
-      ...BLOB_HEADERS,
-    });
-    if (status >= 200 && status <= 299) {
-      Log(`Deleted blob ${shown}`);
-    } else {
-      logError(`Could not delete blob ${shown}: status ${status}`);
-    }
+    sent = platform().files.send(`${blobUrl}?${sasToken}`, 'DELETE', { ...BLOB_HEADERS });
   } catch (error) {
     const reason = redactedErrorText(error, sasToken);
     logError(`Could not delete blob ${shown}: ${reason}`);
+    return 'notStarted';
   }
+  try {
+    const { status } = await sent;
+    if (status >= 200 && status <= 299) {
+      Log(`Deleted blob ${shown}`);
+      return 'deleted';
+    }
+    logError(`Could not delete blob ${shown}: status ${status}`);
+    return 'refused';
+  } catch (error) {
+    const reason = redactedErrorText(error, sasToken);
+    logError(`Could not delete blob ${shown}: ${reason}`);
+    return error instanceof TransferNotStartedError ? 'notStarted' : 'failed';
+  }
+}
+
+/** The outcome only goes to a diagnostic line. */
+export async function deleteFileFromAzure(blobUrl: string, sasToken: string): Promise<void> {
+  await deleteBlob(blobUrl, sasToken);
+}
+
+/**
+ * An address a blob can be read from. Our containers are private: a plain address of the
+ * app's own store gets the SAS token; any other address (or one that already carries a
+ * query) is used as it is.
+ */
+export function readableBlobUrl(url: string, sasToken: string): string {
+  const own = url.startsWith(`${AZURE_STORAGE.SasContainerUrl}/`);
+  return own && sasToken !== '' && !url.includes('?') ? `${url}?${sasToken}` : url;
 }

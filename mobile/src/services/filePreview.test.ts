@@ -95,6 +95,25 @@ describe('downloadAndPreviewFile', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  it('can keep the copy under a name of its own, read through another address and say when the download failed', async () => {
+    const plain = 'https://store.example/activity-images/AB12.jpg';
+    const options = {
+      localName: 'ab12.jpg',
+      readUrl: `${plain}?sig=READ`,
+      downloadFailedText: "Couldn't download file",
+    };
+    fake.files.answerNext({ fail: new Error('refused') });
+    await downloadAndPreviewFile(plain, setBusy, options);
+    expect(snackbars()).toEqual(["Couldn't download file"]);
+    await downloadAndPreviewFile(plain, setBusy, options);
+    expect(fake.files.requests.map((r) => [r.url, r.path])).toEqual([
+      [`${plain}?sig=READ`, '/documents/ab12.jpg'],
+      [`${plain}?sig=READ`, '/documents/ab12.jpg'],
+    ]);
+    expect(fake.fileViewer.opened).toEqual(['/documents/ab12.jpg']);
+    expect(busy).toEqual([true, false, true, false]);
+  });
+
   it('never logs the query of an address', async () => {
     fake.files.answerNext({ fail: new Error('refused') });
     await downloadAndPreviewFile('https://store.example/docs/a.pdf?sig=SECRETSIG', setBusy);

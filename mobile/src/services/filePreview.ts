@@ -32,16 +32,31 @@ export function localDocumentPath(url: string): string {
   return `${platform().files.documentDirectory()}/${url.slice(url.lastIndexOf('/') + 1)}`;
 }
 
+export const DOWNLOAD_FAILED_TEXT = "Couldn't download file";
+
+export interface PreviewOptions {
+  /** The local copy's name in the documents folder; by default the address's last segment. */
+  localName?: string;
+  /** Where the file is read from when it differs from `url` (e.g. with a read token). */
+  readUrl?: string;
+  /** Shown in the error snackbar when the download fails; by default nothing is shown. */
+  downloadFailedText?: string;
+}
+
 export async function downloadAndPreviewFile(
   url: string,
   setBusy: (busy: boolean) => void,
+  options: PreviewOptions = {},
 ): Promise<void> {
   setBusy(true);
   const files = platform().files;
   let localPath: string;
   let exists: boolean;
   try {
-    localPath = localDocumentPath(url);
+    localPath =
+      options.localName === undefined
+        ? localDocumentPath(url)
+        : `${files.documentDirectory()}/${options.localName}`;
     exists = await files.exists(localPath);
   } catch (error) {
     logError(
@@ -57,10 +72,11 @@ export async function downloadAndPreviewFile(
     return;
   }
   try {
-    await downloadFile(url, localPath).promise;
+    await downloadFile(options.readUrl ?? url, localPath).promise;
   } catch (error) {
     logError(`Download of ${withoutQuery(url)} failed: ${redactedErrorText(error)}`);
     setBusy(false);
+    if (options.downloadFailedText) showSnackbar(options.downloadFailedText);
     return;
   }
   await previewFile(localPath);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
+import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
 import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
@@ -34,7 +35,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   WorkplanDocuments: WorkplanDocumentsScreen,
   TeamVerification: TeamVerificationScreen,
   ActivityDetail: ActivityDetailScreen,
-  SubactivityDetail: RoutePlaceholder,
+  SubactivityDetail: SubactivityDetailScreen,
   ActivityInfo: ActivityInfoScreen,
   OHSDetail: RoutePlaceholder,
   OHSChecklistDetail: RoutePlaceholder,

@@ -2,14 +2,19 @@
 // default photo), and every request is recorded.
 
 import type { FakeFiles } from '../files/fake';
-import type { Camera, CapturedPhoto, PhotoRequest } from './types';
+import type { Camera, CapturedPhoto, CapturedVideo, PhotoRequest, VideoRequest } from './types';
 
 export type CameraScript =
   { photo: Partial<CapturedPhoto> & { path: string } } | { cancel: true } | { fail: Error };
 
+export type VideoScript =
+  { video: Partial<CapturedVideo> & { path: string } } | { cancel: true } | { fail: Error };
+
 export class FakeCamera implements Camera {
   readonly requests: PhotoRequest[] = [];
+  readonly videoRequests: VideoRequest[] = [];
   private readonly queue: CameraScript[] = [];
+  private readonly videoQueue: VideoScript[] = [];
   private taken = 0;
 
   /** With the fake files facility, every photo is also written there, so it can be uploaded. */
@@ -44,5 +49,28 @@ export class FakeCamera implements Camera {
     };
     this.files?.writeFile(photo.path, `jpeg bytes of ${fileName}`);
     return photo;
+  }
+
+  /** The next video captures answer with these outcomes, in order. */
+  answerNextVideo(...scripts: VideoScript[]): this {
+    this.videoQueue.push(...scripts);
+    return this;
+  }
+
+  async takeVideo(request: VideoRequest): Promise<CapturedVideo | null> {
+    this.videoRequests.push({ ...request });
+    const script = this.videoQueue.shift();
+    if (script && 'cancel' in script) return null;
+    if (script && 'fail' in script) throw script.fail;
+    this.taken += 1;
+    const fileName = script?.video.fileName ?? `video-${this.taken}.mp4`;
+    const video: CapturedVideo = {
+      fileName,
+      type: 'video/mp4',
+      ...script?.video,
+      path: script?.video.path ?? `/camera/${fileName}`,
+    };
+    this.files?.writeFile(video.path, `mp4 bytes of ${fileName}`);
+    return video;
   }
 }

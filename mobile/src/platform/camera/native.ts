@@ -3,7 +3,7 @@
 
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import type { Camera, CapturedPhoto, PhotoRequest } from './types';
+import type { Camera, CapturedPhoto, CapturedVideo, PhotoRequest, VideoRequest } from './types';
 
 function toPlainPath(uri: string): string {
   return uri.replace(/^file:\/\//, '');
@@ -48,6 +48,30 @@ export function createNativeCamera(): Camera {
         width: asset.width,
         height: asset.height,
         ...(request.includeBase64 && asset.base64 ? { base64: asset.base64 } : {}),
+      };
+    },
+
+    async takeVideo(request: VideoRequest): Promise<CapturedVideo | null> {
+      const result = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['videos'],
+        cameraType:
+          request.cameraType === 'front'
+            ? ImagePicker.CameraType.front
+            : ImagePicker.CameraType.back,
+        videoMaxDuration: request.durationLimitSeconds,
+        videoQuality:
+          request.videoQuality === 'high'
+            ? ImagePicker.UIImagePickerControllerQualityType.High
+            : ImagePicker.UIImagePickerControllerQualityType.Low,
+        allowsEditing: false,
+      });
+      if (result.canceled || result.assets.length === 0) return null;
+      const asset = result.assets[0];
+      const uri = await intoCaptureFolder(asset.uri, request.folder);
+      return {
+        path: toPlainPath(uri),
+        fileName: asset.fileName || uri.slice(uri.lastIndexOf('/') + 1),
+        type: asset.mimeType ?? 'video/mp4',
       };
     },
   };

@@ -1,4 +1,5 @@
-// Taking one photo with the phone's camera (a camera overlay or a file input in the browser).
+// Taking one photo or one video with the phone's camera (a camera overlay or a file input in
+// the browser).
 
 export interface PhotoRequest {
   title: string;
@@ -26,7 +27,27 @@ export interface CapturedPhoto {
   base64?: string;
 }
 
+export interface VideoRequest {
+  title: string;
+  cameraType: 'back' | 'front';
+  videoQuality: 'low' | 'high';
+  /** Recording stops by itself after this long. */
+  durationLimitSeconds: number;
+  skipBackup: boolean;
+  folder: string;
+}
+
+export interface CapturedVideo {
+  /** Local path, usable with the files facility. */
+  path: string;
+  fileName: string;
+  /** Media type, e.g. "video/mp4". */
+  type: string;
+}
+
 export interface Camera {
   /** Resolves with null when the user cancels; rejects when the camera cannot be used. */
   takePhoto(request: PhotoRequest): Promise<CapturedPhoto | null>;
+  /** Resolves with null when the user cancels; rejects when the camera cannot be used. */
+  takeVideo(request: VideoRequest): Promise<CapturedVideo | null>;
 }

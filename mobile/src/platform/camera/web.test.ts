@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { readWebFile } from '../files/web';
+import { createWebFiles, readWebFile } from '../files/web';
 import { CAMERA_TEST_IDS, createWebCamera } from './web';
 import type { PhotoRequest } from './types';
 
@@ -120,5 +120,88 @@ describe('web camera', () => {
     const input = await until(() => byTestId(CAMERA_TEST_IDS.fileInput));
     input.dispatchEvent(new Event('cancel'));
     await expect(taking).resolves.toBeNull();
+  });
+});
+
+describe('web video capture', () => {
+  const VIDEO_REQUEST = {
+    title: 'Record',
+    cameraType: 'back' as const,
+    videoQuality: 'low' as const,
+    durationLimitSeconds: 180,
+    skipBackup: true,
+    folder: 'SorvikFiles',
+  };
+
+  class FakeRecorder {
+    static isTypeSupported = (type: string) => type === 'video/webm';
+    static last: FakeRecorder | undefined;
+    state: 'inactive' | 'recording' = 'inactive';
+    ondataavailable: ((event: { data: Blob }) => void) | null = null;
+    onstop: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(
+      readonly stream: MediaStream,
+      readonly options: { mimeType: string },
+    ) {
+      FakeRecorder.last = this;
+    }
+    start() {
+      this.state = 'recording';
+    }
+    stop() {
+      this.state = 'inactive';
+      this.ondataavailable?.({ data: new Blob(['frames'], { type: 'video/webm' }) });
+      this.onstop?.();
+    }
+  }
+
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'MediaRecorder', { value: FakeRecorder, configurable: true });
+  });
+
+  it('records from the back camera with sound until stopped, as a media-store file', async () => {
+    const { stream, track } = fakeStream();
+    const getUserMedia = jest.fn().mockResolvedValue(stream);
+    withCamera(getUserMedia);
+    const taking = createWebCamera().takeVideo(VIDEO_REQUEST);
+    const record = await until(() => byTestId(CAMERA_TEST_IDS.record));
+    (record as HTMLButtonElement).disabled = false;
+    record.click();
+    expect(FakeRecorder.last?.state).toBe('recording');
+    record.click();
+    const video = await taking;
+    expect(getUserMedia.mock.calls[0][0]).toEqual({
+      audio: true,
+      video: { facingMode: 'environment' },
+    });
+    expect(video?.fileName).toMatch(/^VID_\d{14}_\d+\.webm$/);
+    expect(video?.type).toBe('video/webm');
+    expect((await readWebFile(video!.path)).size).toBe('frames'.length);
+    expect(createWebFiles().isMediaStoreFile(video!.path)).toBe(true);
+    expect(track.stop).toHaveBeenCalled();
+    expect(byTestId(CAMERA_TEST_IDS.overlay)).toBeNull();
+  });
+
+  it('cancelling before recording answers null', async () => {
+    withCamera(jest.fn().mockResolvedValue(fakeStream().stream));
+    const taking = createWebCamera().takeVideo(VIDEO_REQUEST);
+    (await until(() => byTestId(CAMERA_TEST_IDS.cancel))).click();
+    await expect(taking).resolves.toBeNull();
+  });
+
+  it('without a camera stream, takes a video file from the file input', async () => {
+    withCamera(undefined);
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const taking = createWebCamera().takeVideo(VIDEO_REQUEST);
+    const fileInput = (await until(() => byTestId(CAMERA_TEST_IDS.fileInput))) as HTMLInputElement;
+    expect(fileInput.accept).toBe('video/*');
+    Object.defineProperty(fileInput, 'files', {
+      value: [new File(['mov'], 'clip.mov', { type: 'video/quicktime' })],
+    });
+    fileInput.dispatchEvent(new Event('change'));
+    const video = await taking;
+    expect(video).toMatchObject({ fileName: 'clip.mov', type: 'video/quicktime' });
+    expect(createWebFiles().isMediaStoreFile(video!.path)).toBe(true);
   });
 });

@@ -1,16 +1,18 @@
-// Browser camera: a live preview in a full-window overlay with a shutter and a cancel
-// button; where the browser has no camera stream to offer, a file input with `capture`
-// (the phone's own camera app, or a file chooser on a desktop). The picture becomes a
-// local file through the files facility, so it uploads like any other.
+// Browser camera: a live preview in a full-window overlay with a shutter (or a record and
+// stop button) and a cancel button; where the browser has no camera stream to offer, a file
+// input with `capture` (the phone's own camera app, or a file chooser on a desktop). The
+// picture or video becomes a local file through the files facility, so it uploads like any
+// other; a video counts as a file from the phone's media store.
 
 import { registerWebFile } from '../files/web';
-import type { Camera, CapturedPhoto, PhotoRequest } from './types';
+import type { Camera, CapturedPhoto, CapturedVideo, PhotoRequest, VideoRequest } from './types';
 
 export const CAMERA_TEST_IDS = {
   overlay: 'camera-overlay',
   shutter: 'camera-shutter',
   cancel: 'camera-cancel',
   fileInput: 'camera-file-input',
+  record: 'camera-record',
 } as const;
 
 interface Picture {
@@ -94,7 +96,11 @@ function button(label: string, testId: string, style: Partial<CSSStyleDeclaratio
   return element;
 }
 
-function buildOverlay(title: string) {
+function buildOverlay(
+  title: string,
+  shutterLabel = 'Take Photo',
+  shutterTestId: string = CAMERA_TEST_IDS.shutter,
+) {
   const overlay = document.createElement('div');
   overlay.setAttribute('data-testid', CAMERA_TEST_IDS.overlay);
   overlay.setAttribute('role', 'dialog');
@@ -129,7 +135,7 @@ function buildOverlay(title: string) {
     color: '#fff',
     padding: '12px',
   });
-  const shutter = button('Take Photo', CAMERA_TEST_IDS.shutter, {
+  const shutter = button(shutterLabel, shutterTestId, {
     width: '64px',
     height: '64px',
     borderRadius: '32px',
@@ -222,31 +228,143 @@ async function fromChosenFile(file: File, request: PhotoRequest): Promise<Pictur
   }
 }
 
-function captureFromFileInput(request: PhotoRequest): Promise<Picture | null> {
+/** The phone's own camera app (or a file chooser): one file of the given kind, or null. */
+function chooseCaptureFile(accept: string, cameraType: 'back' | 'front'): Promise<File | null> {
   const input = document.createElement('input');
   input.type = 'file';
-  input.accept = 'image/*';
-  input.setAttribute('capture', request.cameraType === 'front' ? 'user' : 'environment');
+  input.accept = accept;
+  input.setAttribute('capture', cameraType === 'front' ? 'user' : 'environment');
   input.setAttribute('data-testid', CAMERA_TEST_IDS.fileInput);
   input.style.display = 'none';
-  return new Promise<Picture | null>((resolve, reject) => {
-    const done = () => input.remove();
+  return new Promise<File | null>((resolve) => {
     input.addEventListener('cancel', () => {
-      done();
+      input.remove();
       resolve(null);
     });
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      done();
-      if (!file) {
-        resolve(null);
-        return;
-      }
-      fromChosenFile(file, request).then(resolve, reject);
+      input.remove();
+      resolve(file ?? null);
     });
     document.body.append(input);
     input.click();
   });
+}
+
+async function captureFromFileInput(request: PhotoRequest): Promise<Picture | null> {
+  const file = await chooseCaptureFile('image/*', request.cameraType);
+  return file ? fromChosenFile(file, request) : null;
+}
+
+const RECORDING_TYPES = [
+  'video/mp4;codecs=avc1',
+  'video/mp4',
+  'video/webm;codecs=vp8',
+  'video/webm',
+];
+
+function recordingType(): string | undefined {
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return RECORDING_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
+}
+
+function videoName(type: string): string {
+  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+  const extension = type.startsWith('video/mp4') ? 'mp4' : 'webm';
+  return `VID_${stamp}_${Math.floor(Math.random() * 1e6)}.${extension}`;
+}
+
+/** The live camera with sound where there is a microphone; undefined: use the file input. */
+async function openVideoStream(request: VideoRequest): Promise<MediaStream | undefined> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices || typeof devices.getUserMedia !== 'function' || !recordingType()) return undefined;
+  const video = { facingMode: request.cameraType === 'front' ? 'user' : 'environment' };
+  for (const audio of [true, false]) {
+    try {
+      return await devices.getUserMedia({ audio, video });
+    } catch (error) {
+      if (isPermissionRefusal(error)) throw error;
+    }
+  }
+  return undefined;
+}
+
+/** Record starts, the same button stops; the time limit stops it too. */
+function recordFromStream(stream: MediaStream, request: VideoRequest): Promise<Blob | null> {
+  const { overlay, video, shutter, cancel } = buildOverlay(
+    request.title,
+    'Record',
+    CAMERA_TEST_IDS.record,
+  );
+  const type = recordingType() ?? 'video/webm';
+  const recorder = new MediaRecorder(stream, { mimeType: type });
+  const chunks: Blob[] = [];
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    if (limit) clearTimeout(limit);
+    for (const track of stream.getTracks()) track.stop();
+    overlay.remove();
+  };
+  return new Promise<Blob | null>((resolve, reject) => {
+    let cancelled = false;
+    video.onloadedmetadata = () => {
+      shutter.disabled = false;
+    };
+    video.srcObject = stream;
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) chunks.push(event.data);
+    };
+    recorder.onstop = () => {
+      stop();
+      if (cancelled) resolve(null);
+      else resolve(new Blob(chunks, { type: type.split(';')[0] }));
+    };
+    recorder.onerror = () => {
+      stop();
+      reject(new Error('The video could not be recorded'));
+    };
+    cancel.onclick = () => {
+      cancelled = true;
+      if (recorder.state === 'recording') recorder.stop();
+      else {
+        stop();
+        resolve(null);
+      }
+    };
+    shutter.onclick = () => {
+      if (recorder.state === 'recording') {
+        recorder.stop();
+        return;
+      }
+      recorder.start(1000);
+      shutter.textContent = 'Stop';
+      shutter.setAttribute('aria-label', 'Stop');
+      shutter.style.background = '#D33C3C';
+      limit = setTimeout(() => {
+        if (recorder.state === 'recording') recorder.stop();
+      }, request.durationLimitSeconds * 1000);
+    };
+    document.body.append(overlay);
+  });
+}
+
+async function takeVideo(request: VideoRequest): Promise<CapturedVideo | null> {
+  if (typeof document === 'undefined') throw new Error('No camera on this page');
+  const stream = await openVideoStream(request);
+  if (stream) {
+    const blob = await recordFromStream(stream, request);
+    if (!blob) return null;
+    const fileName = videoName(blob.type);
+    return { path: registerWebFile(blob, fileName, true), fileName, type: blob.type };
+  }
+  const file = await chooseCaptureFile('video/*', request.cameraType);
+  if (!file) return null;
+  const fileName = file.name || videoName(file.type || 'video/mp4');
+  return {
+    path: registerWebFile(file, fileName, true),
+    fileName,
+    type: file.type || 'video/mp4',
+  };
 }
 
 export function createWebCamera(): Camera {
@@ -259,5 +377,6 @@ export function createWebCamera(): Camera {
         : await captureFromFileInput(request);
       return picture ? finish(picture, request) : null;
     },
+    takeVideo,
   };
 }

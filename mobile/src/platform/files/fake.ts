@@ -35,12 +35,19 @@ export interface RecordedRequest {
   path?: string;
 }
 
+/** Like the real facilities, a path may be written as a file:// URI. */
+function plain(path: string): string {
+  return path.replace(/^file:\/\//, '');
+}
+
 export class FakeFiles implements Files {
   readonly files = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
   /** When set, exists() rejects with it. */
   existsError: Error | undefined;
   cacheBytes = 0;
+  /** Paths that count as media-store files, besides content URIs. */
+  readonly mediaStorePaths = new Set<string>();
   /** Image addresses handed out and not yet released, one entry per hand-out. */
   readonly shownImages: string[] = [];
   private readonly queue: TransferScript[] = [];
@@ -58,7 +65,7 @@ export class FakeFiles implements Files {
   }
 
   writeFile(path: string, content = 'content'): void {
-    this.files.set(path, content);
+    this.files.set(plain(path), content);
   }
 
   documentDirectory(): string {
@@ -71,13 +78,13 @@ export class FakeFiles implements Files {
 
   async exists(path: string): Promise<boolean> {
     if (this.existsError) throw this.existsError;
-    return this.files.has(path);
+    return this.files.has(plain(path));
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const content = this.files.get(from);
+    const content = this.files.get(plain(from));
     if (content === undefined) throw new Error(`No such file: ${from}`);
-    this.files.set(to, content);
+    this.files.set(plain(to), content);
   }
 
   download(
@@ -90,7 +97,7 @@ export class FakeFiles implements Files {
       if (result.status < 200 || result.status > 299) {
         throw new Error(`Download failed with status ${result.status}`);
       }
-      this.files.set(toPath, script.body ?? `downloaded from ${url}`);
+      this.files.set(plain(toPath), script.body ?? `downloaded from ${url}`);
     });
   }
 
@@ -101,7 +108,7 @@ export class FakeFiles implements Files {
       headers: { ...request.headers },
       path: request.path,
     });
-    if (!this.files.has(request.path)) {
+    if (!this.files.has(plain(request.path))) {
       return this.rejected(new TransferNotStartedError('the local file is missing'));
     }
     return this.run(201, request.onProgress, () => undefined);
@@ -128,7 +135,7 @@ export class FakeFiles implements Files {
 
   /** `fake-image://<path>`; rejects for a file that was never written. */
   async imageUri(path: string): Promise<LocalImage> {
-    if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
+    if (!this.files.has(plain(path))) throw new Error(`No such file: ${path}`);
     const uri = `fake-image://${path}`;
     this.shownImages.push(uri);
     let released = false;
@@ -140,6 +147,10 @@ export class FakeFiles implements Files {
         this.shownImages.splice(this.shownImages.indexOf(uri), 1);
       },
     };
+  }
+
+  isMediaStoreFile(path: string): boolean {
+    return path.includes('content://') || this.mediaStorePaths.has(path);
   }
 
   private nextScript(): TransferScript {

@@ -120,5 +120,7 @@ export function createNativeFiles(): Files {
     },
     // The image view reads file:// URIs itself; there is nothing to free.
     imageUri: async (path) => ({ uri: toUri(path), release: () => undefined }),
+    // Gallery and picker files on Android come as content URIs; camera files are plain paths.
+    isMediaStoreFile: (path) => path.includes('content://'),
   };
 }

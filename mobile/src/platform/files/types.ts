@@ -73,6 +73,12 @@ export interface Files {
    * Rejects when the file cannot be read.
    */
   imageUri(path: string): Promise<LocalImage>;
+  /**
+   * Whether the file came from the phone's media store (a gallery or picker address), which
+   * is where videos in a format the backend cannot play turn up. The platform decides: an
+   * Android content URI on phones, a picked or recorded file in the browser.
+   */
+  isMediaStoreFile(path: string): boolean;
 }
 
 export interface FileViewer {

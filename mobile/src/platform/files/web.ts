@@ -14,10 +14,17 @@ import {
 import { WebFileStore } from './webFileStore';
 
 const store = new WebFileStore();
+const deviceFiles = new Set<string>();
 
-/** Gives a picked or captured Blob a path, so capture results look like files everywhere else. */
-export function registerWebFile(blob: Blob, name: string): string {
-  return store.register(blob, name);
+/**
+ * Gives a picked or captured Blob a path, so capture results look like files everywhere else.
+ * `fromDevice` marks a file the user picked or recorded: the browser's stand-in for the
+ * phone's media store.
+ */
+export function registerWebFile(blob: Blob, name: string, fromDevice = false): string {
+  const path = store.register(blob, name);
+  if (fromDevice) deviceFiles.add(path);
+  return path;
 }
 
 /** The Blob behind a local path, for the viewer and the image marker. */
@@ -142,5 +149,6 @@ export function createWebFiles(): Files {
     cacheSize: async () => toCacheSize(store.cacheBytes()),
     clearCache: async () => store.clearCache(),
     imageUri,
+    isMediaStoreFile: (path) => deviceFiles.has(path.replace(/^file:\/\//, '')),
   };
 }

@@ -1,0 +1,479 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { usePreventRemove } from '@react-navigation/native';
+import type { SubactivityDetails } from '@sorvik/contract';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { COVERT_TO_LOCALTIME } from '../core/config/dates';
+import { Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
+import { useAppSelector } from '../core/store';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { NoItemStyle } from '../core/theme/textStyles';
+import { showAlert } from '../core/widgets/alert';
+import { BusyOverlay } from '../core/widgets/BusyOverlay';
+import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
+import { showInfoSnackbar, showSnackbar } from '../core/widgets/snackbar';
+import { activityEvidenceKind } from '../evidence/activityEvidence';
+import {
+  chooseEvidenceFiles,
+  takeEvidencePhoto,
+  takeEvidenceVideo,
+  type CaptureContext,
+} from '../evidence/capture';
+import { EvidenceItem } from '../evidence/EvidenceItem';
+import {
+  applyListOperation,
+  RecordIds,
+  recordKey,
+  storedDocumentRecords,
+} from '../evidence/fileRecord';
+import type { FileRecord, ListOperation, NewFileRecord } from '../evidence/types';
+import { UploadRegistry } from '../evidence/upload';
+import {
+  getActivityDocumentsBySubactivityId,
+  getSubactivityDetails,
+  updateEndSubactivity,
+  updateStartSubactivity,
+} from '../services/api/evidence';
+import { generateSasToken } from '../services/api/user';
+import { errorText } from '../services/apiClient';
+import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
+import { ClearCache } from '../services/fileFunctions';
+import { useRequests } from '../services/requests';
+import { ActivityActionsButton } from './ActivityActionsButton';
+import {
+  completeRefusal,
+  evidenceActions,
+  hasUnfinishedUploads,
+  isBannerShown,
+  isEditable,
+  isStarted,
+  SUBACTIVITY_TEXTS,
+} from './subactivityRules';
+import { WarningBanner } from './WarningBanner';
+
+/** Evidence cards are heavy (pictures, canvases): 8 per batch, far ones detached. */
+export const EVIDENCE_WINDOWING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
+export const SCROLL_AFTER_APPEND_MS = 200;
+
+function DetailRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function SubactivityDetailScreen() {
+  const navigation = useStackNavigation<'SubactivityDetail'>();
+  const { selectedSubactivity, allowEditing, isWarningTextVisible } =
+    useRouteParams('SubactivityDetail');
+  const selected = useAppSelector((state) => state.activity.selectedActivity);
+  const requests = useRequests();
+
+  const [list, setList] = useState<readonly FileRecord[]>([]);
+  const [details, setDetails] = useState<SubactivityDetails>();
+  // The details and the SAS token are on their way from the first render.
+  const [busyCount, setBusyCount] = useState(2);
+  const [started, setStarted] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const [sasToken, setSasToken] = useState('');
+  const [position, setPosition] = useState({ latitude: '', longitude: '' });
+  const [refreshing, setRefreshing] = useState(true);
+  const [bannerOpen, setBannerOpen] = useState(true);
+  const [ids] = useState(() => new RecordIds());
+  const [uploads] = useState(() => new UploadRegistry());
+  const listRef = useRef<FlatList<FileRecord>>(null);
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const subactivityId = selectedSubactivity.id;
+  const activityId = selected?.activityId ?? 0;
+  const busyOn = useCallback(() => setBusyCount((count) => count + 1), []);
+  const busyOff = useCallback(() => setBusyCount((count) => Math.max(0, count - 1)), []);
+
+  const fetchDetails = useCallback(() => {
+    requests.run(
+      (cancelToken) => getSubactivityDetails({ SubactivityId: subactivityId }, { cancelToken }),
+      {
+        key: 'details',
+        onAnswer: (answer) => {
+          setStarted(isStarted(answer, allowEditing));
+          setDetails(answer);
+        },
+        onSettled: busyOff,
+      },
+    );
+  }, [allowEditing, busyOff, requests, subactivityId]);
+
+  const loadDetails = useCallback(() => {
+    busyOn();
+    fetchDetails();
+  }, [busyOn, fetchDetails]);
+
+  const fetchDocuments = useCallback(() => {
+    requests.run(
+      (cancelToken) =>
+        getActivityDocumentsBySubactivityId(
+          {
+            SubactivityId: subactivityId,
+            ExcludeApprovals: selectedSubactivity.isApprovalExcluded,
+          },
+          { cancelToken },
+        ),
+      {
+        key: 'documents',
+        onAnswer: (documents) => {
+          const records = storedDocumentRecords(documents);
+          uploads.keepOnly(records.map(recordKey));
+          setList(records);
+        },
+        onSettled: () => setRefreshing(false),
+      },
+    );
+  }, [requests, selectedSubactivity.isApprovalExcluded, subactivityId, uploads]);
+
+  const loadDocuments = useCallback(() => {
+    setRefreshing(true);
+    fetchDocuments();
+  }, [fetchDocuments]);
+
+  useEffect(() => {
+    fetchDetails();
+    fetchDocuments();
+    requests.run((cancelToken) => generateSasToken({ cancelToken }), {
+      onAnswer: setSasToken,
+      onSettled: busyOff,
+    });
+    GetLocationInfo(
+      (read) => {
+        if (!requests.isOpen()) return;
+        setPosition({
+          latitude: formatCoordinate(read.latitude),
+          longitude: formatCoordinate(read.longitude),
+        });
+      },
+      undefined,
+      true,
+    );
+  }, [busyOff, fetchDetails, fetchDocuments, requests]);
+
+  useEffect(() => {
+    const timers = scrollTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  const activityName = selected?.activityName;
+  useLayoutEffect(() => {
+    if (activityName) navigation.setOptions({ title: activityName });
+  }, [activityName, navigation]);
+
+  usePreventRemove(hasUnfinishedUploads(list), ({ data }) => {
+    showAlert(SUBACTIVITY_TEXTS.leaveTitle, SUBACTIVITY_TEXTS.leaveMessage, [
+      { text: 'Discard', onPress: () => navigation.dispatch(data.action) },
+      { text: "Don't Leave" },
+    ]);
+  });
+
+  const append = useCallback(
+    (records: NewFileRecord[]) => {
+      if (records.length === 0) return;
+      setList((current) => ids.append(current, records));
+      const timer = setTimeout(() => {
+        scrollTimers.current.delete(timer);
+        listRef.current?.scrollToEnd();
+      }, SCROLL_AFTER_APPEND_MS);
+      scrollTimers.current.add(timer);
+    },
+    [ids],
+  );
+
+  const onListOperation = useCallback((record: FileRecord, operation: ListOperation) => {
+    setList((current) => applyListOperation(current, record.id, operation));
+  }, []);
+
+  const captureContext = useMemo<CaptureContext>(
+    () => ({
+      activity: {
+        siteName: selected?.siteName ?? '',
+        hasFarend: selected?.hasFarend === true,
+        isOnFarend: selected?.isOnFarend === true,
+        farendSiteInfo: selected?.farendSiteInfo ?? null,
+        hideGPS: selected?.hideGPS === true,
+      },
+      isOpen: () => requests.isOpen(),
+    }),
+    [requests, selected],
+  );
+
+  const kind = useMemo(
+    () =>
+      activityEvidenceKind({
+        activityId,
+        subactivity: selectedSubactivity,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      }),
+    [activityId, position.latitude, position.longitude, selectedSubactivity],
+  );
+
+  const start = () => {
+    setStarting(true);
+    requests.run(
+      (cancelToken) => updateStartSubactivity({ SubactivityId: subactivityId }, { cancelToken }),
+      {
+        onAnswer: () => {
+          setStarted(true);
+          setStarting(false);
+          loadDetails();
+        },
+        onFailure: (error) => {
+          setStarting(false);
+          showSnackbar(errorText(error));
+        },
+      },
+    );
+  };
+
+  const finish = () => {
+    busyOn();
+    requests.run(
+      (cancelToken) =>
+        updateEndSubactivity(
+          {
+            SubactivityId: subactivityId,
+            Latitude: position.latitude,
+            Longitude: position.longitude,
+          },
+          { cancelToken },
+        ),
+      {
+        onAnswer: () => {
+          busyOff();
+          void ClearCache();
+          navigation.popTo('ActivityDetail', undefined, { merge: true });
+        },
+        onFailure: (error) => {
+          busyOff();
+          showSnackbar(errorText(error));
+        },
+      },
+    );
+  };
+
+  const complete = () => {
+    const refusal = completeRefusal(details, list);
+    if (refusal) {
+      showSnackbar(refusal);
+      return;
+    }
+    showAlert(SUBACTIVITY_TEXTS.completeTitle, SUBACTIVITY_TEXTS.completeMessage, [
+      { text: 'Cancel' },
+      { text: 'Yes', onPress: finish },
+    ]);
+  };
+
+  const choose = (name: FloatAction) => {
+    switch (name) {
+      case FLOAT_ACTIONS.PHOTO:
+        void takeEvidencePhoto(captureContext).then((record) => record && append([record]));
+        break;
+      case FLOAT_ACTIONS.VIDEO:
+        void takeEvidenceVideo(captureContext).then((record) => record && append([record]));
+        break;
+      case FLOAT_ACTIONS.ATTACH_FILE:
+        void chooseEvidenceFiles({ ...captureContext, ...position }, append);
+        break;
+      default:
+        Log(`No evidence action ${name}`, LOG_TYPE.WARN);
+    }
+  };
+
+  const editable = isEditable(allowEditing, started, details);
+  const bannerShown = isBannerShown({ isWarningTextVisible, bannerOpen, started, editable });
+
+  const renderItem = useCallback<ListRenderItem<FileRecord>>(
+    ({ item }) => (
+      <EvidenceItem
+        record={item}
+        uploads={uploads}
+        kind={kind}
+        sasToken={sasToken}
+        allowEditing={allowEditing}
+        onListOperation={onListOperation}
+      />
+    ),
+    [allowEditing, kind, onListOperation, sasToken, uploads],
+  );
+
+  const header = (
+    <>
+      <View style={styles.card} testID="subactivity-card">
+        <Text style={styles.name} testID="subactivity-name">
+          {selectedSubactivity.subactivityName}
+        </Text>
+        <DetailRow
+          label={SUBACTIVITY_TEXTS.id}
+          value={details ? String(details.id) : ''}
+          testID="subactivity-id"
+        />
+        <DetailRow
+          label={SUBACTIVITY_TEXTS.startDate}
+          value={COVERT_TO_LOCALTIME(details?.actualStart)}
+          testID="subactivity-start"
+        />
+        <DetailRow
+          label={SUBACTIVITY_TEXTS.completeDate}
+          value={COVERT_TO_LOCALTIME(details?.actualEnd)}
+          testID="subactivity-end"
+        />
+        {selectedSubactivity.viInfo ? (
+          <DetailRow
+            label={SUBACTIVITY_TEXTS.viCode}
+            value={selectedSubactivity.viInfo.viCode}
+            testID="subactivity-vi-code"
+          />
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          onPress={start}
+          disabled={started}
+          loading={starting}
+          testID="subactivity-start-button"
+        >
+          {SUBACTIVITY_TEXTS.start}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={complete}
+          disabled={!editable}
+          testID="subactivity-complete-button"
+        >
+          {SUBACTIVITY_TEXTS.complete}
+        </Button>
+        {details?.comments ? (
+          <Pressable
+            onPress={() => showInfoSnackbar(details.comments)}
+            accessibilityRole="button"
+            accessibilityLabel="Remarks"
+            testID="subactivity-comments"
+          >
+            <MaterialCommunityIcons
+              name="information"
+              size={26}
+              color={DefaultStyle.color.primaryColor}
+            />
+          </Pressable>
+        ) : null}
+        {details?.isLiveItem ? (
+          <Pressable
+            onPress={() => showSnackbar(SUBACTIVITY_TEXTS.liveOnly)}
+            accessibilityRole="button"
+            accessibilityLabel="Camera only"
+            testID="subactivity-live"
+          >
+            <MaterialCommunityIcons
+              name="broadcast"
+              size={26}
+              color={DefaultStyle.color.redColor}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {bannerShown ? (
+        <WarningBanner
+          content={{
+            kind: 'sent',
+            text: `${SUBACTIVITY_TEXTS.bannerFirst}\n${SUBACTIVITY_TEXTS.bannerSecond}`,
+          }}
+          onClose={() => setBannerOpen(false)}
+        />
+      ) : null}
+      {list.length === 0 && !refreshing ? (
+        <View testID="subactivity-empty">
+          {SUBACTIVITY_TEXTS.emptyLines.map((line) => (
+            <Text key={line} style={styles.emptyLine}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-SubactivityDetail">
+      <FlatList
+        ref={listRef}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={recordKey}
+        ListHeaderComponent={header}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadDocuments} />}
+        contentContainerStyle={styles.content}
+        testID="evidence-list"
+        {...EVIDENCE_WINDOWING}
+      />
+      {editable ? (
+        <ActivityActionsButton
+          buttons={evidenceActions(details?.isLiveItem)}
+          mainIcon="plus"
+          onChoose={choose}
+          testID="evidence-actions"
+        />
+      ) : null}
+      {busyCount > 0 ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  content: { paddingBottom: 96 },
+  card: {
+    margin: 10,
+    padding: DefaultStyle.dimension.defaultPadding,
+    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
+    backgroundColor: DefaultStyle.color.pureWhite,
+    elevation: 2,
+  },
+  name: {
+    fontFamily: DefaultStyle.fontFamily.corvanaBold,
+    fontSize: DefaultStyle.font.largeFontSize,
+    color: DefaultStyle.color.softBlack,
+    marginBottom: 6,
+  },
+  row: { flexDirection: 'row', marginTop: 2 },
+  label: { width: 120, color: DefaultStyle.color.softBlack },
+  value: { flex: 1, color: DefaultStyle.color.primaryTextColor },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 10,
+    marginBottom: 6,
+  },
+  emptyLine: { ...NoItemStyle, marginTop: 4 },
+});

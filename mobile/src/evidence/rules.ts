@@ -1,0 +1,133 @@
+import type { ViResult } from '@sorvik/contract';
+import { ACCEPTANCE_STATUS, VISIBLE_FILE_NAME } from '../core/config/constants';
+import { getVisibleFileName } from '../services/fileFunctions';
+import type { EditFacts } from './types';
+
+// The card's small decisions, each on plain facts.
+
+export const EVIDENCE_TEXTS = {
+  unsupportedSuffix: ' (Unsupported Format)',
+  infoTitle: 'Info',
+  unsupportedVideo:
+    'The video format is not supported. Please disable HEVC (High Efficiency Video) in your device camera settings. The video will be converted & uploaded but disabling HEVC settings is highly recommended.',
+  rejectionTitle: 'Rejection Reason',
+  rejected: 'Rejected',
+  deleteTitle: 'Delete File',
+  deleteQuestionSuffix: ' will be deleted?',
+  commentTitle: 'Site Comment',
+  commentPlaceholder: 'Your comments..',
+  siteCommentLabel: 'Site Comment:',
+  rscCommentLabel: 'RSC Comment:',
+  viResultLabel: 'VI Result:',
+  viInProgress: 'VI inspection in progress ..',
+  viFailedPrefix: 'Failed to get VI result : ',
+  downloadFailed: "Couldn't download file",
+} as const;
+
+export const UPLOAD_RECORD_FAILED = 'Failed to upload (CD04)';
+
+export const DELETE_ERROR = {
+  RECORD: 'Failed to delete (CD05)',
+  STATUS: 'Failed to delete (CD06)',
+  REQUEST: 'Failed to delete (CD07)',
+  NOT_STARTED: 'Failed to delete (CD08)',
+} as const;
+
+/** Error texts up to this long go to the snackbar, longer ones to the error dialog. */
+export const SNACKBAR_TEXT_LIMIT = 30;
+
+/**
+ * A checklist item's evidence may be removed or commented once stored, while the activity may
+ * be changed, and either the item is still open and the document not reviewed, or the file
+ * was added during this visit.
+ */
+export function mayDeleteOrCommentActivityDocument(
+  facts: EditFacts,
+  subactivityCompleted: boolean,
+): boolean {
+  if (!facts.uploaded || !facts.allowEditing) return false;
+  const unreviewed =
+    facts.acceptanceStatusId === undefined ||
+    facts.acceptanceStatusId === ACCEPTANCE_STATUS.PENDING;
+  return (!subactivityCompleted && unreviewed) || facts.uploadDate === '';
+}
+
+export type ErrorIconAction =
+  | { kind: 'rejection'; title: string; message: string }
+  | { kind: 'dialog'; text: string }
+  | { kind: 'snackbar'; text: string };
+
+/** What tapping the red icon shows: the rejection reason, or the error text by its length. */
+export function errorIconAction(
+  acceptanceStatusId: number | undefined,
+  reviewComments: string | null | undefined,
+  errorText: string,
+): ErrorIconAction {
+  if (acceptanceStatusId === ACCEPTANCE_STATUS.REJECTED) {
+    return {
+      kind: 'rejection',
+      title: EVIDENCE_TEXTS.rejectionTitle,
+      message: reviewComments || EVIDENCE_TEXTS.rejected,
+    };
+  }
+  return errorText.length > SNACKBAR_TEXT_LIMIT
+    ? { kind: 'dialog', text: errorText }
+    : { kind: 'snackbar', text: errorText };
+}
+
+export type StatusCircle = 'pending' | 'accepted' | undefined;
+
+export function statusCircle(
+  uploaded: boolean,
+  acceptanceStatusId: number | undefined,
+): StatusCircle {
+  if (!uploaded) return undefined;
+  if (acceptanceStatusId === ACCEPTANCE_STATUS.PENDING) return 'pending';
+  if (acceptanceStatusId === ACCEPTANCE_STATUS.ACCEPTED) return 'accepted';
+  return undefined;
+}
+
+export function isPhotoAddress(address: string): boolean {
+  return getVisibleFileName(address) === VISIBLE_FILE_NAME.PHOTO;
+}
+
+/** Annotations are drawn for an analysed photo whose VI result has at least one. */
+export function hasAnnotationsToDraw(
+  analysed: boolean,
+  blobUrl: string,
+  viResult: ViResult | null | undefined,
+): boolean {
+  return analysed && isPhotoAddress(blobUrl) && !!viResult && viResult.annotations.length > 0;
+}
+
+export interface ViResultLines {
+  reason: string | undefined;
+  conclusions: string[];
+  result: string;
+  rejected: boolean;
+}
+
+export function viResultLines(viResult: ViResult): ViResultLines {
+  return {
+    reason: viResult.reason || undefined,
+    conclusions: viResult.conclusions.map(({ category, result }) => `${category} :  ${result}`),
+    result: viResult.result,
+    rejected: viResult.result.toLowerCase() === 'rejected',
+  };
+}
+
+/** Failures of the copy, the prober or the transcoder are shown as the failure written as JSON. */
+export function failureAsJson(failure: unknown): string {
+  if (failure instanceof Error) {
+    return JSON.stringify({ ...failure, name: failure.name, message: failure.message });
+  }
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+export function isHeicName(name: string): boolean {
+  return /\.heic$/i.test(name);
+}

@@ -1,0 +1,96 @@
+import type { ViResult } from '@sorvik/contract';
+import type { CancelToken } from '../services/apiClient';
+
+// One entry of an upload list, and what differs between the lists that use evidence items
+// (checklist items, EHS checklists, ticket attachments).
+
+/** A file of the upload list: a document already stored, or a new file on its way. */
+export interface FileRecord {
+  /** Unique within the list; list operations find records by it. */
+  id: number;
+  /** What the list shows and uploads. */
+  uri: string;
+  name: string;
+  /** Media type, "NONE" when unknown. */
+  type: string;
+  isUploadComplete: boolean;
+  /** The local file a preview opens (new files). */
+  realPath?: string;
+  /** The text whose extension names the blob (new files). */
+  path?: string;
+  isOnlineDocument?: boolean;
+  fileOnlinePath?: string;
+  fileOnlineName?: string;
+  fileOnlineDBId?: number;
+  acceptanceStatusId?: number;
+  reviewComments?: string | null;
+  rscComment?: string | null;
+  siteComment?: string | null;
+  uploadDate?: string;
+  viResult?: ViResult | null;
+}
+
+/** A new file before the list gives it its id. */
+export type NewFileRecord = Omit<FileRecord, 'id'>;
+
+/** What an item reports to its list. */
+export type ListOperation = 'delete' | 'update';
+
+/** Where a file went, told with "update" (lists that keep the address, e.g. attachments). */
+export interface StoredFile {
+  blobUrl: string;
+  documentId: number;
+}
+
+/** An uploaded blob, as the backend records it. */
+export interface UploadedBlob {
+  /** The blob's address without a token. */
+  blobUrl: string;
+  /** Seconds, with fraction, from the start of the run to the stored blob. */
+  completedInSec: number;
+  isConverted: boolean;
+}
+
+/** Facts the delete and comment rule of a kind decides on. */
+export interface EditFacts {
+  uploaded: boolean;
+  allowEditing: boolean;
+  acceptanceStatusId: number | undefined;
+  /** Empty for a file added during this visit. */
+  uploadDate: string;
+}
+
+/** VI analysis of photos, for kinds whose items have it. */
+export interface ViAnalysis {
+  /** The dialog's title. */
+  code: string;
+  /** The first VI result for the recorded photo, or undefined when none came back. */
+  request(
+    documentId: number,
+    blobUrl: string,
+    cancelToken?: CancelToken,
+  ): Promise<ViResult | undefined>;
+}
+
+/**
+ * Everything that differs between the users of evidence items: where blobs go, how a blob
+ * is recorded and removed, and which rules apply. The pipeline and the card are shared.
+ */
+export interface EvidenceKind {
+  /** The blob container of both uploads and deletes. */
+  container: string;
+  /** The folder under the container; evidence lies directly in it unless a kind says. */
+  folder?: string;
+  /** The card's error text when recording the uploaded blob fails. */
+  recordFailedText: string;
+  /** Whether videos from the media store are probed and HEVC ones converted first. */
+  convertsVideos: boolean;
+  /** Records the blob with the backend; answers the new document id. */
+  record(blob: UploadedBlob): Promise<number>;
+  /** Truthy when the backend removed the document. */
+  deleteRecord(documentId: number, cancelToken?: CancelToken): Promise<unknown>;
+  /** Answers the stored comment. */
+  updateComment(documentId: number, comment: string, cancelToken?: CancelToken): Promise<string>;
+  mayDeleteOrComment(facts: EditFacts): boolean;
+  vi?: ViAnalysis;
+}

@@ -1,0 +1,177 @@
+import { Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
+import { getFileExtension } from '../services/fileFunctions';
+import { errorText } from '../services/apiClient';
+import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
+import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
+import { isPhotoAddress } from './rules';
+import type { EvidenceKind, FileRecord, ListOperation, StoredFile } from './types';
+
+// The way of one file from the phone to the backend: the video rule, the blob upload, the
+// recording and, for analysed photos, the VI request. It lives outside the card, so a run
+// that is under way when the card goes (a refresh, leaving the screen) still ends recorded.
+
+type Listener = (state: ItemState) => void;
+
+export interface UploadCallbacks {
+  /** "update" once per successful recording, with where the file went. */
+  onListOperation(record: FileRecord, operation: ListOperation, stored?: StoredFile): void;
+  /** A failed VI request, for the error snackbar. */
+  onViFailed(text: string): void;
+}
+
+export class EvidenceUpload {
+  private state: ItemState;
+  private readonly listeners = new Set<Listener>();
+  private running = false;
+  private begun = false;
+
+  constructor(
+    private readonly record: FileRecord,
+    private readonly kind: EvidenceKind,
+    private callbacks: UploadCallbacks,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.state = initialItemState(record);
+  }
+
+  getState = (): ItemState => this.state;
+
+  /** The card hands in its latest callbacks; a run reports to whichever are current. */
+  setCallbacks(callbacks: UploadCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Applies an event of the card itself (comment saved). */
+  dispatch = (event: ItemEvent): void => {
+    this.state = itemReducer(this.state, event);
+    for (const listener of this.listeners) listener(this.state);
+  };
+
+  /** The first run, when the card first shows; later calls (a card drawn again) do nothing. */
+  begin(sasToken: string): void {
+    if (this.begun) return;
+    this.begun = true;
+    this.start(sasToken);
+  }
+
+  /** Starts a run unless one is under way or the file is stored; a retry is a new run. */
+  start(sasToken: string): void {
+    if (this.running || this.state.uploaded) return;
+    this.running = true;
+    void this.pipeline(sasToken).finally(() => {
+      this.running = false;
+    });
+  }
+
+  private async pipeline(sasToken: string): Promise<void> {
+    const startedAt = this.now();
+    const converting =
+      this.kind.convertsVideos && needsConversionCheck(this.record.type, this.record.uri);
+    this.dispatch({ type: 'runStarted', converting });
+    let path = this.record.uri;
+    let converted = false;
+    if (converting) {
+      try {
+        const prepared = await prepareVideo(this.record.uri, () =>
+          this.dispatch({ type: 'hevcFound' }),
+        );
+        path = prepared.path;
+        converted = prepared.converted;
+      } catch (error) {
+        const text = error instanceof ConversionError ? error.message : errorText(error);
+        Log(`Video could not be prepared: ${text}`, LOG_TYPE.WARN);
+        this.dispatch({ type: 'failed', errorText: text });
+        return;
+      }
+    }
+    this.dispatch({ type: 'uploadStarted' });
+    const uploaded = await this.uploadBlob(path, sasToken);
+    if (!uploaded.isSuccess) {
+      this.dispatch({ type: 'failed', errorText: uploaded.errorMessage });
+      return;
+    }
+    this.dispatch({
+      type: 'blobStored',
+      blobUrl: uploaded.fileOnlineUrl,
+      blobName: uploaded.fileName ?? '',
+    });
+    await this.recordBlob(uploaded.fileOnlineUrl, (this.now() - startedAt) / 1000, converted);
+  }
+
+  private uploadBlob(path: string, sasToken: string): Promise<UploadResult> {
+    return new Promise((resolve) => {
+      uploadFileToAzureCloud(
+        path,
+        getFileExtension(this.record.path ?? ''),
+        this.kind.container,
+        sasToken,
+        resolve,
+        (fraction) => this.dispatch({ type: 'progress', fraction }),
+        { folder: this.kind.folder ?? '' },
+      );
+    });
+  }
+
+  private async recordBlob(blobUrl: string, completedInSec: number, isConverted: boolean) {
+    let documentId: number;
+    try {
+      documentId = await this.kind.record({ blobUrl, completedInSec, isConverted });
+    } catch (error) {
+      Log(`Document not recorded: ${errorText(error)}`, LOG_TYPE.WARN);
+      this.dispatch({ type: 'failed', errorText: this.kind.recordFailedText });
+      return;
+    }
+    this.dispatch({ type: 'recorded', documentId });
+    this.callbacks.onListOperation(this.record, 'update', { blobUrl, documentId });
+    const vi = this.kind.vi;
+    if (vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
+  }
+
+  private async analyse(documentId: number, blobUrl: string): Promise<void> {
+    const vi = this.kind.vi;
+    if (!vi) return;
+    this.dispatch({ type: 'viStarted' });
+    try {
+      const viResult = await vi.request(documentId, blobUrl);
+      this.dispatch({ type: 'viEnded', viResult });
+    } catch (error) {
+      this.dispatch({ type: 'viEnded' });
+      this.callbacks.onViFailed(errorText(error));
+    }
+  }
+}
+
+/**
+ * The uploads of one list, kept by the list's screen: a card that scrolls out of view and is
+ * drawn again finds its upload where it left it, instead of starting the file again.
+ */
+export class UploadRegistry {
+  private readonly uploads = new Map<string, EvidenceUpload>();
+
+  uploadFor(
+    key: string,
+    record: FileRecord,
+    kind: EvidenceKind,
+    callbacks: UploadCallbacks,
+  ): EvidenceUpload {
+    let upload = this.uploads.get(key);
+    if (!upload) {
+      upload = new EvidenceUpload(record, kind, callbacks);
+      this.uploads.set(key, upload);
+    }
+    return upload;
+  }
+
+  /** Forgets the uploads of records no longer listed; their runs go on by themselves. */
+  keepOnly(keys: readonly string[]): void {
+    const kept = new Set(keys);
+    for (const key of [...this.uploads.keys()]) if (!kept.has(key)) this.uploads.delete(key);
+  }
+}
