@@ -7,6 +7,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
 import { openHarness } from '../fixtures/harness';
+import { ffprobeFirstCodec, MEDIA_FIXTURES } from '../fixtures/media';
 import type { Row } from '../fixtures/read-rows';
 import { openMyActivities, signIn } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
@@ -36,6 +37,7 @@ test.use({ position: AT_DEMO_POSITION });
 interface DocumentRow extends Row {
   id: number;
   container: string;
+  is_converted: number;
   blob_name: string;
 }
 
@@ -53,7 +55,7 @@ function dialog(page: Page) {
 
 function documentsOf(stack: Stack, item: number): DocumentRow[] {
   return stack.readRows<DocumentRow>(
-    'SELECT id, container, blob_name FROM subactivity_documents WHERE subactivity_id = ? ORDER BY id',
+    'SELECT id, container, blob_name, is_converted FROM subactivity_documents WHERE subactivity_id = ? ORDER BY id',
     [item],
   );
 }
@@ -351,11 +353,7 @@ test.describe.serial('evidence of a checklist item', () => {
     request,
   }) => {
     const folder = mkdtempSync(join(tmpdir(), 'sorvik-hevc-'));
-    const clip = join(folder, 'hevc-clip.mp4');
-    execFileSync('ffmpeg', [
-      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=15'],
-      ...['-t', '2', '-c:v', 'libx265', '-tag:v', 'hvc1', '-pix_fmt', 'yuv420p', clip],
-    ]);
+    const clip = join(MEDIA_FIXTURES, 'hevc.mp4');
     await openItem(page, stack, PHOTO_ITEM);
     await startItem(page);
     const before = await cardIds(page);
@@ -376,12 +374,7 @@ test.describe.serial('evidence of a checklist item', () => {
       await request.get(`${stack.blobUrl}/activity-images/${row.blob_name}?${sasToken()}`)
     ).body();
     writeFileSync(stored, body);
-    const codec = execFileSync('ffprobe', [
-      ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name'],
-      ...['-of', 'default=noprint_wrappers=1:nokey=1', stored],
-    ])
-      .toString()
-      .trim();
-    expect(codec).toBe('h264');
+    expect(ffprobeFirstCodec(stored)).toBe('h264');
+    expect(row.is_converted).toBe(1);
   });
 });

@@ -72,7 +72,7 @@ describe('the demo checklists', () => {
 
   it('320: pending with nothing completed, so it cannot be sent', async () => {
     const items = await checklist(320);
-    assert.equal(items.length, 3);
+    assert.equal(items.length, 4);
     assert.equal(completed(items), 0);
     assert.equal((await state(320)).sentToRSCDate, null);
     assert.equal((await send(320)).statusCode, 409);

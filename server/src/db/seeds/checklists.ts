@@ -39,7 +39,10 @@ import { demoSitePlanPng } from './demoFiles.ts';
  * checklist too, which the team lead never sees.
  */
 
-const VI_ANTENNA: ViTarget = { code: 'ANT-ALIGN', endpoint: 'https://vi.sorvik.demo/analyse' };
+export const VI_ANTENNA: ViTarget = {
+  code: 'ANT-ALIGN',
+  endpoint: 'https://vi.sorvik.demo/analyse',
+};
 const REJECTION = 'The photo of the earthing bar is blurred; take it again.';
 
 interface DemoEvidence {

@@ -1,11 +1,18 @@
 import type Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
-import { ACCEPTED, PENDING, REJECTED, insertEvidence } from '../../activities/checklist.ts';
+import {
+  ACCEPTED,
+  PENDING,
+  REJECTED,
+  insertChecklistItems,
+  insertEvidence,
+} from '../../activities/checklist.ts';
 import { dateFrame, demoDayShift } from '../../activities/demoDates.ts';
 import { EVIDENCE_CONTAINER } from '../../blob/evidenceBlobs.ts';
 import { queueSeedBlob } from '../../blob/seedBlobs.ts';
 import type { Settings } from '../../settings.ts';
 import { analysePicture } from '../../vi/analysis.ts';
+import { VI_ANTENNA } from './checklists.ts';
 import { demoPdf, demoSitePlanPng } from './demoFiles.ts';
 
 /*
@@ -122,7 +129,16 @@ export function seedEvidence(db: Database.Database, _settings: Settings, now = n
     rscComment: 'Cabinet closed and sealed.',
   });
 
-  const hasItem = db.prepare('SELECT 1 FROM subactivities WHERE id = 3215').get() !== undefined;
+  // The activity not started gains an open item analysed by VI, so a fresh photo can be.
+  const exists = (sql: string) => db.prepare(sql).get() !== undefined;
+  if (
+    exists('SELECT 1 FROM activities WHERE id = 320') &&
+    !exists('SELECT 1 FROM subactivities WHERE id = 3204')
+  ) {
+    insertChecklistItems(db, 320, [{ id: 3204, name: 'Antenna alignment', vi: VI_ANTENNA }]);
+  }
+
+  const hasItem = exists('SELECT 1 FROM subactivities WHERE id = 3215');
   if (!hasItem) return;
   const createdAt = frame.write(new Date(now.getTime() - 10 * 60_000));
   const add = (
