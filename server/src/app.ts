@@ -8,9 +8,11 @@ import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.t
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
+import { detachedMedia, type LiveMediaHandle } from './media/handle.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
 import { healthRoutes } from './routes/health.ts';
+import { liveSessionRoutes } from './routes/liveSession.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
@@ -30,6 +32,7 @@ declare module 'fastify' {
     /** Blob account address as browsers reach it. */
     blobAccountUrl: string;
     push: PushChannel;
+    liveMedia: LiveMediaHandle;
   }
 }
 
@@ -43,6 +46,8 @@ export interface BuildOptions {
   blobAccountUrl?: string;
   /** The blob store's state for the health route; no health route without it. */
   blobStoreState?: () => BlobStoreState;
+  /** The running media server; default: its configured address, with nothing behind it. */
+  liveMedia?: LiveMediaHandle;
 }
 
 export function configuredBlobAccountUrl(settings: Settings): string {
@@ -81,11 +86,18 @@ export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOpti
   };
 }
 
+export function configuredMediaUrl(settings: Settings): string {
+  const { host, port } = settings.media;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `ws://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 export async function buildApp({
   settings,
   logger,
   blobAccountUrl,
   blobStoreState,
+  liveMedia,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -120,6 +132,7 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('blobAccountUrl', blobAccountUrl ?? configuredBlobAccountUrl(settings));
+  app.decorate('liveMedia', liveMedia ?? detachedMedia(configuredMediaUrl(settings)));
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
   app.addHook('onClose', async () => {
     db.close();
@@ -144,6 +157,7 @@ export async function buildApp({
   await app.register(workplanRoutes);
   await app.register(teamRoutes);
   await app.register(resourceUserRoutes);
+  await app.register(liveSessionRoutes);
   if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts';
 import { appliedSteps, ensureStepTable, recordStep } from './appliedSteps.ts';
 import { seedActivities } from './seeds/activities.ts';
 import { seedChecklists } from './seeds/checklists.ts';
+import { seedLiveDirectory } from './seeds/liveDirectory.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
@@ -19,6 +20,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_activities', run: seedActivities },
   { name: 'demo_team_verification', run: seedTeamVerification },
   { name: 'demo_checklists', run: seedChecklists },
+  { name: 'demo_live_directory', run: seedLiveDirectory },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

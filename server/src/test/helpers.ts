@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { LiveMediaHandle } from '../media/handle.ts';
 import { openDatabase, readRows } from '../db/database.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { insertFixture, type Fixture } from './fixtures.ts';
@@ -45,6 +46,8 @@ export interface TestAppOptions {
   settings?: Settings;
   /** The rows to start from in place of the demo seed ({} for none). */
   fixture?: Fixture;
+  /** The media server the live session routes talk to; default: none behind the address. */
+  liveMedia?: LiveMediaHandle;
 }
 
 export interface TestApp {
@@ -67,7 +70,7 @@ export interface TestApp {
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const base = options.settings ?? testSettings();
   const settings = options.fixture ? settingsWithFixture(options.fixture, base) : base;
-  const app = await buildApp({ settings, logger: false });
+  const app = await buildApp({ settings, logger: false, liveMedia: options.liveMedia });
   await app.ready();
   return {
     app,

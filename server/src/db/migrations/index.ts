@@ -1,6 +1,7 @@
 import { activitiesMigration } from './activities.ts';
 import { auditLogsMigration } from './auditLogs.ts';
 import { checklistsMigration } from './checklists.ts';
+import { liveSessionsMigration } from './liveSessions.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   teamVerificationMigration,
   userForeignKeysMigration,
   checklistsMigration,
+  liveSessionsMigration,
 ];
