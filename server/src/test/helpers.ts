@@ -22,6 +22,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     SORVIK_PASSWORD_COST: '10',
     // The Tolvane stand-in answers at once: no test waits on it.
     SORVIK_TOLVANE_DELAY_MS: '0',
+    // Every test stack's media server on a port of its own.
+    MEDIA_PORT: '0',
     ...env,
   });
 }
