@@ -7,7 +7,12 @@ import tseslint from 'typescript-eslint';
 // The app's layers, top to bottom; a layer imports only from the layers below it.
 // Features sit between app and services; any folder not listed here is a feature.
 const APP_TOP = ['mobile/src/app', 'mobile/src/harness', 'mobile/src/test'];
-const FEATURES = ['mobile/src/session', 'mobile/src/site', 'mobile/src/activity'];
+const FEATURES = [
+  'mobile/src/session',
+  'mobile/src/site',
+  'mobile/src/activity',
+  'mobile/src/live',
+];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];
 const PLATFORM = ['mobile/src/platform'];

@@ -3,10 +3,12 @@
 
 import type { Camera } from './camera/types';
 import type { Files, FileViewer, ImageMarker } from './files/types';
+import type { CallAudio, LiveMedia } from './liveMedia/types';
 import type { MediaProber, VideoTranscoder } from './video/types';
 
 export type * from './camera/types';
 export type * from './files/types';
+export type * from './liveMedia/types';
 export type * from './video/types';
 
 export interface KeyValueStorage {
@@ -131,4 +133,6 @@ export interface Platform {
   camera: Camera;
   mediaProber: MediaProber;
   videoTranscoder: VideoTranscoder;
+  liveMedia: LiveMedia;
+  callAudio: CallAudio;
 }

@@ -8,6 +8,8 @@ import { createWebFiles } from './files/web';
 import { createWebFileViewer } from './fileViewer/web';
 import { createWebImageMarker } from './imageMarker/web';
 import { createWebLinking } from './linking/web';
+import { createWebLiveMedia } from './liveMedia/web';
+import { createWebCallAudio } from './callAudio/web';
 import { createWebLocation } from './location/web';
 import { createWebMessaging } from './messaging/web';
 import { createWebPermissions } from './permissions/web';
@@ -34,5 +36,7 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     camera: createWebCamera(),
     mediaProber: createUnavailableProber(),
     videoTranscoder: createUnavailableTranscoder(),
+    liveMedia: createWebLiveMedia(),
+    callAudio: createWebCallAudio(),
   };
 }

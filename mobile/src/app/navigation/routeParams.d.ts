@@ -1,4 +1,5 @@
 import type { ActivityRouteParams } from '../../activity/routes';
+import type { LiveRouteParams } from '../../live/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { PendingRouteParams } from './pendingRoutes';
@@ -11,6 +12,10 @@ declare global {
     // The lists one by one rather than their intersection: a route that two lists declare
     // differently is then an error.
     interface RootParamList
-      extends SessionRouteParams, SiteRouteParams, ActivityRouteParams, PendingRouteParams {}
+      extends SessionRouteParams,
+      SiteRouteParams,
+      ActivityRouteParams,
+      LiveRouteParams,
+      PendingRouteParams {}
   }
 }
