@@ -107,9 +107,8 @@ export function LiveSessionScreen() {
   const picker = useRef<ParticipantPickerHandle>(null);
 
   useEffect(() => {
-    live.current.position = position;
     live.current.hideGPS = hideGPS;
-  }, [position, hideGPS]);
+  }, [hideGPS]);
 
   const joinedNow = useCallback(
     () =>
@@ -274,11 +273,15 @@ export function LiveSessionScreen() {
       },
     );
     GetLocationInfo(
-      ({ latitude, longitude }) =>
-        setPosition({
+      ({ latitude, longitude }) => {
+        const fix = {
           latitude: formatCoordinate(latitude),
           longitude: formatCoordinate(longitude),
-        }),
+        };
+        // The caption takes whichever position is known when publishing starts.
+        live.current.position = fix;
+        setPosition(fix);
+      },
       undefined,
       true,
     );

@@ -12,10 +12,11 @@ declare global {
     // The lists one by one rather than their intersection: a route that two lists declare
     // differently is then an error.
     interface RootParamList
-      extends SessionRouteParams,
-      SiteRouteParams,
-      ActivityRouteParams,
-      LiveRouteParams,
-      PendingRouteParams {}
+      extends
+        SessionRouteParams,
+        SiteRouteParams,
+        ActivityRouteParams,
+        LiveRouteParams,
+        PendingRouteParams {}
   }
 }
