@@ -39,7 +39,9 @@ describe('the whole stack', () => {
       });
       const answer: unknown = await created.json();
       assert.ok(typeof answer === 'object' && answer !== null && 'token' in answer);
-      assert.ok(String(answer.token).startsWith(`${stack.mediaServer.url}?sessionId=A-5-1700000000000&`));
+      assert.ok(
+        String(answer.token).startsWith(`${stack.mediaServer.url}?sessionId=A-5-1700000000000&`),
+      );
       assert.match(stack.blobUrl, /\/devstoreaccount1$/);
 
       const version = await fetch(`${stack.url}/api/Configuration/GetLatestAppVersion`, {

@@ -397,7 +397,9 @@ export function LiveSessionScreen() {
             <Text style={styles.fact} testID="live-session-code">
               {sessionCode}
             </Text>
-            <Text style={styles.fact}>{siteName}</Text>
+            <Text style={styles.fact} testID="live-site">
+              {siteName}
+            </Text>
             {hideGPS ? null : (
               <View style={styles.row} testID="live-position">
                 <Text style={styles.fact}>Lat: {position.latitude} </Text>

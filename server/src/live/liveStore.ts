@@ -232,7 +232,7 @@ export function liveMails(db: Database.Database, sessionId?: string): LiveMail[]
 export interface ViewerAdmission {
   sessionId: string;
   recipientName: string;
-  /** A subscriber token's secret for this one visit. */
+  /** A token's secret for this one visit. */
   secret: string;
 }
 
@@ -264,7 +264,8 @@ export function openInvitation(db: Database.Database, code: string): Outcome<Vie
       value: {
         sessionId: mail.session_id,
         recipientName: mail.recipient_name,
-        secret: issueSecret(db, mail.session_id, 'SUBSCRIBER'),
+        // The viewer watches and may speak: its microphone is its stream in the session.
+        secret: issueSecret(db, mail.session_id, 'PUBLISHER'),
       },
     };
   })();

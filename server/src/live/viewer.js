@@ -1,5 +1,6 @@
-// The invited viewer's page: joins the live session as a subscriber under the invited
-// person's name and shows the streamer's video. openvidu-browser is loaded before this.
+// The invited viewer's page: joins the live session under the invited person's name,
+// watches the streamer's video and publishes its microphone, which is how the streamer's
+// phone counts and names it. openvidu-browser is loaded before this.
 (function () {
   'use strict';
   var data = JSON.parse(document.getElementById('viewer-data').textContent);
@@ -10,7 +11,7 @@
     document.body.setAttribute('data-state', state);
   };
 
-  var OV = new OpenVidu.OpenVidu();
+  var OV = new OpenVidu();
   OV.enableProdMode();
   var session = OV.initSession();
   session.on('streamCreated', function (event) {
@@ -35,6 +36,20 @@
       if (document.body.getAttribute('data-state') !== 'watching') {
         show('Joined; waiting for the streamer', 'joined');
       }
+      return OV.initPublisherAsync(undefined, {
+        audioSource: undefined,
+        videoSource: false,
+        publishAudio: true,
+        publishVideo: false,
+      })
+        .then(function (microphone) {
+          return session.publish(microphone);
+        })
+        .catch(function (error) {
+          // Watching goes on without it; the streamer just does not see this viewer.
+          document.body.setAttribute('data-microphone', 'unavailable');
+          console.warn('The microphone could not be published', error);
+        });
     })
     .catch(function (error) {
       show('Could not join the live session: ' + ((error && error.message) || error), 'refused');

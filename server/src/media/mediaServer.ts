@@ -168,6 +168,27 @@ async function localAnswer(pc: RTCPeerConnection): Promise<string> {
   return sdp;
 }
 
+/** Answers a ping request there and then; false for anything else. */
+function answerPing(ws: WebSocket, data: RawData): boolean {
+  let message: unknown;
+  try {
+    message = JSON.parse(data.toString());
+  } catch {
+    return false;
+  }
+  if (
+    typeof message !== 'object' ||
+    message === null ||
+    !('method' in message) ||
+    message.method !== 'ping' ||
+    !('id' in message)
+  ) {
+    return false;
+  }
+  ws.send(JSON.stringify({ jsonrpc: '2.0', id: message.id, result: { value: 'pong' } }));
+  return true;
+}
+
 export async function startMediaServer(options: MediaServerOptions): Promise<RunningMediaServer> {
   const { log } = options;
   const sessions = new Map<string, Map<string, Participant>>();
@@ -202,11 +223,12 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
     const { stream } = participant;
     if (!stream) return;
     participant.stream = undefined;
+    // Told first: a subscriber whose media stops unannounced tries to reconnect it.
+    notifyOthers(participant, 'participantUnpublished', { connectionId: participant.id, reason });
     for (const other of sessions.get(participant.sessionId)?.values() ?? []) {
       unsubscribe(other, participant.id);
     }
     void stream.pc.close();
-    notifyOthers(participant, 'participantUnpublished', { connectionId: participant.id, reason });
     log.info({ sessionId: participant.sessionId, streamId: stream.id, reason }, 'Stream ended');
   };
 
@@ -343,12 +365,21 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
             ? participant.stream?.pc
             : participant.subscriptions.get(endpoint)?.pc;
         if (!pc) throw new RpcError(404, `No media endpoint ${endpoint}`);
-        await pc.addIceCandidate({
-          candidate: text(params, 'candidate'),
-          sdpMid: typeof params.sdpMid === 'string' ? params.sdpMid : undefined,
-          sdpMLineIndex:
-            typeof params.sdpMLineIndex === 'number' ? params.sdpMLineIndex : undefined,
-        });
+        const candidate = text(params, 'candidate');
+        // Browsers hide their addresses behind mDNS names, which would take long to
+        // resolve here; the browser reaches the server's own candidates from the answer,
+        // and its checks then tell the server where it is.
+        if (/\s\S+\.local\s/.test(candidate)) return {};
+        void pc
+          .addIceCandidate({
+            candidate,
+            sdpMid: typeof params.sdpMid === 'string' ? params.sdpMid : undefined,
+            sdpMLineIndex:
+              typeof params.sdpMLineIndex === 'number' ? params.sdpMLineIndex : undefined,
+          })
+          .catch((error: unknown) =>
+            log.warn({ err: error, endpoint }, 'An ICE candidate was not usable'),
+          );
         return {};
       }
       case 'applyFilter': {
@@ -383,6 +414,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
         return {};
       }
       case 'videoData':
+      case 'echo':
         return {};
       case 'leaveRoom':
         leave(participant, 'disconnect');
@@ -444,6 +476,8 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
     // Requests are handled in order, as the client sent them.
     let queue = Promise.resolve();
     ws.on('message', (data: RawData) => {
+      // Pings are answered at once: a request still being negotiated must not time them out.
+      if (answerPing(ws, data)) return;
       queue = queue.then(async () => {
         let message: { id?: unknown; method?: unknown; params?: unknown };
         try {

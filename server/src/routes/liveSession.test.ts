@@ -264,7 +264,7 @@ describe('live session routes', () => {
     assert.equal(viewer.name, karin.name);
     const { sessionId, secret } = tokenParts(viewer.token);
     assert.equal(sessionId, code);
-    assert.deepEqual(admitToken(stack.app.db, code, secret), { ok: true, value: 'SUBSCRIBER' });
+    assert.deepEqual(admitToken(stack.app.db, code, secret), { ok: true, value: 'PUBLISHER' });
 
     const again = await visit(toKarin.link);
     assert.equal(again.statusCode, 410);

@@ -50,6 +50,12 @@ export function openviduSession(library: OpenViduModule, hooks: OpenViduHooks): 
       session.on('streamDestroyed', (event) => {
         streams.delete(event.stream.streamId);
         handler(streamEvent(event));
+        // A caller that keeps the views still lets the stream's media go: a connection left
+        // open would only fail and be retried against a stream that is gone.
+        if (event.isDefaultPrevented()) {
+          event.stream.disposeWebRtcPeer();
+          void event.stream.disposeMediaStream();
+        }
       });
     },
     connect: (token, connectionData) => session.connect(token, connectionData),
