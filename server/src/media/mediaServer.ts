@@ -306,10 +306,9 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
 
   async function subscribe(participant: Participant, params: Params) {
     const sender = text(params, 'sender');
-    // The sender is named by its stream id (or, by older clients, its connection id).
+    // The sender is named by its stream id, or by its connection id.
     const owner =
-      findStream(participant.sessionId, sender) ??
-      sessions.get(participant.sessionId)?.get(sender.split('_str_')[0]);
+      findStream(participant.sessionId, sender) ?? sessions.get(participant.sessionId)?.get(sender);
     const from = owner?.stream;
     if (!owner || !from) throw new RpcError(404, `Stream ${sender} does not exist`);
     unsubscribe(participant, owner.id);
