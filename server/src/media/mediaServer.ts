@@ -195,7 +195,8 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
   const server = http.createServer((_request, response) => {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   });
-  const wss = new WebSocketServer({ server, path: WS_PATH });
+  // Signalling messages are small; an SDP offer is a few kilobytes.
+  const wss = new WebSocketServer({ server, path: WS_PATH, maxPayload: 256 * 1024 });
 
   const send = (participant: Participant, message: object) => {
     if (participant.ws.readyState === participant.ws.OPEN) {
