@@ -3,6 +3,7 @@ import type { Endpoint } from './endpoint.ts';
 import { activity } from './activity.ts';
 import { configuration } from './configuration.ts';
 import { evidence } from './evidence.ts';
+import { liveSession } from './liveSession.ts';
 import { log } from './log.ts';
 import { notification } from './notification.ts';
 import { ohs } from './ohs.ts';
@@ -18,6 +19,7 @@ export * from './endpoint.ts';
 export * from './activity.ts';
 export * from './configuration.ts';
 export * from './evidence.ts';
+export * from './liveSession.ts';
 export * from './log.ts';
 export * from './notification.ts';
 export * from './ohs.ts';
@@ -33,6 +35,7 @@ export const families = {
   activity,
   configuration,
   evidence,
+  liveSession,
   log,
   notification,
   ohs,

@@ -13,9 +13,11 @@ import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import { evidenceRoutes } from './routes/evidence.ts';
+import { detachedMedia, type LiveMediaHandle } from './media/handle.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
 import { healthRoutes } from './routes/health.ts';
+import { liveSessionRoutes } from './routes/liveSession.ts';
 import { logRoutes } from './routes/log.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { ohsRoutes } from './routes/ohs.ts';
@@ -41,6 +43,7 @@ declare module 'fastify' {
     faces: FaceRecognizer;
     /** Settles once the photos queued for enrolment have been enrolled. */
     queuedEnrolments: Promise<number>;
+    liveMedia: LiveMediaHandle;
   }
 }
 
@@ -56,6 +59,8 @@ export interface BuildOptions {
   blobStoreState?: () => BlobStoreState;
   /** The face matcher; default: one started here, in the background, and closed with the app. */
   faces?: FaceRecognizer;
+  /** The running media server; default: its configured address, with nothing behind it. */
+  liveMedia?: LiveMediaHandle;
 }
 
 export function configuredBlobServiceUrl(settings: Settings): string {
@@ -94,12 +99,19 @@ export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOpti
   };
 }
 
+export function configuredMediaUrl(settings: Settings): string {
+  const { host, port } = settings.media;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `ws://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 export async function buildApp({
   settings,
   logger,
   blobServiceUrl,
   blobStoreState,
   faces: givenFaces,
+  liveMedia,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -139,6 +151,7 @@ export async function buildApp({
   );
   app.decorate('blobAccounts', accounts);
   app.decorate('blobAccountUrl', accounts.app.accountUrl);
+  app.decorate('liveMedia', liveMedia ?? detachedMedia(configuredMediaUrl(settings)));
   app.decorate('tokens', createTokenIssuer(settings.tokenSecret, settings.tokenLifetimeSeconds));
   const faces =
     givenFaces ??
@@ -190,6 +203,7 @@ export async function buildApp({
   await app.register(teamRoutes);
   await app.register(resourceUserRoutes);
   await app.register(vehicleRoutes);
+  await app.register(liveSessionRoutes);
   if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;

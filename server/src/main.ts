@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   }
   console.log(`Sorvik ASP is running at ${stack.url}`);
   console.log(`Blob store at ${stack.blobUrl}`);
+  console.log(`Media server for live sessions at ${stack.mediaServer.url}`);
   if (stack.settings.demoSeed) {
     for (const line of demoLoginLines(stack.settings)) console.log(line);
   }

@@ -58,6 +58,8 @@ export interface Settings {
     /** Extra origins allowed by blob CORS, beside the stack's own. */
     corsOrigins: string[];
   };
+  /** The reference media server for live sessions; browsers connect to it directly. */
+  media: { port: number; host: string };
   demoPosition: { latitude: number; longitude: number };
   /** False: the data folder gets no demo data (tests bring their own rows). */
   demoSeed: boolean;
@@ -240,6 +242,10 @@ export function loadSettings(env: Env = process.env): Settings {
       backendAccount: { accountName: backendAccountName, accountKey: backendAccountKey },
       sasLifetimeMinutes: integer(env, 'SORVIK_SAS_LIFETIME_MINUTES', 60, 1, 24 * 60),
       corsOrigins: origins(env, 'SORVIK_BLOB_CORS_ORIGINS'),
+    },
+    media: {
+      port: integer(env, 'MEDIA_PORT', 4443, 0, 65535),
+      host: host(env, 'MEDIA_HOST', '127.0.0.1'),
     },
     demoPosition: {
       latitude: decimal(env, 'SORVIK_DEMO_LATITUDE', 59.3293, -90, 90),

@@ -27,8 +27,30 @@ describe('the whole stack', () => {
     });
     const appPort = Number(new URL(stack.url).port);
     const blobPort = Number(new URL(stack.blobUrl).port);
+    const mediaPort = stack.mediaServer.port;
     try {
       assert.ok(appPort > 0 && blobPort > 0 && appPort !== blobPort);
+      assert.ok(mediaPort > 0 && mediaPort !== appPort);
+      // Tokens point at the stack's own media server.
+      const created = await fetch(`${stack.url}/api/LiveSession/CreateLiveSession`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${await stack.app.tokens.issueToken(1)}`,
+        },
+        body: JSON.stringify({
+          SessionId: 'A-5-1700000000000',
+          SystemId: 5,
+          StreamingTypeId: 3,
+          Latitude: '0',
+          Longitude: '0',
+        }),
+      });
+      const answer: unknown = await created.json();
+      assert.ok(typeof answer === 'object' && answer !== null && 'token' in answer);
+      assert.ok(
+        String(answer.token).startsWith(`${stack.mediaServer.url}?sessionId=A-5-1700000000000&`),
+      );
       assert.match(stack.blobUrl, /\/devstoreaccount1$/);
 
       const version = await fetch(`${stack.url}/api/Configuration/GetLatestAppVersion`, {
@@ -78,6 +100,7 @@ describe('the whole stack', () => {
     assert.equal(isRunning(stack.blobStore.pid), false);
     assert.equal(await isFree(appPort), true);
     assert.equal(await isFree(blobPort), true);
+    assert.equal(await isFree(mediaPort), true);
   });
 
   function logLines() {

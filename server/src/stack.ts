@@ -8,6 +8,8 @@ import { uploadMissingProfilePhotos } from './blob/profilePhoto.ts';
 import { uploadSeedBlobs } from './blob/seedBlobs.ts';
 import { WatchedBlobStore, type WatchOptions } from './blob/watchedStore.ts';
 import { prepareBlobStore, stackOrigins } from './blob/setup.ts';
+import { admitToken } from './live/liveStore.ts';
+import { startMediaServer, type MediaLog, type RunningMediaServer } from './media/mediaServer.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 export interface StackOptions {
@@ -16,6 +18,7 @@ export interface StackOptions {
   /** Overrides; 0 picks a free port. */
   port?: number;
   blobPort?: number;
+  mediaPort?: number;
   dataDir?: string;
   webDist?: string;
   logger?: FastifyServerOptions['logger'];
@@ -35,6 +38,7 @@ export interface RunningStack {
   settings: Settings;
   app: FastifyInstance;
   blobStore: WatchedBlobStore;
+  mediaServer: RunningMediaServer;
   stop(): Promise<void>;
 }
 
@@ -51,11 +55,36 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     dataDir: options.dataDir ? path.resolve(options.dataDir) : base.dataDir,
     webDist: options.webDist ? path.resolve(options.webDist) : base.webDist,
     blob: { ...base.blob, port: options.blobPort ?? base.blob.port },
+    media: { ...base.media, port: options.mediaPort ?? base.media.port },
   };
 
   let azurite: RunningAzurite | undefined;
   let app: FastifyInstance | undefined;
+  let media: RunningMediaServer | undefined;
+  // The media server listens first, so the backend knows its address; it admits clients
+  // once the backend's data is there.
+  const mediaLog: MediaLog = {
+    info: (details, message) => app?.log.info(details, message),
+    warn: (details, message) => app?.log.warn(details, message),
+    error: (details, message) => app?.log.error(details, message),
+  };
   try {
+    media = await startMediaServer({
+      host: settings.media.host,
+      port: settings.media.port,
+      admit: (sessionId, secret) =>
+        app
+          ? admitToken(app.db, sessionId, secret)
+          : { ok: false, message: 'The backend is starting' },
+      log: mediaLog,
+    }).catch((error: unknown) => {
+      if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+        throw new StackStartError(
+          `Port ${settings.media.port} on ${settings.media.host} is already in use; stop the other server or set MEDIA_PORT`,
+        );
+      }
+      throw error;
+    });
     const storeOptions = {
       host: settings.blob.host,
       port: settings.blob.port,
@@ -72,6 +101,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       logger: options.logger,
       blobServiceUrl: azurite.serviceUrl,
       blobStoreState: () => blobStore.state,
+      liveMedia: media,
     });
     try {
       await app.listen({ port: settings.port, host: settings.host });
@@ -99,12 +129,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await uploadMissingProfilePhotos(app.db, accounts.backend);
 
     const runningApp = app;
+    const runningMedia = media;
     let stopping: Promise<void> | undefined;
     const stop = () => {
       stopping ??= (async () => {
         try {
           await runningApp.close();
         } finally {
+          await runningMedia.stop();
           await blobStore.stop();
         }
       })();
@@ -127,13 +159,20 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       blobUrl: accounts.app.accountUrl,
       backendBlobUrl: accounts.backend.accountUrl,
       dataDir: settings.dataDir,
-      settings: { ...settings, port, blob: { ...settings.blob, port: azurite.port } },
+      settings: {
+        ...settings,
+        port,
+        blob: { ...settings.blob, port: azurite.port },
+        media: { ...settings.media, port: runningMedia.port },
+      },
       app: runningApp,
       blobStore,
+      mediaServer: runningMedia,
       stop,
     };
   } catch (error) {
     await app?.close().catch(() => undefined);
+    await media?.stop();
     await azurite?.stop();
     throw error;
   }

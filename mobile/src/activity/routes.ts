@@ -22,27 +22,10 @@ export interface SubactivityDetailParams {
   isWarningTextVisible: boolean;
 }
 
-/** A live stream from the site of one activity. */
-export interface LiveSessionParams {
-  sessionName: string;
-  userName: string;
-  activityName: string;
-  workplanName: string;
-  siteName: string;
-  /** The activity's id. */
-  systemId: number;
-  streamingTypeId: number;
-  /** The logged-in user; absent only when nobody has logged in. */
-  streamingUserId: number | undefined;
-  /** The phone's position as texts with 4 decimals, "0" until one was read. */
-  latitude: string;
-  longitude: string;
-}
+export type { LiveSessionParams } from '../live/routes';
 
 export type ActivityRouteParams = {
   ActivityDetail: ActivityDetailParams;
   SubactivityList: SubactivityListParams;
   SubactivityDetail: SubactivityDetailParams;
-  // Opened from the activity screen; its screen is not built yet.
-  LiveSession: LiveSessionParams;
 };

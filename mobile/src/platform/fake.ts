@@ -9,6 +9,8 @@ import { FakeFiles } from './files/fake';
 import { FakeFileViewer } from './fileViewer/fake';
 import { FakeImageMarker } from './imageMarker/fake';
 import { FakeLinking } from './linking/fake';
+import { FakeLiveMedia } from './liveMedia/fake';
+import { FakeCallAudio } from './callAudio/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakePermissions } from './permissions/fake';
@@ -37,6 +39,8 @@ export function createFakePlatform() {
     documentPicker: new FakeDocumentPicker(files),
     mediaProber: new FakeMediaProber(),
     videoTranscoder: new FakeVideoTranscoder(files),
+    liveMedia: new FakeLiveMedia(),
+    callAudio: new FakeCallAudio(),
   } satisfies Platform;
 }
 

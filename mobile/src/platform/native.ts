@@ -9,6 +9,8 @@ import { createNativeFiles } from './files/native';
 import { createNativeFileViewer } from './fileViewer/native';
 import { createNativeImageMarker } from './imageMarker/native';
 import { createNativeLinking } from './linking/native';
+import { createNativeLiveMedia } from './liveMedia/native';
+import { createNativeCallAudio } from './callAudio/native';
 import { createNativeLocation } from './location/native';
 import { createNativeMessaging } from './messaging/native';
 import { createNativePermissions } from './permissions/native';
@@ -36,5 +38,7 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     documentPicker: createNativeDocumentPicker(),
     mediaProber: createNativeMediaProber(),
     videoTranscoder: createNativeVideoTranscoder(),
+    liveMedia: createNativeLiveMedia(),
+    callAudio: createNativeCallAudio(),
   };
 }

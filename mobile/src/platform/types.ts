@@ -4,11 +4,13 @@
 import type { Camera } from './camera/types';
 import type { DocumentPicker } from './documentPicker/types';
 import type { Files, FileViewer, ImageMarker } from './files/types';
+import type { CallAudio, LiveMedia } from './liveMedia/types';
 import type { MediaProber, VideoTranscoder } from './video/types';
 
 export type * from './camera/types';
 export type * from './documentPicker/types';
 export type * from './files/types';
+export type * from './liveMedia/types';
 export type * from './video/types';
 
 export interface KeyValueStorage {
@@ -134,4 +136,6 @@ export interface Platform {
   documentPicker: DocumentPicker;
   mediaProber: MediaProber;
   videoTranscoder: VideoTranscoder;
+  liveMedia: LiveMedia;
+  callAudio: CallAudio;
 }

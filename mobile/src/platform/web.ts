@@ -9,6 +9,8 @@ import { createWebFiles } from './files/web';
 import { createWebFileViewer } from './fileViewer/web';
 import { createWebImageMarker } from './imageMarker/web';
 import { createWebLinking } from './linking/web';
+import { createWebLiveMedia } from './liveMedia/web';
+import { createWebCallAudio } from './callAudio/web';
 import { createWebLocation } from './location/web';
 import { createWebMessaging } from './messaging/web';
 import { createWebPermissions } from './permissions/web';
@@ -36,5 +38,7 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     documentPicker: createWebDocumentPicker(),
     mediaProber: createWebMediaProber(),
     videoTranscoder: createWebVideoTranscoder(),
+    liveMedia: createWebLiveMedia(),
+    callAudio: createWebCallAudio(),
   };
 }

@@ -1,7 +1,6 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operator as contract } from '@sorvik/contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reviewActivity, rscQueue } from '../activities/rscReview.ts';
 import { sendError } from '../errors.ts';
 import {
@@ -14,26 +13,15 @@ import { activeTokens } from '../push/tokenStore.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
 import { FACE_BODY_LIMIT } from './user.ts';
+import { requireOperatorKey } from './operatorKey.ts';
 
-export const OPERATOR_KEY_HEADER = 'x-operator-key';
-
-// Comparing digests keeps the comparison constant-time whatever the lengths.
-function sameKey(given: string, expected: string): boolean {
-  const digest = (value: string) => createHash('sha256').update(value).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
+export { OPERATOR_KEY_HEADER } from './operatorKey.ts';
 
 /** Operator tools; guarded by the operator key, not by user log-ins. Needs `app.push`. */
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, push } = app;
 
-  // Before the body is looked at: without the key, nothing about the body is told.
-  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
-    const given = request.headers[OPERATOR_KEY_HEADER];
-    if (typeof given !== 'string' || !sameKey(given, settings.operatorKey)) {
-      return sendError(reply, 401, 'A valid X-Operator-Key header is required');
-    }
-  };
+  const preValidation = requireOperatorKey(settings.operatorKey);
 
   const send = contract.sendNotification;
   app.post(apiUrl(send), { ...fromContract(send), preValidation }, async (request, reply) => {

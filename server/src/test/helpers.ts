@@ -7,6 +7,7 @@ import { startAzurite, type RunningAzurite } from '../blob/azurite.ts';
 import { blobAccounts } from '../blob/backendBlobs.ts';
 import { uploadSeedBlobs } from '../blob/seedBlobs.ts';
 import { prepareBlobStore } from '../blob/setup.ts';
+import type { LiveMediaHandle } from '../media/handle.ts';
 import { openDatabase, readRows } from '../db/database.ts';
 import { idleRecognizer, type FaceRecognizer } from '../faces/recognizer.ts';
 import { loadSettings, type Settings } from '../settings.ts';
@@ -27,6 +28,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     // The Tolvane stand-in answers at once: no test waits on it.
     SORVIK_TOLVANE_DELAY_MS: '0',
     SORVIK_FACE_WORKERS: '1',
+    // Every test stack's media server on a port of its own.
+    MEDIA_PORT: '0',
     ...env,
   });
 }
@@ -60,6 +63,8 @@ export interface TestAppOptions {
   faces?: boolean;
   /** A face matcher of the test's own, left to the test to close. */
   recognizer?: FaceRecognizer;
+  /** The media server the live session routes talk to; default: none behind the address. */
+  liveMedia?: LiveMediaHandle;
 }
 
 export interface TestApp {
@@ -108,6 +113,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       logger: false,
       blobServiceUrl: store?.serviceUrl,
       faces: options.recognizer ?? (options.faces ? undefined : idleRecognizer()),
+      liveMedia: options.liveMedia,
     });
     await app.ready();
     if (store) await uploadSeedBlobs(app.db, app.blobAccounts);

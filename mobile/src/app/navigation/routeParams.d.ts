@@ -1,4 +1,5 @@
 import type { ActivityRouteParams } from '../../activity/routes';
+import type { LiveRouteParams } from '../../live/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { VehicleRouteParams } from '../../vehicle/routes';
@@ -17,6 +18,7 @@ declare global {
         SiteRouteParams,
         ActivityRouteParams,
         VehicleRouteParams,
+        LiveRouteParams,
         PendingRouteParams {}
   }
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
 import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
+import { LiveSessionScreen } from '../../live/LiveSessionScreen';
 import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
@@ -41,7 +42,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   OHSChecklistDetail: RoutePlaceholder,
   RSCInfo: RoutePlaceholder,
   OHSAudits: RoutePlaceholder,
-  LiveSession: RoutePlaceholder,
+  LiveSession: LiveSessionScreen,
   UpdateAvailable: UpdateAvailableScreen,
   CertificateVerification: CertificateVerificationScreen,
   ImagePreview: ImagePreviewScreen,

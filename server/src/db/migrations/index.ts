@@ -5,6 +5,7 @@ import { backendBlobAccountMigration } from './backendBlobAccount.ts';
 import { checklistsMigration } from './checklists.ts';
 import { evidenceMigration } from './evidence.ts';
 import { faceDescriptorsMigration } from './faceDescriptors.ts';
+import { liveSessionsMigration } from './liveSessions.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
@@ -25,5 +26,6 @@ export const migrations: readonly Migration[] = [
   auditBodyCutMigration,
   faceDescriptorsMigration,
   evidenceMigration,
+  liveSessionsMigration,
   vehicleInspectionsMigration,
 ];
