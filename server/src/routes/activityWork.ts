@@ -3,26 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activity as contract } from '@sorvik/contract';
 import type { FastifyReply } from 'fastify';
 import { checklistOf, hasChecklist } from '../activities/checklist.ts';
-import { visibleActivity, type ActivityRow } from '../activities/records.ts';
 import { activityState, markStarted, sendToRsc } from '../activities/rscReview.ts';
 import { loadTemplate } from '../activities/tolvane.ts';
 import { sendError } from '../errors.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
+import { visibleActivityOr404 } from './visibleActivity.ts';
 
 /** The work on one activity on site: its state, its checklist, the hand-over to the RSC. */
 export const activityWorkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
 
-  // Another team's activity answers as an unknown one: nothing about it is told.
-  function visibleOr404(
-    userId: number | null,
-    activityId: number,
-    reply: FastifyReply,
-  ): ActivityRow | undefined {
-    const row = visibleActivity(db, userId, activityId);
-    if (!row) sendError(reply, 404, `Activity ${activityId} not found`);
-    return row;
-  }
+  const visibleOr404 = (userId: number | null, activityId: number, reply: FastifyReply) =>
+    visibleActivityOr404(db, userId, activityId, reply);
 
   const state = contract.getActivity;
   app.post(apiUrl(state), fromContract(state), async (request, reply) => {

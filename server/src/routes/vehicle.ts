@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { vehicle as contract } from '@sorvik/contract';
 import type { FastifyReply } from 'fastify';
 import { ACCEPTED } from '../activities/checklist.ts';
-import { visibleActivity, type ActivityRow } from '../activities/records.ts';
 import { sendError } from '../errors.ts';
 import { companyOf } from '../verification/resourceUsers.ts';
 import {
@@ -13,7 +12,9 @@ import {
   findVehicles,
   inspectionsOf,
 } from '../vehicles/inspections.ts';
+import { visibleActivity } from '../activities/records.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
+import { visibleActivityOr404 } from './visibleActivity.ts';
 
 const OK = { success: true } as const;
 const ACCEPTED_MESSAGE = 'The activity is accepted: its vehicle inspections cannot be changed';
@@ -26,16 +27,8 @@ const ACCEPTED_MESSAGE = 'The activity is accepted: its vehicle inspections cann
 export const vehicleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  // Another team's activity answers as an unknown one: nothing about it is told.
-  function visibleOr404(
-    userId: number | null,
-    activityId: number,
-    reply: FastifyReply,
-  ): ActivityRow | undefined {
-    const row = visibleActivity(db, userId, activityId);
-    if (!row) sendError(reply, 404, `Activity ${activityId} not found`);
-    return row;
-  }
+  const visibleOr404 = (userId: number | null, activityId: number, reply: FastifyReply) =>
+    visibleActivityOr404(db, userId, activityId, reply);
 
   const list = contract.getVehiclesInspections;
   app.post(apiUrl(list), fromContract(list), async (request, reply) => {
