@@ -7,6 +7,7 @@ import { evidenceMigration } from './evidence.ts';
 import { faceDescriptorsMigration } from './faceDescriptors.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
+import { ticketingMigration } from './ticketing.ts';
 import type { Migration } from './types.ts';
 import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   faceDescriptorsMigration,
   evidenceMigration,
   vehicleInspectionsMigration,
+  ticketingMigration,
 ];
