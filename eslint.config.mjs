@@ -13,6 +13,7 @@ const FEATURES = [
   'mobile/src/activity',
   'mobile/src/vehicle',
   'mobile/src/evidence',
+  'mobile/src/tickets',
 ];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];

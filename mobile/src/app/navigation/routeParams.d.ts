@@ -1,6 +1,7 @@
 import type { ActivityRouteParams } from '../../activity/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
+import type { TicketRouteParams } from '../../tickets/routes';
 import type { VehicleRouteParams } from '../../vehicle/routes';
 import type { PendingRouteParams } from './pendingRoutes';
 
@@ -17,6 +18,7 @@ declare global {
         SiteRouteParams,
         ActivityRouteParams,
         VehicleRouteParams,
+        TicketRouteParams,
         PendingRouteParams {}
   }
 }

@@ -17,6 +17,8 @@ import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
 import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
+import { MyTicketsScreen } from '../../tickets/MyTicketsScreen';
+import { SearchExistingSolutionsScreen } from '../../tickets/SearchExistingSolutionsScreen';
 import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
 import { VehicleVerificationScreen } from '../../vehicle/VehicleVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -46,11 +48,11 @@ export const ROUTE_SCREENS: ScreenMap = {
   CertificateVerification: CertificateVerificationScreen,
   ImagePreview: ImagePreviewScreen,
   TeamCertificateVerification: TeamCertificateVerificationScreen,
-  SearchExistingSolutions: RoutePlaceholder,
+  SearchExistingSolutions: SearchExistingSolutionsScreen,
   PreviewTicket: RoutePlaceholder,
   CreateTicket: RoutePlaceholder,
   TicketChat: RoutePlaceholder,
-  MyTickets: RoutePlaceholder,
+  MyTickets: MyTicketsScreen,
   Dashboard: DashboardScreen,
   SiteActivityList: SiteActivityListScreen,
   Settings: SettingsScreen,
