@@ -17,6 +17,7 @@ import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
 import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
+import { CreateTicketScreen } from '../../tickets/CreateTicketScreen';
 import { MyTicketsScreen } from '../../tickets/MyTicketsScreen';
 import { SearchExistingSolutionsScreen } from '../../tickets/SearchExistingSolutionsScreen';
 import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
@@ -50,7 +51,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   TeamCertificateVerification: TeamCertificateVerificationScreen,
   SearchExistingSolutions: SearchExistingSolutionsScreen,
   PreviewTicket: RoutePlaceholder,
-  CreateTicket: RoutePlaceholder,
+  CreateTicket: CreateTicketScreen,
   TicketChat: RoutePlaceholder,
   MyTickets: MyTicketsScreen,
   Dashboard: DashboardScreen,
