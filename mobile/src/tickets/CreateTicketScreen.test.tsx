@@ -362,6 +362,8 @@ describe('CreateTicket: attachments and leaving', () => {
     expect(screen.getAllByTestId(/^evidence-\d+$/)).toHaveLength(3);
     expect(fake.documentPicker.requests.at(-1)).toEqual(['images', 'video']);
 
+    // Attachments take no comments.
+    expect(screen.queryByTestId('evidence-1-comment')).toBeNull();
     await fireEvent.press(screen.getByTestId('evidence-1-delete'));
     expect(dialog()).toMatchObject({ title: 'Delete File', message: 'Photo will be deleted?' });
     await pressInDialog('Ok');
