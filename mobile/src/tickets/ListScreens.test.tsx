@@ -107,6 +107,14 @@ describe('MyTickets', () => {
     expect(rowIds()).toEqual([1]);
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
 
+    // Pulling the list reloads it behind the full-screen spinner, never the list's own.
+    backend.answer(MINE, { body: [ticket(1), ticket(2)] });
+    const refresh = screen.getByTestId('tickets').props.refreshControl;
+    expect(refresh.props.refreshing).toBe(false);
+    await act(async () => refresh.props.onRefresh());
+    await settle();
+    expect(rowIds()).toEqual([2, 1]);
+
     await fireEvent.press(screen.getByTestId('ticket-1'));
     expect(paramsOf(topRoute(), 'PreviewTicket')).toEqual({ ticket: ticket(1) });
   });
