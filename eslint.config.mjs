@@ -14,6 +14,7 @@ const FEATURES = [
   'mobile/src/vehicle',
   'mobile/src/evidence',
   'mobile/src/live',
+  'mobile/src/tickets',
 ];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];

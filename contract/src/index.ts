@@ -10,6 +10,7 @@ import { ohs } from './ohs.ts';
 import { operator } from './operator.ts';
 import { resourceUser } from './resourceUser.ts';
 import { team } from './team.ts';
+import { ticketing } from './ticketing.ts';
 import { user } from './user.ts';
 import { vehicle } from './vehicle.ts';
 import { workplan } from './workplan.ts';
@@ -26,6 +27,7 @@ export * from './ohs.ts';
 export * from './operator.ts';
 export * from './resourceUser.ts';
 export * from './team.ts';
+export * from './ticketing.ts';
 export * from './user.ts';
 export * from './vehicle.ts';
 export * from './workplan.ts';
@@ -42,6 +44,7 @@ export const families = {
   operator,
   resourceUser,
   team,
+  ticketing,
   user,
   vehicle,
   workplan,

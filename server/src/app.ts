@@ -24,6 +24,7 @@ import { ohsRoutes } from './routes/ohs.ts';
 import { resourceUserRoutes } from './routes/resourceUser.ts';
 import { operatorRoutes } from './routes/operator.ts';
 import { teamRoutes } from './routes/team.ts';
+import { ticketingRoutes } from './routes/ticketing.ts';
 import { userRoutes } from './routes/user.ts';
 import { vehicleRoutes } from './routes/vehicle.ts';
 import { workplanRoutes } from './routes/workplan.ts';
@@ -204,6 +205,7 @@ export async function buildApp({
   await app.register(resourceUserRoutes);
   await app.register(vehicleRoutes);
   await app.register(liveSessionRoutes);
+  await app.register(ticketingRoutes);
   if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;

@@ -185,10 +185,12 @@ export function EvidenceItem({
     else showSnackbar(action.text);
   };
 
+  const updateComment = kind.updateComment;
   const submitComment = (text: string) => {
     setCommentOpen(false);
+    if (!updateComment) return;
     setBusy(true);
-    requests.run((cancelToken) => kind.updateComment(state.documentId, text, cancelToken), {
+    requests.run((cancelToken) => updateComment(state.documentId, text, cancelToken), {
       onAnswer: (siteComment) => upload.dispatch({ type: 'commentSaved', siteComment }),
       onSettled: () => setBusy(false),
     });
@@ -202,7 +204,13 @@ export function EvidenceItem({
       showSnackbar(DELETE_TEXTS[outcome]);
       return;
     }
-    requests.run((cancelToken) => kind.deleteRecord(state.documentId, cancelToken), {
+    const deleteRecord = kind.deleteRecord;
+    if (!deleteRecord) {
+      setBusy(false);
+      onListOperation(record, 'delete');
+      return;
+    }
+    requests.run((cancelToken) => deleteRecord(state.documentId, cancelToken), {
       onAnswer: (deleted) => {
         setBusy(false);
         if (deleted) onListOperation(record, 'delete');
@@ -391,7 +399,7 @@ export function EvidenceItem({
             />
           </Pressable>
         ) : null}
-        {mayEdit ? (
+        {mayEdit && updateComment ? (
           <Pressable
             onPress={() => setCommentOpen(true)}
             accessibilityRole="button"

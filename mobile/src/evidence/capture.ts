@@ -164,6 +164,18 @@ export interface ChoicePlan {
   heicMessage: string | undefined;
 }
 
+/** A chosen file as it is, named and typed by its own name. */
+export function pickedFileRecord(file: PickedDocument): NewFileRecord {
+  return {
+    uri: file.uri,
+    name: getVisibleFileName(file.name),
+    type: getFileType(file.name),
+    isUploadComplete: false,
+    realPath: file.uri,
+    path: `${file.uri}/${file.name}`,
+  };
+}
+
 /** Goes through the chosen files in order; a ".heic" file ends the choice there. */
 export function planChosenFiles(files: readonly PickedDocument[]): ChoicePlan {
   const plan: ChoicePlan = { photos: [], others: [], heicMessage: undefined };
@@ -176,14 +188,7 @@ export function planChosenFiles(files: readonly PickedDocument[]): ChoicePlan {
       plan.photos.push(file);
       continue;
     }
-    plan.others.push({
-      uri: file.uri,
-      name: getVisibleFileName(file.name),
-      type: getFileType(file.name),
-      isUploadComplete: false,
-      realPath: file.uri,
-      path: `${file.uri}/${file.name}`,
-    });
+    plan.others.push(pickedFileRecord(file));
   }
   return plan;
 }

@@ -135,6 +135,12 @@ describe('applyListOperation', () => {
   });
 });
 
+it('update keeps the blob address it is told', () => {
+  const list: FileRecord[] = [{ ...NEW, id: 1 }];
+  const [record] = applyListOperation(list, 1, 'update', { blobUrl: `${BASE}/x.jpg` });
+  expect(record).toMatchObject({ isUploadComplete: true, fileOnlinePath: `${BASE}/x.jpg` });
+});
+
 describe('recordKey', () => {
   it('keys a stored document by its document id and a new file by its record id', () => {
     const [document] = storedDocumentRecords([stored(901, 'a.jpg')]);

@@ -1,6 +1,6 @@
 import type { StoredDocument } from '@sorvik/contract';
 import { getFileType, getVisibleFileName } from '../services/fileFunctions';
-import type { FileRecord, ListOperation, NewFileRecord } from './types';
+import type { FileRecord, ListOperation, NewFileRecord, StoredFile } from './types';
 
 // The upload list: stored documents turned into records, new records with ids of their own,
 // and the list operations items report.
@@ -52,15 +52,22 @@ export class RecordIds {
   }
 }
 
-/** "delete" removes the record with that id; "update" marks it stored; an unknown id changes nothing. */
+/**
+ * "delete" removes the record with that id; "update" marks it stored, keeping the blob's
+ * address when told; an unknown id changes nothing.
+ */
 export function applyListOperation(
   list: readonly FileRecord[],
   id: number,
   operation: ListOperation,
+  stored?: StoredFile,
 ): readonly FileRecord[] {
   if (!list.some((record) => record.id === id)) return list;
   if (operation === 'delete') return list.filter((record) => record.id !== id);
-  return list.map((record) => (record.id === id ? { ...record, isUploadComplete: true } : record));
+  const address = stored ? { fileOnlinePath: stored.blobUrl } : {};
+  return list.map((record) =>
+    record.id === id ? { ...record, isUploadComplete: true, ...address } : record,
+  );
 }
 
 /** Keys cards so that a stored document never takes over the card of another record. */

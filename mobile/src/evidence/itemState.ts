@@ -34,7 +34,8 @@ export type ItemEvent =
   | { type: 'uploadStarted' }
   | { type: 'progress'; fraction: number }
   | { type: 'blobStored'; blobUrl: string; blobName: string }
-  | { type: 'recorded'; documentId: number }
+  /** Without `documentId` for kinds that do not record the blob on its own. */
+  | { type: 'recorded'; documentId?: number }
   | { type: 'failed'; errorText: string }
   | { type: 'viStarted' }
   | { type: 'viEnded'; viResult?: ViResult }
@@ -102,8 +103,9 @@ export function itemReducer(state: ItemState, event: ItemEvent): ItemState {
         progress: 1,
         uploaded: true,
         failed: false,
-        documentId: event.documentId,
-        title: `${state.title} - ${event.documentId}`,
+        documentId: event.documentId ?? 0,
+        title:
+          event.documentId === undefined ? state.title : `${state.title} - ${event.documentId}`,
       };
     case 'failed':
       return {

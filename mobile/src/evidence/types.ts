@@ -39,7 +39,8 @@ export type ListOperation = 'delete' | 'update';
 /** Where a file went, told with "update" (lists that keep the address, e.g. attachments). */
 export interface StoredFile {
   blobUrl: string;
-  documentId: number;
+  /** Absent for kinds whose blob is not recorded on its own. */
+  documentId?: number;
 }
 
 /** An uploaded blob, as the backend records it. */
@@ -81,16 +82,19 @@ export interface EvidenceKind {
   container: string;
   /** The folder under the container; evidence lies directly in it unless a kind says. */
   folder?: string;
-  /** The card's error text when recording the uploaded blob fails. */
-  recordFailedText: string;
+  /** The card's error text when recording the uploaded blob fails (kinds that record). */
+  recordFailedText?: string;
   /** Whether videos from the media store are probed and HEVC ones converted first. */
   convertsVideos: boolean;
-  /** Records the blob with the backend; answers the new document id. */
-  record(blob: UploadedBlob): Promise<number>;
-  /** Truthy when the backend removed the document. */
-  deleteRecord(documentId: number, cancelToken?: CancelToken): Promise<unknown>;
-  /** Answers the stored comment. */
-  updateComment(documentId: number, comment: string, cancelToken?: CancelToken): Promise<string>;
+  /**
+   * Records the blob with the backend; answers the new document id. Without it the stored
+   * blob is the end of the upload (ticket attachments go with the ticket later).
+   */
+  record?(blob: UploadedBlob): Promise<number>;
+  /** Truthy when the backend removed the document; without it removing the blob is enough. */
+  deleteRecord?(documentId: number, cancelToken?: CancelToken): Promise<unknown>;
+  /** Answers the stored comment; kinds without it offer no comments. */
+  updateComment?(documentId: number, comment: string, cancelToken?: CancelToken): Promise<string>;
   mayDeleteOrComment(facts: EditFacts): boolean;
   vi?: ViAnalysis;
 }

@@ -444,3 +444,25 @@ describe('state stages', () => {
     });
   });
 });
+
+describe('a kind that does not record the blob', () => {
+  it('ends with the stored blob: no record request, title kept, "update" with the address', async () => {
+    const kind = {
+      container: 'ticket-files',
+      convertsVideos: true,
+      mayDeleteOrComment: () => true,
+    };
+    const upload = new EvidenceUpload(PHOTO, kind, {
+      onListOperation: (r, operation, stored) => reported.push([r.id, operation, stored]),
+      onViFailed: () => undefined,
+    });
+    upload.start(SAS);
+    await settle(20);
+    const [put] = puts();
+    const blobUrl = put.url.split('?')[0];
+    expect(blobUrl.startsWith(`${AZURE_STORAGE.SasContainerUrl}/ticket-files/`)).toBe(true);
+    expect(recorded()).toEqual([]);
+    expect(upload.getState()).toMatchObject({ uploaded: true, title: 'Photo', blobUrl });
+    expect(reported).toEqual([[3, 'update', { blobUrl }]]);
+  });
+});

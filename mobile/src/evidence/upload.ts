@@ -120,12 +120,18 @@ export class EvidenceUpload {
   }
 
   private async recordBlob(blobUrl: string, completedInSec: number, isConverted: boolean) {
+    const record = this.kind.record;
+    if (!record) {
+      this.dispatch({ type: 'recorded' });
+      this.callbacks.onListOperation(this.record, 'update', { blobUrl });
+      return;
+    }
     let documentId: number;
     try {
-      documentId = await this.kind.record({ blobUrl, completedInSec, isConverted });
+      documentId = await record({ blobUrl, completedInSec, isConverted });
     } catch (error) {
       Log(`Document not recorded: ${errorText(error)}`, LOG_TYPE.WARN);
-      this.dispatch({ type: 'failed', errorText: this.kind.recordFailedText });
+      this.dispatch({ type: 'failed', errorText: this.kind.recordFailedText ?? errorText(error) });
       return;
     }
     this.dispatch({ type: 'recorded', documentId });

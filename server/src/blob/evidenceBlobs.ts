@@ -11,11 +11,15 @@ const BLOB_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,254}$/;
 export type BlobPlace = { ok: true; blobName: string } | { ok: false; message: string };
 
 /**
- * The blob name of an evidence address: the store's account address, the evidence
- * container and one plain name. The raw text is checked, before any URL parsing could
+ * The blob name of an evidence address: the store's account address, the container (the
+ * evidence container unless told) and one plain name. The raw text is checked, before any URL parsing could
  * fold "..", "." or encoded separators into something that looks fine.
  */
-export function evidenceBlobName(documentPath: string, accountUrl: string): BlobPlace {
+export function evidenceBlobName(
+  documentPath: string,
+  accountUrl: string,
+  expected: string = EVIDENCE_CONTAINER,
+): BlobPlace {
   const refuse = (message: string): BlobPlace => ({ ok: false, message });
   const account = new URL(accountUrl);
   const raw = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)(\/[^?#]*)?([?#].*)?$/.exec(documentPath);
@@ -38,17 +42,17 @@ export function evidenceBlobName(documentPath: string, accountUrl: string): Blob
     return refuse(`DocumentPath "${documentPath}" is not in this system's blob store`);
   }
   const [container, ...name] = rawPath.slice(accountPath.length + 1).split('/');
-  if (container !== EVIDENCE_CONTAINER) {
+  if (container !== expected) {
     return refuse(
       BLOB_CONTAINERS.some((known) => known === container)
-        ? `DocumentPath must be in the ${EVIDENCE_CONTAINER} container, not in ${container}`
+        ? `DocumentPath must be in the ${expected} container, not in ${container}`
         : `DocumentPath "${documentPath}" is not in a container of this system's blob store`,
     );
   }
   const blobName = name.join('/');
   if (name.length !== 1 || !BLOB_NAME.test(blobName) || blobName.includes('..')) {
     return refuse(
-      `DocumentPath must name one blob directly in ${EVIDENCE_CONTAINER}: letters, digits, ".", "-" and "_"`,
+      `DocumentPath must name one blob directly in ${expected}: letters, digits, ".", "-" and "_"`,
     );
   }
   return { ok: true, blobName };

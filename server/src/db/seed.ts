@@ -7,6 +7,7 @@ import { seedEvidence } from './seeds/evidence.ts';
 import { seedDemoFaces } from './seeds/faces.ts';
 import { seedLiveDirectory } from './seeds/liveDirectory.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
+import { seedTickets } from './seeds/tickets.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
 
@@ -27,6 +28,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_vehicles', run: seedVehicles },
   { name: 'demo_face_enrolment', run: seedDemoFaces },
   { name: 'demo_live_directory', run: seedLiveDirectory },
+  { name: 'demo_tickets', run: seedTickets },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

@@ -6,6 +6,12 @@ import { CERTIFICATE_CONTAINER, DOCUMENT_CONTAINER, FACE_CONTAINER } from '../bl
 import { EVIDENCE_CONTAINER } from '../blob/evidenceBlobs.ts';
 import { queueSeedBlob } from '../blob/seedBlobs.ts';
 import { insertRow } from '../db/auditRequests.ts';
+import {
+  insertCatalogue,
+  insertStoredTicket,
+  type StoredTicket,
+  type TicketCatalogue,
+} from '../tickets/rows.ts';
 import { queueEnrolment } from '../faces/faceCheck.ts';
 import { facePicture, type FacePicture } from '../faces/pictures.ts';
 import { hashPasswordSync } from '../users/passwords.ts';
@@ -211,6 +217,8 @@ export interface Fixture {
   /** The inspection questions, in display order. */
   inspectionQuestions?: NewQuestion[];
   vehicleInspections?: StoredInspection[];
+  ticketCatalogue?: TicketCatalogue;
+  tickets?: StoredTicket[];
 }
 
 /** An instant some days from now, as stored dates are written. */
@@ -419,6 +427,8 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
     for (const inspection of fixture.vehicleInspections ?? []) {
       insertStoredInspection(db, inspection);
     }
+    if (fixture.ticketCatalogue) insertCatalogue(db, fixture.ticketCatalogue);
+    for (const ticket of fixture.tickets ?? []) insertStoredTicket(db, ticket);
     for (const user of fixture.users ?? []) insertPerson(db, user);
   })();
 }

@@ -6,8 +6,5 @@ export type PendingRouteParams = {
   OHSChecklistDetail: undefined;
   RSCInfo: undefined;
   OHSAudits: undefined;
-  SearchExistingSolutions: undefined;
-  PreviewTicket: undefined;
-  CreateTicket: undefined;
   TicketChat: undefined;
 };

@@ -2,6 +2,7 @@ import type { ActivityRouteParams } from '../../activity/routes';
 import type { LiveRouteParams } from '../../live/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
+import type { TicketRouteParams } from '../../tickets/routes';
 import type { VehicleRouteParams } from '../../vehicle/routes';
 import type { PendingRouteParams } from './pendingRoutes';
 
@@ -19,6 +20,7 @@ declare global {
         ActivityRouteParams,
         VehicleRouteParams,
         LiveRouteParams,
+        TicketRouteParams,
         PendingRouteParams {}
   }
 }

@@ -18,6 +18,9 @@ import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
 import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
 import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
 import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
+import { CreateTicketScreen } from '../../tickets/CreateTicketScreen';
+import { MyTicketsScreen } from '../../tickets/MyTicketsScreen';
+import { SearchExistingSolutionsScreen } from '../../tickets/SearchExistingSolutionsScreen';
 import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
 import { VehicleVerificationScreen } from '../../vehicle/VehicleVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -47,11 +50,11 @@ export const ROUTE_SCREENS: ScreenMap = {
   CertificateVerification: CertificateVerificationScreen,
   ImagePreview: ImagePreviewScreen,
   TeamCertificateVerification: TeamCertificateVerificationScreen,
-  SearchExistingSolutions: RoutePlaceholder,
+  SearchExistingSolutions: SearchExistingSolutionsScreen,
   PreviewTicket: RoutePlaceholder,
-  CreateTicket: RoutePlaceholder,
+  CreateTicket: CreateTicketScreen,
   TicketChat: RoutePlaceholder,
-  MyTickets: RoutePlaceholder,
+  MyTickets: MyTicketsScreen,
   Dashboard: DashboardScreen,
   SiteActivityList: SiteActivityListScreen,
   Settings: SettingsScreen,

@@ -8,6 +8,7 @@ import { faceDescriptorsMigration } from './faceDescriptors.ts';
 import { liveSessionsMigration } from './liveSessions.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
+import { ticketingMigration } from './ticketing.ts';
 import type { Migration } from './types.ts';
 import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   evidenceMigration,
   liveSessionsMigration,
   vehicleInspectionsMigration,
+  ticketingMigration,
 ];

@@ -1,0 +1,161 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { Ticket } from '@sorvik/contract';
+import { useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useStackNavigation } from '../core/navigation/hooks';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { findTickets } from '../services/api/ticketing';
+import { useRequests } from '../services/requests';
+import { RoundButton } from './RoundButton';
+import { TicketRow } from './TicketRow';
+import { SEARCH_MAX_LENGTH, searchSummary, TICKET_TEXTS } from './ticketRules';
+
+const doNothing = () => undefined;
+
+/** Existing tickets and their solutions for a few words; only after a find goes on to create. */
+export function SearchExistingSolutionsScreen() {
+  const navigation = useStackNavigation<'SearchExistingSolutions'>();
+  const requests = useRequests();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Ticket[]>([]);
+  const [keyword, setKeyword] = useState<string | undefined>();
+  const [searching, setSearching] = useState(false);
+
+  const search = () => {
+    if (text === '') return;
+    const searched = text;
+    setSearching(true);
+    requests.run((cancelToken) => findTickets({ Title: searched }, { cancelToken }), {
+      key: 'search',
+      onAnswer: (found) => {
+        setResults(found);
+        setKeyword(searched);
+      },
+      onSettled: () => setSearching(false),
+    });
+  };
+
+  const summary = searchSummary(keyword, results.length);
+  const found = results.length > 0;
+
+  return (
+    <View style={styles.screen} testID="screen-SearchExistingSolutions">
+      <View style={styles.search}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={search}
+          placeholder={TICKET_TEXTS.searchPlaceholder}
+          placeholderTextColor={DefaultStyle.color.primaryTextColor}
+          maxLength={SEARCH_MAX_LENGTH}
+          returnKeyType="search"
+          style={styles.searchInput}
+          testID="solutions-search"
+        />
+        <Pressable
+          onPress={search}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          testID="solutions-search-button"
+        >
+          <MaterialCommunityIcons
+            name="magnify"
+            size={26}
+            color={DefaultStyle.color.primaryTextColor}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.hint}>
+        <MaterialCommunityIcons
+          name="information-outline"
+          size={18}
+          color={DefaultStyle.color.primaryTextColor}
+        />
+        <Text style={styles.hintText}>{TICKET_TEXTS.searchHint}</Text>
+      </View>
+      {summary ? (
+        <Text style={styles.centred} testID="solutions-summary">
+          {summary.prefix}
+          {'\n'}
+          {summary.quoted}
+        </Text>
+      ) : null}
+      <FlatList
+        testID="solutions"
+        data={results}
+        keyExtractor={(ticket) => String(ticket.id)}
+        refreshControl={<RefreshControl refreshing={searching} onRefresh={doNothing} />}
+        renderItem={({ item }) => (
+          <TicketRow
+            ticket={item}
+            onOpen={(ticket) => navigation.push('PreviewTicket', { ticket })}
+          />
+        )}
+        ListFooterComponent={
+          found ? (
+            <Text style={[styles.centred, styles.footer]} testID="solutions-continue">
+              {TICKET_TEXTS.notFoundLead}
+              {'\n'}
+              {TICKET_TEXTS.notFoundClick}
+              <MaterialCommunityIcons
+                name="plus"
+                size={16}
+                color={DefaultStyle.color.primaryTextColor}
+              />{' '}
+              {TICKET_TEXTS.notFoundTail}
+            </Text>
+          ) : null
+        }
+      />
+      {found ? (
+        <RoundButton
+          icon="plus"
+          label="Create ticket"
+          onPress={() => navigation.push('CreateTicket', { ticketShortDescription: text })}
+          testID="solutions-create"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const { color, fontFamily, font, dimension } = DefaultStyle;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.backgroundColor },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingHorizontal: dimension.defaultPadding,
+    borderRadius: 28,
+    backgroundColor: color.pureWhite,
+    borderWidth: 1,
+    borderColor: color.lightGray,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 12,
+    fontFamily: fontFamily.corvanaMedium,
+    fontSize: font.mediumFontSize,
+    color: color.softBlack,
+  },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 14 },
+  hintText: { flex: 1, color: color.primaryTextColor, fontSize: font.smallFontSize },
+  centred: {
+    textAlign: 'center',
+    marginTop: 14,
+    color: color.softBlack,
+    fontSize: font.mediumFontSize,
+  },
+  footer: { marginBottom: 100 },
+});
