@@ -4,6 +4,8 @@ import { BLOB_CONTAINERS } from './setup.ts';
 
 /** The container the app uploads a checklist item's evidence to. */
 export const EVIDENCE_CONTAINER = 'activity-images';
+/** The container of EHS checklists' evidence. */
+export const OHS_CONTAINER = 'ohs-images';
 
 /** Names the app gives its blobs (hex, a dot, an extension) and the seeds' names. */
 const BLOB_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,254}$/;
@@ -11,11 +13,15 @@ const BLOB_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,254}$/;
 export type BlobPlace = { ok: true; blobName: string } | { ok: false; message: string };
 
 /**
- * The blob name of an evidence address: the store's account address, the evidence
+ * The blob name of an evidence address: the store's account address, the given evidence
  * container and one plain name. The raw text is checked, before any URL parsing could
  * fold "..", "." or encoded separators into something that looks fine.
  */
-export function evidenceBlobName(documentPath: string, accountUrl: string): BlobPlace {
+export function evidenceBlobName(
+  documentPath: string,
+  accountUrl: string,
+  expected: string = EVIDENCE_CONTAINER,
+): BlobPlace {
   const refuse = (message: string): BlobPlace => ({ ok: false, message });
   const account = new URL(accountUrl);
   const raw = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)(\/[^?#]*)?([?#].*)?$/.exec(documentPath);
@@ -38,17 +44,17 @@ export function evidenceBlobName(documentPath: string, accountUrl: string): Blob
     return refuse(`DocumentPath "${documentPath}" is not in this system's blob store`);
   }
   const [container, ...name] = rawPath.slice(accountPath.length + 1).split('/');
-  if (container !== EVIDENCE_CONTAINER) {
+  if (container !== expected) {
     return refuse(
       BLOB_CONTAINERS.some((known) => known === container)
-        ? `DocumentPath must be in the ${EVIDENCE_CONTAINER} container, not in ${container}`
+        ? `DocumentPath must be in the ${expected} container, not in ${container}`
         : `DocumentPath "${documentPath}" is not in a container of this system's blob store`,
     );
   }
   const blobName = name.join('/');
   if (name.length !== 1 || !BLOB_NAME.test(blobName) || blobName.includes('..')) {
     return refuse(
-      `DocumentPath must name one blob directly in ${EVIDENCE_CONTAINER}: letters, digits, ".", "-" and "_"`,
+      `DocumentPath must name one blob directly in ${expected}: letters, digits, ".", "-" and "_"`,
     );
   }
   return { ok: true, blobName };
@@ -123,4 +129,50 @@ export function evidenceBlobs(
         await client(blob).deleteIfExists();
       }),
   };
+}
+
+export const STORE_DOWN = 'The blob store cannot be reached right now; try again';
+
+export type NewBlob =
+  { ok: true; blobName: string } | { ok: false; status: 400 | 409 | 503; message: string };
+
+/**
+ * Checks a freshly uploaded evidence blob before it is recorded: its address is in the
+ * container, no document records it yet (recordedAs answers that document's id) and the
+ * store holds it.
+ */
+export async function checkNewBlob(
+  blobs: EvidenceBlobs,
+  accountUrl: string,
+  documentPath: string,
+  container: string,
+  recordedAs: (blobName: string) => number | undefined,
+): Promise<NewBlob> {
+  const place = evidenceBlobName(documentPath, accountUrl, container);
+  if (!place.ok) return { ok: false, status: 400, message: place.message };
+  const recorded = recordedAs(place.blobName);
+  if (recorded !== undefined) {
+    return {
+      ok: false,
+      status: 409,
+      message: `The blob is recorded already, as document ${recorded}`,
+    };
+  }
+  let exists: boolean;
+  try {
+    exists = await blobs.exists({ container, blobName: place.blobName });
+  } catch (error) {
+    if (error instanceof BlobStoreUnavailableError) {
+      return { ok: false, status: 503, message: STORE_DOWN };
+    }
+    throw error;
+  }
+  if (!exists) {
+    return {
+      ok: false,
+      status: 400,
+      message: `There is no blob ${place.blobName} in ${container}`,
+    };
+  }
+  return place;
 }

@@ -5,6 +5,7 @@ import { seedActivities } from './seeds/activities.ts';
 import { seedChecklists } from './seeds/checklists.ts';
 import { seedEvidence } from './seeds/evidence.ts';
 import { seedDemoFaces } from './seeds/faces.ts';
+import { seedOhs } from './seeds/ohs.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
@@ -25,6 +26,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_evidence', run: seedEvidence },
   { name: 'demo_vehicles', run: seedVehicles },
   { name: 'demo_face_enrolment', run: seedDemoFaces },
+  { name: 'demo_ohs', run: seedOhs },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

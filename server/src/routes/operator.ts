@@ -2,6 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operator as contract } from '@sorvik/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { reviewOhs } from '../activities/ohs.ts';
 import { reviewActivity, rscQueue } from '../activities/rscReview.ts';
 import { sendError } from '../errors.ts';
 import {
@@ -59,6 +60,17 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
     return outcome.value;
   });
+
+  const reviewEhs = contract.reviewOHS;
+  app.post(
+    apiUrl(reviewEhs),
+    { ...fromContract(reviewEhs), preValidation },
+    async (request, reply) => {
+      const outcome = reviewOhs(db, request.body);
+      if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
+      return outcome.value;
+    },
+  );
 
   const enrol = contract.enrolFace;
   app.post(

@@ -6,6 +6,7 @@ import { checklistsMigration } from './checklists.ts';
 import { evidenceMigration } from './evidence.ts';
 import { faceDescriptorsMigration } from './faceDescriptors.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
+import { ohsWorkMigration } from './ohsWork.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import type { Migration } from './types.ts';
 import { userForeignKeysMigration } from './userForeignKeys.ts';
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   faceDescriptorsMigration,
   evidenceMigration,
   vehicleInspectionsMigration,
+  ohsWorkMigration,
 ];
