@@ -13,6 +13,8 @@ const FEATURES = [
   'mobile/src/activity',
   'mobile/src/vehicle',
   'mobile/src/evidence',
+  'mobile/src/review',
+  'mobile/src/ehs',
 ];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];

@@ -50,7 +50,7 @@ import { errorText } from '../services/apiClient';
 import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
 import { ClearCache } from '../services/fileFunctions';
 import { useRequests } from '../services/requests';
-import { ActivityActionsButton } from './ActivityActionsButton';
+import { ActionsButton } from '../review/ActionsButton';
 import {
   completeRefusal,
   evidenceActions,
@@ -60,7 +60,7 @@ import {
   isStarted,
   SUBACTIVITY_TEXTS,
 } from './subactivityRules';
-import { WarningBanner } from './WarningBanner';
+import { WarningBanner } from '../review/WarningBanner';
 
 /** Evidence cards are heavy (pictures, canvases): 8 per batch, far ones detached. */
 export const EVIDENCE_WINDOWING = {
@@ -437,7 +437,7 @@ export function SubactivityDetailScreen() {
         {...EVIDENCE_WINDOWING}
       />
       {editable ? (
-        <ActivityActionsButton
+        <ActionsButton
           buttons={evidenceActions(details?.isLiveItem)}
           mainIcon="plus"
           onChoose={choose}
