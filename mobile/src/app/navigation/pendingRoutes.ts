@@ -3,9 +3,6 @@
  * until the feature that will own them declares its own.
  */
 export type PendingRouteParams = {
-  OHSChecklistDetail: undefined;
-  RSCInfo: undefined;
-  OHSAudits: undefined;
   SearchExistingSolutions: undefined;
   PreviewTicket: undefined;
   CreateTicket: undefined;

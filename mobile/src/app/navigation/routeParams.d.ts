@@ -1,4 +1,5 @@
 import type { ActivityRouteParams } from '../../activity/routes';
+import type { EhsRouteParams } from '../../ehs/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { VehicleRouteParams } from '../../vehicle/routes';
@@ -16,6 +17,7 @@ declare global {
         SessionRouteParams,
         SiteRouteParams,
         ActivityRouteParams,
+        EhsRouteParams,
         VehicleRouteParams,
         PendingRouteParams {}
   }

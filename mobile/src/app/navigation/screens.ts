@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
 import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
 import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
+import { OHSAuditsScreen } from '../../ehs/OHSAuditsScreen';
+import { OHSDetailScreen } from '../../ehs/OHSDetailScreen';
+import { RSCInfoScreen } from '../../ehs/RSCInfoScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
 import { DashboardScreen } from '../../session/shell/DashboardScreen';
@@ -37,10 +40,10 @@ export const ROUTE_SCREENS: ScreenMap = {
   ActivityDetail: ActivityDetailScreen,
   SubactivityDetail: SubactivityDetailScreen,
   ActivityInfo: ActivityInfoScreen,
-  OHSDetail: RoutePlaceholder,
+  OHSDetail: OHSDetailScreen,
   OHSChecklistDetail: RoutePlaceholder,
-  RSCInfo: RoutePlaceholder,
-  OHSAudits: RoutePlaceholder,
+  RSCInfo: RSCInfoScreen,
+  OHSAudits: OHSAuditsScreen,
   LiveSession: RoutePlaceholder,
   UpdateAvailable: UpdateAvailableScreen,
   CertificateVerification: CertificateVerificationScreen,
