@@ -31,6 +31,7 @@ import {
   type CaptureContext,
 } from '../evidence/capture';
 import { EvidenceItem } from '../evidence/EvidenceItem';
+import { EVIDENCE_WINDOWING } from '../evidence/rules';
 import {
   applyListOperation,
   RecordIds,
@@ -61,14 +62,6 @@ import {
   SUBACTIVITY_TEXTS,
 } from './subactivityRules';
 import { WarningBanner } from '../review/WarningBanner';
-
-/** Evidence cards are heavy (pictures, canvases): 8 per batch, far ones detached. */
-export const EVIDENCE_WINDOWING = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 8,
-  windowSize: 5,
-  removeClippedSubviews: true,
-} as const;
 
 export const SCROLL_AFTER_APPEND_MS = 200;
 

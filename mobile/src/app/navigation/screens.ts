@@ -3,6 +3,7 @@ import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
 import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
 import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
 import { OHSAuditsScreen } from '../../ehs/OHSAuditsScreen';
+import { OHSChecklistDetailScreen } from '../../ehs/OHSChecklistDetailScreen';
 import { OHSDetailScreen } from '../../ehs/OHSDetailScreen';
 import { RSCInfoScreen } from '../../ehs/RSCInfoScreen';
 import { LoginScreen } from '../../session/LoginScreen';
@@ -41,7 +42,7 @@ export const ROUTE_SCREENS: ScreenMap = {
   SubactivityDetail: SubactivityDetailScreen,
   ActivityInfo: ActivityInfoScreen,
   OHSDetail: OHSDetailScreen,
-  OHSChecklistDetail: RoutePlaceholder,
+  OHSChecklistDetail: OHSChecklistDetailScreen,
   RSCInfo: RSCInfoScreen,
   OHSAudits: OHSAuditsScreen,
   LiveSession: RoutePlaceholder,
