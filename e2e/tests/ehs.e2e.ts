@@ -1,16 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import { issueSasToken } from '../../server/src/blob/sas';
+import { DEMO_FACES } from '../../server/src/faces/demoFaces';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
+import { findChromium } from '../fixtures/chromium';
+import { faceCamera } from '../fixtures/faceCamera';
+import { facesEnrolled } from '../fixtures/faces';
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
 import { signIn } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // The EHS of a remote inspection end to end in Chromium: from the EHS list through the EHS
-// screen, a checklist's evidence taken with the synthetic camera and stored in "ohs-images",
-// its audits, the RSC's details, and the hand-over to the RSC, whose acceptance the entry
-// chain then sees. The walk changes the EHS, so it runs against a stack of its own.
+// screen, a checklist's evidence taken with the fake camera and stored in "ohs-images", its
+// audits, the RSC's details, and the hand-over to the RSC, whose acceptance the entry chain
+// then sees; after it, a new EHS through the team verification. The walk changes the EHS,
+// so it runs against a stack of its own.
 //
 // Demo seed: activity 311 "Remote EHS Today" (workplan 502, site 101 where the team lead
 // stands) with EHS 6311, pending and not sent; checklist 71 "Working at height" (no file
@@ -27,7 +32,13 @@ const ACTIVITY = 311;
 const EHS = 6311;
 const HEIGHT_CHECKLIST = 71;
 
-test.use({ position: AT_DEMO_POSITION });
+// The camera shows the team lead's face: the team verification on the way to a site's EHS
+// recognises them, and the EHS photos are of them.
+const camera = faceCamera('ehs', DEMO_FACES[1001]);
+test.use({
+  position: AT_DEMO_POSITION,
+  launchOptions: { executablePath: findChromium(), args: camera.args },
+});
 
 interface EhsDocumentRow extends Row {
   id: number;
@@ -79,6 +90,45 @@ async function actionNames(page: Page, id: string): Promise<string[]> {
     .filter((name) => new RegExp(`^${id}-[A-Z_]+$`).test(name))
     .map((name) => name.slice(id.length + 1))
     .sort();
+}
+
+/** Enters the activity from the EHS list through the team verification of the lead. */
+async function verifyTeamOf(page: Page, stack: Stack, activityId: number) {
+  await page.context().grantPermissions(['geolocation', 'camera', 'microphone'], {
+    origin: stack.url,
+  });
+  await facesEnrolled(stack);
+  await openHarness(page, stack.blobUrl);
+  await signIn(page);
+  await page.getByTestId('home-tile-EHS').click();
+  await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await page.getByTestId(`activity-row-${activityId}`).click();
+  await expect(page.getByTestId('screen-TeamVerification')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await page.getByTestId('team-size-dropdown').click();
+  await page.getByTestId('team-size-option-1').click();
+  await page.getByTestId('member-verify-0').click();
+  const shutter = page.getByTestId('camera-shutter');
+  await expect(shutter).toBeEnabled();
+  await shutter.click();
+  await expect(page.getByTestId('screen-CertificateVerification')).toBeVisible();
+  await page.getByTestId('certificate-continue').click();
+  await expect(page.getByTestId('member-verified-0')).toBeVisible();
+  await page.getByTestId('team-verification-complete').click();
+  await expect(page.getByTestId('screen-TeamCertificateVerification')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+}
+
+/** The bodies of the EHS loads the page sends from now on. */
+function pingBodies(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/OHS/GetOHSPing') {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
 }
 
 test.describe.serial('the EHS of a remote inspection', () => {
@@ -210,5 +260,46 @@ test.describe.serial('the EHS of a remote inspection', () => {
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
     await page.getByTestId(`activity-row-${ACTIVITY}`).click();
     await expect(dialog(page)).toContainText('This activity is completed.');
+  });
+
+  test('once accepted, "Start New EHS" after the team verification asks for a new EHS once', async ({
+    page,
+    stack,
+  }) => {
+    await verifyTeamOf(page, stack, ACTIVITY);
+    const pings = pingBodies(page);
+    // A remote inspection with an accepted EHS: no activity to start, a new EHS to run.
+    await page.getByTestId('team-menu').click();
+    await expect(page.getByTestId('team-menu-START_ACTIVITY')).toHaveCount(0);
+    await page.getByTestId('team-menu-START_NEW_EHS').click();
+    await expect(dialog(page)).toContainText('Are you sure you want to start a new EHS?');
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
+
+    await expect(page.getByTestId('screen-OHSDetail')).toBeVisible();
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    const records = stack.readRows<{ id: number; acceptance_status_id: number }>(
+      'SELECT id, acceptance_status_id FROM ohs_records WHERE activity_id = ? ORDER BY id',
+      [ACTIVITY],
+    );
+    expect(records.map((record) => record.acceptance_status_id)).toEqual([2, 1]);
+    const fresh = records[1].id;
+    await expect(page.getByTestId('ehs-id')).toHaveText(String(fresh));
+    await expect(page.getByTestId('ehs-status')).toHaveText('Pending');
+
+    await menu(page, 'Refresh');
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('ehs-id')).toHaveText(String(fresh));
+    expect(pings.map((body) => [body.IsRefresh, body.isCreateNew])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+
+    // Nothing recorded on the new EHS yet: it cannot be sent.
+    await expect(page.getByTestId(`ehs-checklist-row-${HEIGHT_CHECKLIST}-documents`)).toHaveText(
+      '0',
+    );
+    await page.getByTestId('ehs-actions').click();
+    await page.getByTestId('ehs-actions-SEND_TO_RSC').click();
+    await expect(dialog(page)).toContainText('You need to complete at least one checklist');
   });
 });
