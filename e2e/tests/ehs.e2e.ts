@@ -154,20 +154,23 @@ test.describe.serial('the EHS of a remote inspection', () => {
 
     await page.getByTestId('ehs-audits').click();
     await expect(page.getByTestId('screen-OHSAudits')).toBeVisible();
-    // Five cards first; the rest come on scrolling.
+    // The cards come in batches as the list scrolls.
     const icons = () =>
       page
         .locator('[data-testid*="-severity-"]')
         .evaluateAll((marks) => marks.map((mark) => mark.getAttribute('data-testid')));
-    expect(await icons()).toEqual([
-      'audit-7101-severity-critical',
-      'audit-7102-severity-major',
-      'audit-7103-severity-indeterminate',
-      'audit-7104-severity-minor',
-      'audit-7105-severity-cleared',
-    ]);
+    await expect(page.getByTestId('audit-7101-severity-critical')).toBeVisible();
     await page.getByTestId('audits-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await expect(page.getByTestId('audit-7106-severity-major')).toBeVisible();
+    await expect
+      .poll(icons)
+      .toEqual([
+        'audit-7101-severity-critical',
+        'audit-7102-severity-major',
+        'audit-7103-severity-indeterminate',
+        'audit-7104-severity-minor',
+        'audit-7105-severity-cleared',
+        'audit-7106-severity-major',
+      ]);
     // Not critical: no icon whatever its severity.
     await expect(page.getByTestId('audit-7107')).toBeVisible();
     await expect(page.locator('[data-testid^="audit-7107-severity-"]')).toHaveCount(0);
