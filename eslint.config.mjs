@@ -15,6 +15,8 @@ const FEATURES = [
   'mobile/src/evidence',
   'mobile/src/live',
   'mobile/src/tickets',
+  'mobile/src/review',
+  'mobile/src/ehs',
 ];
 const SERVICES = ['mobile/src/services'];
 const CORE = ['mobile/src/core'];

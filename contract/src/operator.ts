@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { EmptyBody, endpoint, Nullable } from './endpoint.ts';
+import { OhsRecord } from './ohs.ts';
 
 const Message = {
   Title: Type.String({ maxLength: 500 }),
@@ -147,6 +148,25 @@ export const FaceEnrolment = Type.Object({
 });
 export type FaceEnrolment = Static<typeof FaceEnrolment>;
 
+/** The RSC's verdict on an EHS record; a rejection says why and may reject documents. */
+export const OhsReview = Type.Union([
+  Type.Object({
+    OhsId: Id,
+    Decision: Type.Literal('accept'),
+    RatingComments: Type.Optional(Comments),
+    RscEngineer: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    RejectDocumentIds: Type.Optional(Type.Never()),
+  }),
+  Type.Object({
+    OhsId: Id,
+    Decision: Type.Literal('reject'),
+    RatingComments: Comments,
+    RscEngineer: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    RejectDocumentIds: Type.Optional(Type.Array(Id, { uniqueItems: true, ...MAX_DOCUMENTS })),
+  }),
+]);
+export type OhsReview = Static<typeof OhsReview>;
+
 export const operator = {
   // Open as to bearer tokens: the route checks its X-Operator-Key header instead.
   sendNotification: endpoint(
@@ -158,6 +178,7 @@ export const operator = {
   /** The activities waiting for the RSC's review, the longest waiting first. */
   getRscQueue: endpoint('operator/GetRscQueue', EmptyBody, Type.Array(RscQueueEntry), 'public'),
   reviewActivity: endpoint('operator/ReviewActivity', RscReview, RscReviewResult, 'public'),
+  reviewOHS: endpoint('operator/ReviewOHS', OhsReview, OhsRecord, 'public'),
   /**
    * Enrols the face of a field team member's photo (exactly one face) with their face
    * group; the face check compares with it from then on.

@@ -42,7 +42,7 @@ import { errorText } from '../services/apiClient';
 import { AddUserActivityLog, AUDIT_KIND } from '../services/auditLog';
 import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
 import { useRequests } from '../services/requests';
-import { ActivityActionsButton } from './ActivityActionsButton';
+import { ActionsButton } from '../review/ActionsButton';
 import {
   ACTIVITY_TEXTS,
   activityActions,
@@ -62,9 +62,9 @@ import {
 import { ActivitySummary } from './ActivitySummary';
 import { ChecklistRow } from './ChecklistRow';
 import { detailReducer, initialDetailState } from './detailState';
-import { CHECKLIST_WINDOWING } from './listWindowing';
+import { CHECKLIST_WINDOWING } from '../review/listWindowing';
 import { LoadingChecklistsDialog } from './LoadingChecklistsDialog';
-import { WarningBanner } from './WarningBanner';
+import { WarningBanner } from '../review/WarningBanner';
 
 const NO_ACTIVITY_TEXT = 'No activity is selected';
 const NO_USER_TEXT = 'The activity cannot be sent without the signed-in user';
@@ -462,11 +462,7 @@ export function ActivityDetailScreen() {
         testID="checklist-list"
         {...CHECKLIST_WINDOWING}
       />
-      <ActivityActionsButton
-        buttons={actions.buttons}
-        mainIcon={actions.mainIcon}
-        onChoose={choose}
-      />
+      <ActionsButton buttons={actions.buttons} mainIcon={actions.mainIcon} onChoose={choose} />
       <LoadingChecklistsDialog
         visible={state.templates.visible}
         running={state.templates.running}

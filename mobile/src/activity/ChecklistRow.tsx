@@ -6,7 +6,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ListStyle } from '../core/theme/ListStyle';
 import { showAlert } from '../core/widgets/alert';
 import { ACTIVITY_TEXTS } from './activityRules';
-import { RejectedMark } from './RejectedMark';
+import { RejectedMark } from '../review/RejectedMark';
 
 const { color } = DefaultStyle;
 

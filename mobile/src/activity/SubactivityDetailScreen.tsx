@@ -31,6 +31,7 @@ import {
   type CaptureContext,
 } from '../evidence/capture';
 import { EvidenceItem } from '../evidence/EvidenceItem';
+import { EVIDENCE_WINDOWING } from '../evidence/rules';
 import {
   applyListOperation,
   RecordIds,
@@ -50,7 +51,7 @@ import { errorText } from '../services/apiClient';
 import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
 import { ClearCache } from '../services/fileFunctions';
 import { useRequests } from '../services/requests';
-import { ActivityActionsButton } from './ActivityActionsButton';
+import { ActionsButton } from '../review/ActionsButton';
 import {
   completeRefusal,
   evidenceActions,
@@ -60,15 +61,7 @@ import {
   isStarted,
   SUBACTIVITY_TEXTS,
 } from './subactivityRules';
-import { WarningBanner } from './WarningBanner';
-
-/** Evidence cards are heavy (pictures, canvases): 8 per batch, far ones detached. */
-export const EVIDENCE_WINDOWING = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 8,
-  windowSize: 5,
-  removeClippedSubviews: true,
-} as const;
+import { WarningBanner } from '../review/WarningBanner';
 
 export const SCROLL_AFTER_APPEND_MS = 200;
 
@@ -437,7 +430,7 @@ export function SubactivityDetailScreen() {
         {...EVIDENCE_WINDOWING}
       />
       {editable ? (
-        <ActivityActionsButton
+        <ActionsButton
           buttons={evidenceActions(details?.isLiveItem)}
           mainIcon="plus"
           onChoose={choose}

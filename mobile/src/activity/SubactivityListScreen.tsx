@@ -22,8 +22,8 @@ import { getSubactivityDetailsByActivityId } from '../services/api/activity';
 import { errorText } from '../services/apiClient';
 import { useRequests } from '../services/requests';
 import { ACTIVITY_TEXTS, asChecklist } from './activityRules';
-import { CHECKLIST_WINDOWING } from './listWindowing';
-import { RejectedMark } from './RejectedMark';
+import { CHECKLIST_WINDOWING } from '../review/listWindowing';
+import { RejectedMark } from '../review/RejectedMark';
 
 const { color } = DefaultStyle;
 

@@ -1,12 +1,37 @@
 import type { ActivityState, ChecklistItem, TemplateLoad } from '@sorvik/contract';
-import { ACCEPTANCE_STATUS } from '../core/config/constants';
 import {
   ActivityFloatButtonActions,
   ActivityFloatButtonActionsResume,
   ActivityFloatButtonActionsSendToRSCDisabled,
   type FloatButton,
 } from '../core/widgets/floatActions';
+import {
+  asList,
+  bannerContent as reviewBanner,
+  editStateAfterLoad as editStateFor,
+  hasText,
+  isSendable,
+  isResumeMode,
+  statusInfo as reviewStatusInfo,
+  type BannerContent,
+  type EditState,
+  type StatusInfo,
+} from '../review/reviewRules';
 import type { LiveSessionParams } from './routes';
+
+export {
+  isAwaitingReview,
+  isResumeMode,
+  isSentToRsc,
+  isTruthyAnswer,
+  statusMark,
+  statusText,
+  switchAfterLoad,
+  type BannerContent,
+  type EditState,
+  type StatusInfo,
+  type StatusMark,
+} from '../review/reviewRules';
 
 // What the activity screen decides from the activity record, the resume marker on this phone
 // and the checklist; the screen only applies it.
@@ -52,73 +77,16 @@ export const MENU_OPTIONS = ['Refresh', 'Show Details', 'Workplan Documents'] as
 /** A live session streamed from an activity's site. */
 export const ACTIVITY_STREAMING_TYPE = 3;
 
-/** "Pending", "Accepted", "Rejected", or nothing for any other status. */
-export function statusText(status: number | undefined): string {
-  switch (status) {
-    case ACCEPTANCE_STATUS.PENDING:
-      return 'Pending';
-    case ACCEPTANCE_STATUS.ACCEPTED:
-      return 'Accepted';
-    case ACCEPTANCE_STATUS.REJECTED:
-      return 'Rejected';
-    default:
-      return '';
-  }
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-export function isSentToRsc(record: ShownActivity): boolean {
-  return hasText(record.sentToRSCDate);
-}
-
-/** Waiting for the RSC's review: the checklist item screen warns about it. */
-export function isAwaitingReview(record: ShownActivity): boolean {
-  return record.acceptanceStatusId === ACCEPTANCE_STATUS.PENDING && isSentToRsc(record);
-}
-
-export interface EditState {
-  allowEditing: boolean;
-  bannerVisible: boolean;
-  /** A rejected activity: the screen's resumed flag is set (it is never cleared by a load). */
-  setsResumed: boolean;
-}
-
 /**
  * After an activity load. `marker` is the resume marker stored under the record's id, read
  * only for a rejected activity; it counts when it holds that same id.
  */
 export function editStateAfterLoad(record: ShownActivity, marker: number | undefined): EditState {
-  const status = record.acceptanceStatusId;
-  if (status === ACCEPTANCE_STATUS.REJECTED) {
-    const resumedHere = marker !== undefined && marker === record.activityId;
-    return { allowEditing: resumedHere, bannerVisible: !resumedHere, setsResumed: true };
-  }
-  if (status === ACCEPTANCE_STATUS.ACCEPTED) {
-    return { allowEditing: false, bannerVisible: false, setsResumed: false };
-  }
-  const awaiting = isAwaitingReview(record);
-  return { allowEditing: !awaiting, bannerVisible: awaiting, setsResumed: false };
+  return editStateFor(record, record.activityId, marker);
 }
-
-/** Rejected and not resumed on this phone: nothing may change until the user resumes. */
-export function isResumeMode(allowEditing: boolean, resumed: boolean): boolean {
-  return !allowEditing && resumed;
-}
-
-export type BannerContent =
-  { kind: 'rejected'; reason: string | undefined } | { kind: 'sent'; text: string };
 
 export function bannerContent(record: ShownActivity, resumeMode: boolean): BannerContent {
-  if (resumeMode) {
-    return {
-      kind: 'rejected',
-      reason: hasText(record.ratingComments) ? record.ratingComments : undefined,
-    };
-  }
-  return { kind: 'sent', text: ACTIVITY_TEXTS.sentBanner };
+  return reviewBanner(record, resumeMode, ACTIVITY_TEXTS.sentBanner);
 }
 
 export interface ActionState {
@@ -135,14 +103,10 @@ export function activityActions({ record, allowEditing, resumed }: ActionState):
   if (isResumeMode(allowEditing, resumed)) {
     return { buttons: ActivityFloatButtonActionsResume, mainIcon: 'resume' };
   }
-  const status = record.acceptanceStatusId;
-  const sent = isSentToRsc(record);
-  const sendable =
-    allowEditing &&
-    ((status === ACCEPTANCE_STATUS.REJECTED && sent) ||
-      (status === ACCEPTANCE_STATUS.PENDING && !sent));
   return {
-    buttons: sendable ? ActivityFloatButtonActions : ActivityFloatButtonActionsSendToRSCDisabled,
+    buttons: isSendable(record, allowEditing)
+      ? ActivityFloatButtonActions
+      : ActivityFloatButtonActionsSendToRSCDisabled,
     mainIcon: 'send',
   };
 }
@@ -159,19 +123,6 @@ export function shownChecklist(
   switchOn: boolean,
 ): readonly ChecklistItem[] {
   return switchOn ? filteredChecklist(full) : full;
-}
-
-/**
- * The exclude switch after a checklist load: a rejected activity, or a screen opened to
- * exclude, turns it on; otherwise it stays as the user left it.
- */
-export function switchAfterLoad(
-  status: number | undefined,
-  switchOn: boolean,
-  routeExcluded: boolean,
-): boolean {
-  if ((status === ACCEPTANCE_STATUS.REJECTED && !switchOn) || routeExcluded) return true;
-  return switchOn;
 }
 
 export function checklistCounts(items: readonly ChecklistItem[]): {
@@ -205,13 +156,6 @@ export function sendToRscDialog(full: readonly ChecklistItem[]): SendDialog {
     title: ACTIVITY_TEXTS.sendTitle,
     message: `${pendingText}${ACTIVITY_TEXTS.sendQuestion}`,
   };
-}
-
-/** Present and not false, 0 or empty. */
-export function isTruthyAnswer(answer: unknown): boolean {
-  return (
-    answer !== undefined && answer !== null && answer !== false && answer !== 0 && answer !== ''
-  );
 }
 
 /** Unique per activity and second: the time is cut down to whole seconds. */
@@ -281,51 +225,14 @@ export function templateDialogContent(
   };
 }
 
-export type StatusInfo =
-  | { kind: 'dialog'; title: string; message: string }
-  | { kind: 'snackbar'; text: string }
-  | undefined;
-
 /** What tapping the status icon shows. */
 export function statusInfo(record: ShownActivity): StatusInfo {
-  switch (record.acceptanceStatusId) {
-    case ACCEPTANCE_STATUS.REJECTED:
-      return hasText(record.ratingComments)
-        ? {
-            kind: 'dialog',
-            title: ACTIVITY_TEXTS.rejectionReasonTitle,
-            message: record.ratingComments,
-          }
-        : { kind: 'snackbar', text: ACTIVITY_TEXTS.noRejectionReason };
-    case ACCEPTANCE_STATUS.ACCEPTED:
-      return { kind: 'snackbar', text: ACTIVITY_TEXTS.accepted };
-    case ACCEPTANCE_STATUS.PENDING:
-      return { kind: 'snackbar', text: ACTIVITY_TEXTS.pending };
-    default:
-      return undefined;
-  }
-}
-
-export type StatusMark = 'rejected' | 'accepted' | 'pending' | undefined;
-
-export function statusMark(status: number | undefined): StatusMark {
-  switch (status) {
-    case ACCEPTANCE_STATUS.REJECTED:
-      return 'rejected';
-    case ACCEPTANCE_STATUS.ACCEPTED:
-      return 'accepted';
-    case ACCEPTANCE_STATUS.PENDING:
-      return 'pending';
-    default:
-      return undefined;
-  }
+  return reviewStatusInfo(record, ACTIVITY_TEXTS);
 }
 
 /** A checklist answer: absent counts as empty; anything else that is not a list is refused. */
 export function asChecklist(answer: unknown): ChecklistItem[] {
-  if (answer === undefined || answer === null || answer === '') return [];
-  if (!Array.isArray(answer)) throw new Error('The server answered something other than a list');
-  return answer.filter((item): item is ChecklistItem => typeof item === 'object' && item !== null);
+  return asList<ChecklistItem>(answer);
 }
 
 /** An activity answer as shown; an absent one is the empty record. */

@@ -4,6 +4,7 @@ import {
   FloatButtonActionsLive,
   type FloatButton,
 } from '../core/widgets/floatActions';
+import { hasUnfinishedUploads, UPLOAD_LEAVE_TEXTS } from '../evidence/rules';
 import type { FileRecord } from '../evidence/types';
 
 // The checklist item screen's decisions, on plain facts.
@@ -25,9 +26,8 @@ export const SUBACTIVITY_TEXTS = {
   completeTitle: 'Complete',
   completeMessage:
     'After completion you are not allowed to modify until reviewed by RSC.\n\nDo you want to complete ?',
-  leaveTitle: 'Upload in Progress',
-  leaveMessage:
-    'Your files are still uploading. Are you sure to discard them and leave the screen?',
+  leaveTitle: UPLOAD_LEAVE_TEXTS.title,
+  leaveMessage: UPLOAD_LEAVE_TEXTS.message,
 } as const;
 
 /** Started on the server, or shown read-only (which counts as started). */
@@ -70,6 +70,4 @@ export function evidenceActions(isLiveItem: boolean | undefined): readonly Float
 }
 
 /** Leaving asks first while any file is not stored. */
-export function hasUnfinishedUploads(list: readonly Pick<FileRecord, 'isUploadComplete'>[]) {
-  return list.some((record) => record.isUploadComplete !== true);
-}
+export { hasUnfinishedUploads };

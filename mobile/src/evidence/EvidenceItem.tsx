@@ -179,6 +179,7 @@ export function EvidenceItem({
       record.acceptanceStatusId,
       record.reviewComments,
       state.errorText,
+      kind.noReasonText,
     );
     if (action.kind === 'rejection') showAlert(action.title, action.message, [{ text: 'Ok' }]);
     else if (action.kind === 'dialog') SHOW_ERROR_DIALOG(action.text);

@@ -5,8 +5,12 @@ import type { FileRecord, ListOperation, NewFileRecord, StoredFile } from './typ
 // The upload list: stored documents turned into records, new records with ids of their own,
 // and the list operations items report.
 
+/** A stored document as the lists answer it; lists without VI answer no `viResult`. */
+export type ListedDocument = Omit<StoredDocument, 'viResult'> &
+  Partial<Pick<StoredDocument, 'viResult'>>;
+
 /** A stored document at `position` (counting from 1) of the backend's answer. */
-export function storedDocumentRecord(document: StoredDocument, position: number): FileRecord {
+export function storedDocumentRecord(document: ListedDocument, position: number): FileRecord {
   const path = document.documentPath;
   return {
     id: position,
@@ -23,11 +27,11 @@ export function storedDocumentRecord(document: StoredDocument, position: number)
     rscComment: document.rscComment,
     siteComment: document.siteComment,
     uploadDate: document.uploadDate,
-    viResult: document.viResult,
+    ...(document.viResult === undefined ? {} : { viResult: document.viResult }),
   };
 }
 
-export function storedDocumentRecords(documents: readonly StoredDocument[]): FileRecord[] {
+export function storedDocumentRecords(documents: readonly ListedDocument[]): FileRecord[] {
   return documents.map((document, index) => storedDocumentRecord(document, index + 1));
 }
 

@@ -33,6 +33,24 @@ export const DELETE_ERROR = {
   NOT_STARTED: 'Failed to delete (CD08)',
 } as const;
 
+/** Leaving an upload list while files are on their way asks first. */
+export const UPLOAD_LEAVE_TEXTS = {
+  title: 'Upload in Progress',
+  message: 'Your files are still uploading. Are you sure to discard them and leave the screen?',
+} as const;
+
+export function hasUnfinishedUploads(list: readonly { isUploadComplete: boolean }[]): boolean {
+  return list.some((record) => record.isUploadComplete !== true);
+}
+
+/** Evidence cards are heavy (pictures, canvases): 8 per batch, far ones detached. */
+export const EVIDENCE_WINDOWING = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
 /** Error texts up to this long go to the snackbar, longer ones to the error dialog. */
 export const SNACKBAR_TEXT_LIMIT = 30;
 
@@ -62,12 +80,13 @@ export function errorIconAction(
   acceptanceStatusId: number | undefined,
   reviewComments: string | null | undefined,
   errorText: string,
+  noReasonText: string = EVIDENCE_TEXTS.rejected,
 ): ErrorIconAction {
   if (acceptanceStatusId === ACCEPTANCE_STATUS.REJECTED) {
     return {
       kind: 'rejection',
       title: EVIDENCE_TEXTS.rejectionTitle,
-      message: reviewComments || EVIDENCE_TEXTS.rejected,
+      message: reviewComments || noReasonText,
     };
   }
   return errorText.length > SNACKBAR_TEXT_LIMIT

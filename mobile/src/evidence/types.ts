@@ -96,5 +96,7 @@ export interface EvidenceKind {
   /** Answers the stored comment; kinds without it offer no comments. */
   updateComment?(documentId: number, comment: string, cancelToken?: CancelToken): Promise<string>;
   mayDeleteOrComment(facts: EditFacts): boolean;
+  /** The rejection dialog's text when the RSC gave no reason; "Rejected" unless said. */
+  noReasonText?: string;
   vi?: ViAnalysis;
 }

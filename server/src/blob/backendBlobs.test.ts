@@ -219,6 +219,7 @@ describe('names of the blobs the backend holds', () => {
          UNION ALL SELECT photo_blob FROM face_groups WHERE photo_blob IS NOT NULL
          UNION ALL SELECT blob_name FROM user_certificates WHERE blob_name IS NOT NULL
          UNION ALL SELECT blob_name FROM subactivity_documents
+         UNION ALL SELECT blob_name FROM ohs_documents
          UNION ALL SELECT profile_photo_blob FROM users WHERE profile_photo_blob IS NOT NULL`,
       )
       .all()

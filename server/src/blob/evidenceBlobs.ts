@@ -4,6 +4,8 @@ import { BLOB_CONTAINERS } from './setup.ts';
 
 /** The container the app uploads a checklist item's evidence to. */
 export const EVIDENCE_CONTAINER = 'activity-images';
+/** The container of EHS checklists' evidence. */
+export const OHS_CONTAINER = 'ohs-images';
 
 /** Names the app gives its blobs (hex, a dot, an extension) and the seeds' names. */
 const BLOB_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,254}$/;
@@ -12,8 +14,9 @@ export type BlobPlace = { ok: true; blobName: string } | { ok: false; message: s
 
 /**
  * The blob name of an evidence address: the store's account address, the container (the
- * evidence container unless told) and one plain name. The raw text is checked, before any URL parsing could
- * fold "..", "." or encoded separators into something that looks fine.
+ * checklist evidence container unless told) and one plain name. The raw text is checked,
+ * before any URL parsing could fold "..", "." or encoded separators into something that
+ * looks fine.
  */
 export function evidenceBlobName(
   documentPath: string,
@@ -127,4 +130,50 @@ export function evidenceBlobs(
         await client(blob).deleteIfExists();
       }),
   };
+}
+
+export const STORE_DOWN = 'The blob store cannot be reached right now; try again';
+
+export type NewBlob =
+  { ok: true; blobName: string } | { ok: false; status: 400 | 409 | 503; message: string };
+
+/**
+ * Checks a freshly uploaded evidence blob before it is recorded: its address is in the
+ * container, no document records it yet (recordedAs answers that document's id) and the
+ * store holds it.
+ */
+export async function checkNewBlob(
+  blobs: EvidenceBlobs,
+  accountUrl: string,
+  documentPath: string,
+  container: string,
+  recordedAs: (blobName: string) => number | undefined,
+): Promise<NewBlob> {
+  const place = evidenceBlobName(documentPath, accountUrl, container);
+  if (!place.ok) return { ok: false, status: 400, message: place.message };
+  const recorded = recordedAs(place.blobName);
+  if (recorded !== undefined) {
+    return {
+      ok: false,
+      status: 409,
+      message: `The blob is recorded already, as document ${recorded}`,
+    };
+  }
+  let exists: boolean;
+  try {
+    exists = await blobs.exists({ container, blobName: place.blobName });
+  } catch (error) {
+    if (error instanceof BlobStoreUnavailableError) {
+      return { ok: false, status: 503, message: STORE_DOWN };
+    }
+    throw error;
+  }
+  if (!exists) {
+    return {
+      ok: false,
+      status: 400,
+      message: `There is no blob ${place.blobName} in ${container}`,
+    };
+  }
+  return place;
 }

@@ -6,6 +6,7 @@ import { seedChecklists } from './seeds/checklists.ts';
 import { seedEvidence } from './seeds/evidence.ts';
 import { seedDemoFaces } from './seeds/faces.ts';
 import { seedLiveDirectory } from './seeds/liveDirectory.ts';
+import { seedOhs } from './seeds/ohs.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
 import { seedTickets } from './seeds/tickets.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
@@ -29,6 +30,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_face_enrolment', run: seedDemoFaces },
   { name: 'demo_live_directory', run: seedLiveDirectory },
   { name: 'demo_tickets', run: seedTickets },
+  { name: 'demo_ohs', run: seedOhs },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

@@ -23,7 +23,8 @@ import {
   BlobStoreUnavailableError,
   BlobTooLargeError,
   EVIDENCE_CONTAINER,
-  evidenceBlobName,
+  STORE_DOWN,
+  checkNewBlob,
   evidenceBlobUrl,
   evidenceBlobs,
 } from '../blob/evidenceBlobs.ts';
@@ -34,8 +35,6 @@ import { apiUrl, fromContract } from './contractRoute.ts';
 
 /** A picture larger than this is no camera photo; it is not fetched for analysis. */
 const MAX_VI_BYTES = 32 * 1024 * 1024;
-
-const STORE_DOWN = 'The blob store cannot be reached right now; try again';
 
 /** A checklist item's evidence: its start and end, its documents and their VI verdicts. */
 export const evidenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -119,29 +118,22 @@ export const evidenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     }
     if (!open(found, reply)) return reply;
-    const place = evidenceBlobName(body.DocumentPath, app.blobAccountUrl);
-    if (!place.ok) return sendError(reply, 400, place.message);
-    const recorded = db
-      .prepare<[string, string], { id: number }>(
-        'SELECT id FROM subactivity_documents WHERE container = ? AND blob_name = ?',
-      )
-      .get(EVIDENCE_CONTAINER, place.blobName);
-    if (recorded) {
-      return sendError(reply, 409, `The blob is recorded already, as document ${recorded.id}`);
-    }
-    let exists: boolean;
-    try {
-      exists = await blobs.exists({ container: EVIDENCE_CONTAINER, blobName: place.blobName });
-    } catch (error) {
-      if (error instanceof BlobStoreUnavailableError) return sendError(reply, 503, STORE_DOWN);
-      throw error;
-    }
-    if (!exists) {
-      return sendError(reply, 400, `There is no blob ${place.blobName} in ${EVIDENCE_CONTAINER}`);
-    }
+    const checked = await checkNewBlob(
+      blobs,
+      app.blobAccountUrl,
+      body.DocumentPath,
+      EVIDENCE_CONTAINER,
+      (blobName) =>
+        db
+          .prepare<[string, string], { id: number }>(
+            'SELECT id FROM subactivity_documents WHERE container = ? AND blob_name = ?',
+          )
+          .get(EVIDENCE_CONTAINER, blobName)?.id,
+    );
+    if (!checked.ok) return sendError(reply, checked.status, checked.message);
     return addDocument(db, found, {
       container: EVIDENCE_CONTAINER,
-      blobName: place.blobName,
+      blobName: checked.blobName,
       latitude: body.Latitude,
       longitude: body.Longitude,
       completedInSec: body.CompletedInSec,

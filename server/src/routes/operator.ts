@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operator as contract } from '@sorvik/contract';
+import { reviewOhs } from '../activities/ohs.ts';
 import { reviewActivity, rscQueue } from '../activities/rscReview.ts';
 import { sendError } from '../errors.ts';
 import {
@@ -47,6 +48,17 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
     return outcome.value;
   });
+
+  const reviewEhs = contract.reviewOHS;
+  app.post(
+    apiUrl(reviewEhs),
+    { ...fromContract(reviewEhs), preValidation },
+    async (request, reply) => {
+      const outcome = reviewOhs(db, request.body);
+      if (!outcome.ok) return sendError(reply, outcome.status, outcome.message);
+      return outcome.value;
+    },
+  );
 
   const enrol = contract.enrolFace;
   app.post(

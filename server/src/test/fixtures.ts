@@ -151,12 +151,41 @@ export interface FixtureActivity {
 }
 
 export interface FixtureOhsRecord {
+  id?: number;
   activityId: number;
   siteId: number;
   /** 1 pending, 2 accepted, 3 rejected. */
   status: number;
   performedAt: string;
   demoDates?: boolean;
+  /** ISO instants, stored as given. */
+  sentToRscAt?: string;
+  rscEngineerName?: string;
+  assignedToRscEngineerAt?: string;
+  rscApprovedAt?: string;
+  rscComment?: string;
+}
+
+/** A customer's EHS checklist with its audit questions. */
+export interface FixtureOhsChecklist {
+  id: number;
+  customerId: number;
+  name: string;
+  galleryImport?: boolean;
+  questions?: { id: number; text: string; critical?: boolean; severity?: string }[];
+}
+
+/** A document of an EHS checklist; its blob (in "ohs-images") is not put in the store. */
+export interface FixtureOhsDocument {
+  id: number;
+  ohsId: number;
+  checklistId: number;
+  /** Default: "ohs-<id>.png". */
+  blobName?: string;
+  status?: number;
+  createdAt?: string;
+  siteComment?: string;
+  reviewComments?: string;
 }
 
 export interface FixtureDocument {
@@ -207,6 +236,8 @@ export interface Fixture {
   workplans?: FixtureWorkplan[];
   activities?: FixtureActivity[];
   ohsRecords?: FixtureOhsRecord[];
+  ohsChecklists?: FixtureOhsChecklist[];
+  ohsDocuments?: FixtureOhsDocument[];
   documents?: FixtureDocument[];
   checklistItems?: FixtureChecklistItem[];
   /** What the Tolvane stand-in knows. */
@@ -384,11 +415,49 @@ export function insertFixture(db: Database.Database, fixture: Fixture): void {
     for (const activity of fixture.activities ?? []) insertActivity(db, activity);
     for (const record of fixture.ohsRecords ?? []) {
       insertRow(db, 'ohs_records', {
+        ...(record.id === undefined ? {} : { id: record.id }),
         activity_id: record.activityId,
         site_id: record.siteId,
         acceptance_status_id: record.status,
         performed_at: record.performedAt,
         demo_dates: record.demoDates ?? false,
+        sent_to_rsc_at: record.sentToRscAt ?? null,
+        rsc_engineer_name: record.rscEngineerName ?? null,
+        assigned_to_rsc_engineer_at: record.assignedToRscEngineerAt ?? null,
+        rsc_approved_at: record.rscApprovedAt ?? null,
+        rsc_comment: record.rscComment ?? null,
+      });
+    }
+    (fixture.ohsChecklists ?? []).forEach((checklist, position) => {
+      insertRow(db, 'ohs_checklists', {
+        id: checklist.id,
+        customer_id: checklist.customerId,
+        name: checklist.name,
+        enable_gallery_import: checklist.galleryImport ?? false,
+        position,
+      });
+      (checklist.questions ?? []).forEach((question, index) =>
+        insertRow(db, 'ohs_audit_questions', {
+          id: question.id,
+          ohs_checklist_id: checklist.id,
+          question: question.text,
+          is_critical: question.critical ?? false,
+          max_severity: question.severity ?? null,
+          position: index,
+        }),
+      );
+    });
+    for (const document of fixture.ohsDocuments ?? []) {
+      insertRow(db, 'ohs_documents', {
+        id: document.id,
+        ohs_record_id: document.ohsId,
+        ohs_checklist_id: document.checklistId,
+        container: 'ohs-images',
+        blob_name: document.blobName ?? `ohs-${document.id}.png`,
+        acceptance_status_id: document.status ?? 1,
+        created_at: document.createdAt ?? isoText(new Date()),
+        site_comment: document.siteComment ?? null,
+        review_comments: document.reviewComments ?? null,
       });
     }
     for (const document of fixture.documents ?? []) {

@@ -3,8 +3,5 @@
  * until the feature that will own them declares its own.
  */
 export type PendingRouteParams = {
-  OHSChecklistDetail: undefined;
-  RSCInfo: undefined;
-  OHSAudits: undefined;
   TicketChat: undefined;
 };

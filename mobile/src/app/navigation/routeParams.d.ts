@@ -1,5 +1,6 @@
 import type { ActivityRouteParams } from '../../activity/routes';
 import type { LiveRouteParams } from '../../live/routes';
+import type { EhsRouteParams } from '../../ehs/routes';
 import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { TicketRouteParams } from '../../tickets/routes';
@@ -18,6 +19,7 @@ declare global {
         SessionRouteParams,
         SiteRouteParams,
         ActivityRouteParams,
+        EhsRouteParams,
         VehicleRouteParams,
         LiveRouteParams,
         TicketRouteParams,

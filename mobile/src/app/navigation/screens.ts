@@ -3,6 +3,10 @@ import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
 import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
 import { LiveSessionScreen } from '../../live/LiveSessionScreen';
 import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
+import { OHSAuditsScreen } from '../../ehs/OHSAuditsScreen';
+import { OHSChecklistDetailScreen } from '../../ehs/OHSChecklistDetailScreen';
+import { OHSDetailScreen } from '../../ehs/OHSDetailScreen';
+import { RSCInfoScreen } from '../../ehs/RSCInfoScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { SettingsScreen } from '../../session/SettingsScreen';
 import { DashboardScreen } from '../../session/shell/DashboardScreen';
@@ -41,10 +45,10 @@ export const ROUTE_SCREENS: ScreenMap = {
   ActivityDetail: ActivityDetailScreen,
   SubactivityDetail: SubactivityDetailScreen,
   ActivityInfo: ActivityInfoScreen,
-  OHSDetail: RoutePlaceholder,
-  OHSChecklistDetail: RoutePlaceholder,
-  RSCInfo: RoutePlaceholder,
-  OHSAudits: RoutePlaceholder,
+  OHSDetail: OHSDetailScreen,
+  OHSChecklistDetail: OHSChecklistDetailScreen,
+  RSCInfo: RSCInfoScreen,
+  OHSAudits: OHSAuditsScreen,
   LiveSession: LiveSessionScreen,
   UpdateAvailable: UpdateAvailableScreen,
   CertificateVerification: CertificateVerificationScreen,

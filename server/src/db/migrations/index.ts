@@ -7,6 +7,7 @@ import { evidenceMigration } from './evidence.ts';
 import { faceDescriptorsMigration } from './faceDescriptors.ts';
 import { liveSessionsMigration } from './liveSessions.ts';
 import { notificationTokensMigration } from './notificationTokens.ts';
+import { ohsWorkMigration } from './ohsWork.ts';
 import { teamVerificationMigration } from './teamVerification.ts';
 import { ticketingMigration } from './ticketing.ts';
 import type { Migration } from './types.ts';
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   liveSessionsMigration,
   vehicleInspectionsMigration,
   ticketingMigration,
+  ohsWorkMigration,
 ];

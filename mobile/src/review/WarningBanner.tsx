@@ -1,13 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ResumeIcon } from '../core/widgets/icons/ResumeIcon';
-import { ACTIVITY_TEXTS, type BannerContent } from './activityRules';
+import { REVIEW_TEXTS, rejectedBannerStart, type BannerContent } from './reviewRules';
 
 const WHITE = DefaultStyle.color.pureWhite;
 
 /** The red strip that says why nothing may be changed; closing it lasts until the next load. */
-export function WarningBanner({ content, onClose }: { content: BannerContent; onClose(): void }) {
+interface Props {
+  content: BannerContent;
+  onClose(): void;
+  /** What is rejected: the banner's first words ("Activity", "EHS"). */
+  subject?: string;
+}
+
+export function WarningBanner({ content, onClose, subject = 'Activity' }: Props) {
   return (
     <View style={styles.banner} testID="activity-warning-banner">
       <MaterialCommunityIcons name="alert" size={22} color={WHITE} />
@@ -15,13 +22,13 @@ export function WarningBanner({ content, onClose }: { content: BannerContent; on
         {content.kind === 'rejected' ? (
           <>
             <Text style={styles.text} testID="activity-warning-text">
-              {ACTIVITY_TEXTS.rejectedBannerStart}
+              {rejectedBannerStart(subject)}
               <ResumeIcon size={14} color={WHITE} />
-              {ACTIVITY_TEXTS.rejectedBannerEnd}
+              {REVIEW_TEXTS.rejectedBannerEnd}
             </Text>
             {content.reason !== undefined ? (
               <Text style={styles.text} testID="activity-rejection-reason">
-                {ACTIVITY_TEXTS.rejectionReasonLabel}
+                {REVIEW_TEXTS.rejectionReasonLabel}
                 {content.reason}
               </Text>
             ) : null}

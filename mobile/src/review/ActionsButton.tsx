@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -28,13 +28,8 @@ interface Props {
   testID?: string;
 }
 
-/** The floating button that unfolds the activity's actions. */
-export function ActivityActionsButton({
-  buttons,
-  mainIcon,
-  onChoose,
-  testID = 'activity-actions',
-}: Props) {
+/** The floating button that unfolds a screen's actions (activity, item, EHS). */
+export function ActionsButton({ buttons, mainIcon, onChoose, testID = 'activity-actions' }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <FAB.Group

@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { showSnackbar } from '../core/widgets/snackbar';
-import { ACTIVITY_TEXTS } from './activityRules';
+import { REVIEW_TEXTS } from './reviewRules';
 
 /** The red mark of an item with a rejected document; tapping it says so. */
 export function RejectedMark({ testID }: { testID: string }) {
   return (
     <Pressable
-      onPress={() => showSnackbar(ACTIVITY_TEXTS.rejectedItems)}
+      onPress={() => showSnackbar(REVIEW_TEXTS.rejectedItems)}
       hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel="Rejected items"

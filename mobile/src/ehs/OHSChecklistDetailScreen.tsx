@@ -1,0 +1,298 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Log } from '../core/config/log';
+import { LOG_TYPE } from '../core/config/settings';
+import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
+import { useAppSelector } from '../core/store';
+import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { NoItemStyle } from '../core/theme/textStyles';
+import { showAlert } from '../core/widgets/alert';
+import { BusyOverlay } from '../core/widgets/BusyOverlay';
+import { SHOW_ERROR_DIALOG } from '../core/widgets/dialogs';
+import {
+  FLOAT_ACTIONS,
+  FloatButtonActions,
+  FloatButtonActionsLive,
+  type FloatAction,
+} from '../core/widgets/floatActions';
+import {
+  chooseEvidenceFiles,
+  takeEvidencePhoto,
+  takeEvidenceVideo,
+  type CaptureContext,
+} from '../evidence/capture';
+import { EvidenceItem } from '../evidence/EvidenceItem';
+import {
+  applyListOperation,
+  RecordIds,
+  recordKey,
+  storedDocumentRecords,
+} from '../evidence/fileRecord';
+import {
+  EVIDENCE_WINDOWING,
+  failureAsJson,
+  hasUnfinishedUploads,
+  UPLOAD_LEAVE_TEXTS,
+} from '../evidence/rules';
+import type { FileRecord, ListOperation, NewFileRecord } from '../evidence/types';
+import { UploadRegistry } from '../evidence/upload';
+import { getOHSDocuments } from '../services/api/ohs';
+import { generateSasToken } from '../services/api/user';
+import { GetLocationInfo } from '../services/deviceServices';
+import { useRequests } from '../services/requests';
+import { ActionsButton } from '../review/ActionsButton';
+import { ehsEvidenceKind } from './ehsEvidence';
+import { fileImportAllowed } from './ehsRules';
+
+export const EMPTY_TEXT = '+ to import files';
+const SCROLL_AFTER_APPEND_MS = 200;
+
+/** The evidence of one EHS checklist: stored documents and new files on their way. */
+export function OHSChecklistDetailScreen() {
+  const navigation = useStackNavigation<'OHSChecklistDetail'>();
+  const { selectedOHSChecklist: checklist, allowEditing } = useRouteParams('OHSChecklistDetail');
+  const selected = useAppSelector((state) => state.activity.selectedActivity);
+  const requests = useRequests();
+
+  const [list, setList] = useState<readonly FileRecord[]>([]);
+  // The SAS token is on its way from the first render.
+  const [busy, setBusy] = useState(true);
+  const [sasToken, setSasToken] = useState('');
+  // Unrounded: a chosen photo's watermark and the record carry every decimal read.
+  const [position, setPosition] = useState({ latitude: '', longitude: '' });
+  const [refreshing, setRefreshing] = useState(true);
+  const [ids] = useState(() => new RecordIds());
+  const [uploads] = useState(() => new UploadRegistry());
+  const listRef = useRef<FlatList<FileRecord>>(null);
+  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const fetchDocuments = useCallback(() => {
+    requests.run(
+      (cancelToken) =>
+        getOHSDocuments(
+          {
+            OHSPingId: checklist.selectedOHSId,
+            OhsChecklistId: checklist.id,
+            ExcludeApprovals: checklist.isApprovalExcluded,
+          },
+          { cancelToken },
+        ),
+      {
+        key: 'documents',
+        onAnswer: (documents) => {
+          const records = storedDocumentRecords(documents ?? []);
+          uploads.keepOnly(records.map(recordKey));
+          setList(records);
+        },
+        onSettled: () => setRefreshing(false),
+      },
+    );
+  }, [checklist.id, checklist.isApprovalExcluded, checklist.selectedOHSId, requests, uploads]);
+
+  const loadDocuments = useCallback(() => {
+    setRefreshing(true);
+    fetchDocuments();
+  }, [fetchDocuments]);
+
+  useEffect(() => {
+    fetchDocuments();
+    requests.run((cancelToken) => generateSasToken({ cancelToken }), {
+      onAnswer: setSasToken,
+      onSettled: () => setBusy(false),
+    });
+    GetLocationInfo(
+      (read) => {
+        if (!requests.isOpen()) return;
+        setPosition({ latitude: String(read.latitude), longitude: String(read.longitude) });
+      },
+      undefined,
+      true,
+    );
+  }, [fetchDocuments, requests]);
+
+  useEffect(() => {
+    const timers = scrollTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  const siteName = selected?.siteName;
+  useLayoutEffect(() => {
+    if (siteName) navigation.setOptions({ title: siteName });
+  }, [navigation, siteName]);
+
+  usePreventRemove(hasUnfinishedUploads(list), ({ data }) => {
+    showAlert(UPLOAD_LEAVE_TEXTS.title, UPLOAD_LEAVE_TEXTS.message, [
+      { text: 'Discard', onPress: () => navigation.dispatch(data.action) },
+      { text: "Don't Leave" },
+    ]);
+  });
+
+  const append = useCallback(
+    (records: NewFileRecord[]) => {
+      if (records.length === 0) return;
+      setList((current) => ids.append(current, records));
+      const timer = setTimeout(() => {
+        scrollTimers.current.delete(timer);
+        listRef.current?.scrollToEnd();
+      }, SCROLL_AFTER_APPEND_MS);
+      scrollTimers.current.add(timer);
+    },
+    [ids],
+  );
+
+  const onListOperation = useCallback((record: FileRecord, operation: ListOperation) => {
+    setList((current) => applyListOperation(current, record.id, operation));
+  }, []);
+
+  const captureContext = useMemo<CaptureContext>(
+    () => ({
+      activity: {
+        siteName: selected?.siteName ?? '',
+        hasFarend: selected?.hasFarend === true,
+        isOnFarend: selected?.isOnFarend === true,
+        farendSiteInfo: selected?.farendSiteInfo ?? null,
+        hideGPS: selected?.hideGPS === true,
+      },
+      isOpen: () => requests.isOpen(),
+    }),
+    [requests, selected],
+  );
+
+  const kind = useMemo(
+    () =>
+      ehsEvidenceKind({
+        checklist,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      }),
+    [checklist, position.latitude, position.longitude],
+  );
+
+  // A failure inside a capture flow (permissions, options, the picker) is shown as it came.
+  const reportFailure = (error: unknown) => SHOW_ERROR_DIALOG(failureAsJson(error));
+
+  const choose = (name: FloatAction) => {
+    switch (name) {
+      case FLOAT_ACTIONS.PHOTO:
+        takeEvidencePhoto(captureContext).then(
+          (record) => record && append([record]),
+          reportFailure,
+        );
+        break;
+      case FLOAT_ACTIONS.VIDEO:
+        takeEvidenceVideo(captureContext).then(
+          (record) => record && append([record]),
+          reportFailure,
+        );
+        break;
+      case FLOAT_ACTIONS.ATTACH_FILE:
+        chooseEvidenceFiles({ ...captureContext, ...position }, append).catch(reportFailure);
+        break;
+      default:
+        Log(`No evidence action ${name}`, LOG_TYPE.WARN);
+    }
+  };
+
+  const renderItem = useCallback<ListRenderItem<FileRecord>>(
+    ({ item }) => (
+      <EvidenceItem
+        record={item}
+        uploads={uploads}
+        kind={kind}
+        sasToken={sasToken}
+        allowEditing={allowEditing}
+        onListOperation={onListOperation}
+      />
+    ),
+    [allowEditing, kind, onListOperation, sasToken, uploads],
+  );
+
+  const header = (
+    <>
+      <View style={styles.card} testID="ehs-checklist-card">
+        <Text style={styles.name} testID="ehs-checklist-name">
+          {checklist.checklistName}
+        </Text>
+        <Pressable
+          onPress={() => navigation.push('OHSAudits', { OHSInfo: { item: checklist } })}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="EHS Audits"
+          testID="ehs-audits"
+        >
+          <MaterialCommunityIcons
+            name="clipboard-list-outline"
+            size={26}
+            color={DefaultStyle.color.primaryColor}
+          />
+        </Pressable>
+      </View>
+      {list.length === 0 && !refreshing ? (
+        <Text style={NoItemStyle} testID="ehs-evidence-empty">
+          {EMPTY_TEXT}
+        </Text>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-OHSChecklistDetail">
+      <FlatList
+        ref={listRef}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={recordKey}
+        ListHeaderComponent={header}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadDocuments} />}
+        contentContainerStyle={styles.content}
+        testID="evidence-list"
+        {...EVIDENCE_WINDOWING}
+      />
+      {allowEditing ? (
+        <ActionsButton
+          buttons={
+            fileImportAllowed(selected?.activityConfig, checklist)
+              ? FloatButtonActions
+              : FloatButtonActionsLive
+          }
+          mainIcon="plus"
+          onChoose={choose}
+          testID="evidence-actions"
+        />
+      ) : null}
+      {busy ? <BusyOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
+  content: { paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    padding: DefaultStyle.dimension.defaultPadding,
+    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
+    backgroundColor: DefaultStyle.color.pureWhite,
+    elevation: 2,
+  },
+  name: {
+    flex: 1,
+    fontFamily: DefaultStyle.fontFamily.corvanaBold,
+    fontSize: DefaultStyle.font.largeFontSize,
+    color: DefaultStyle.color.softBlack,
+  },
+});
