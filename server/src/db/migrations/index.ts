@@ -30,6 +30,6 @@ export const migrations: readonly Migration[] = [
   evidenceMigration,
   liveSessionsMigration,
   vehicleInspectionsMigration,
-  ticketingMigration,
   ohsWorkMigration,
+  ticketingMigration,
 ];
