@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { ResumeIcon } from '../core/widgets/icons/ResumeIcon';

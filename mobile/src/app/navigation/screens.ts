@@ -1,58 +1,47 @@
 import type { ComponentType } from 'react';
-import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
-import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { LoginScreen } from '../../session/LoginScreen';
-import { SettingsScreen } from '../../session/SettingsScreen';
-import { DashboardScreen } from '../../session/shell/DashboardScreen';
-import { DrawerNavigator } from '../../session/shell/DrawerNavigator';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
-import { SiteActivityListScreen } from '../../site/list/SiteActivityListScreen';
-import { ActivityInfoScreen } from '../../site/info/ActivityInfoScreen';
-import { MapScreen } from '../../site/info/MapScreen';
-import { SiteDetailsScreen } from '../../site/info/SiteDetailsScreen';
-import { WorkplanDocumentsScreen } from '../../site/info/WorkplanDocumentsScreen';
-import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
-import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
-import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
-import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
-import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
-import { VehicleVerificationScreen } from '../../vehicle/VehicleVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
 export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
 
+// Only the screens before log-in are in the first chunk; the rest come in one chunk
+// (laterScreens.ts) fetched when the first of them is opened.
+const later = () => import('./laterScreens');
+
 /** The screen behind each route: one line per route. */
 export const ROUTE_SCREENS: ScreenMap = {
   PrivacyPolicy: PrivacyPolicyScreen,
   Login: LoginScreen,
-  DrawerNavigator: DrawerNavigator,
-  Map: MapScreen,
-  SubactivityList: SubactivityListScreen,
-  SiteDetails: SiteDetailsScreen,
-  WorkplanDocuments: WorkplanDocumentsScreen,
-  TeamVerification: TeamVerificationScreen,
-  ActivityDetail: ActivityDetailScreen,
+  DrawerNavigator: lazyScreen(later, (m) => m.DrawerNavigator),
+  Map: lazyScreen(later, (m) => m.MapScreen),
+  SubactivityList: lazyScreen(later, (m) => m.SubactivityListScreen),
+  SiteDetails: lazyScreen(later, (m) => m.SiteDetailsScreen),
+  WorkplanDocuments: lazyScreen(later, (m) => m.WorkplanDocumentsScreen),
+  TeamVerification: lazyScreen(later, (m) => m.TeamVerificationScreen),
+  ActivityDetail: lazyScreen(later, (m) => m.ActivityDetailScreen),
   SubactivityDetail: RoutePlaceholder,
-  ActivityInfo: ActivityInfoScreen,
+  ActivityInfo: lazyScreen(later, (m) => m.ActivityInfoScreen),
   OHSDetail: RoutePlaceholder,
   OHSChecklistDetail: RoutePlaceholder,
   RSCInfo: RoutePlaceholder,
   OHSAudits: RoutePlaceholder,
   LiveSession: RoutePlaceholder,
   UpdateAvailable: UpdateAvailableScreen,
-  CertificateVerification: CertificateVerificationScreen,
-  ImagePreview: ImagePreviewScreen,
-  TeamCertificateVerification: TeamCertificateVerificationScreen,
+  CertificateVerification: lazyScreen(later, (m) => m.CertificateVerificationScreen),
+  ImagePreview: lazyScreen(later, (m) => m.ImagePreviewScreen),
+  TeamCertificateVerification: lazyScreen(later, (m) => m.TeamCertificateVerificationScreen),
   SearchExistingSolutions: RoutePlaceholder,
   PreviewTicket: RoutePlaceholder,
   CreateTicket: RoutePlaceholder,
   TicketChat: RoutePlaceholder,
   MyTickets: RoutePlaceholder,
-  Dashboard: DashboardScreen,
-  SiteActivityList: SiteActivityListScreen,
-  Settings: SettingsScreen,
-  VehicleVerification: VehicleVerificationScreen,
-  VehicleInspection: VehicleInspectionScreen,
+  Dashboard: lazyScreen(later, (m) => m.DashboardScreen),
+  SiteActivityList: lazyScreen(later, (m) => m.SiteActivityListScreen),
+  Settings: lazyScreen(later, (m) => m.SettingsScreen),
+  VehicleVerification: lazyScreen(later, (m) => m.VehicleVerificationScreen),
+  VehicleInspection: lazyScreen(later, (m) => m.VehicleInspectionScreen),
 };

@@ -1,0 +1,3 @@
+// This feature's screens after log-in, loaded lazily with app/navigation/laterScreens.ts.
+export { ActivityDetailScreen } from './ActivityDetailScreen';
+export { SubactivityListScreen } from './SubactivityListScreen';
