@@ -10,6 +10,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import type { AppStore } from '../core/store';
 import { paperTheme } from '../core/theme/paperTheme';
 import { AlertHost } from '../core/widgets/AlertHost';
+import { OptionsMenuHost } from '../core/widgets/PopupOptionsMenu';
 import { SnackbarHost } from '../core/widgets/SnackbarHost';
 
 export interface AppProvidersProps {
@@ -20,7 +21,7 @@ export interface AppProvidersProps {
 }
 
 /**
- * Store, theme, safe area, navigation and the dialog and snackbar hosts. No gesture root:
+ * Store, theme, safe area, navigation and the menu, dialog and snackbar hosts. No gesture root:
  * the screens that take gestures (the drawer, the picture zoom) bring their own, so
  * gesture-handler and reanimated load with them, after log-in.
  */
@@ -34,6 +35,7 @@ export function AppProviders({
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer>{children}</NavigationContainer>
+          <OptionsMenuHost />
           <AlertHost />
           <SnackbarHost />
         </PaperProvider>

@@ -207,7 +207,9 @@ describe('repainting', () => {
 
   // A mode or callback change must repaint: the menu and its actions are drawn from them.
   it.each([
-    ['a fresh copy with the same content', true, { record: { ...record } }],
+    ['the same record', true, { record }],
+    // A load's records are new objects; comparing content would cost more than a redraw.
+    ['a fresh copy with the same content', false, { record: { ...record } }],
     ['another mode', false, { isEHSOnly: true }],
     ['another callback', false, { onOffsiteVerification: jest.fn() }],
     ['a changed field', false, { record: { ...record, siteName: 'Other' } }],
