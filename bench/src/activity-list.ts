@@ -1,11 +1,11 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
-import type { ListedActivity } from '../../mobile/src/core/store/types';
 import {
   annotateActivities,
-  searchActivities,
+  searchRows,
   sortOnSiteFirst,
+  type ListRow,
 } from '../../mobile/src/site/list/listRules';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { RuleTimes } from '../../mobile/src/harness/activityRulesTiming';
@@ -17,7 +17,7 @@ const RULE_RECORDS = 10_000;
 const RULE_RUNS = Number(process.env.BENCH_RULE_RUNS ?? 25);
 const DRAWN_RECORDS = 500;
 const DRAW_RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const ANNOTATION_AIM_MS = 10;
+const ANNOTATION_AIM_MS = 1;
 const DRAW_AIM_RATIO = 1.3;
 // A team's list: a few hundred activities, on a phone-class CPU (the machine's slowed 4×).
 const TEAM_RECORDS = 300;
@@ -59,7 +59,7 @@ function measureRules() {
   let found = 0;
   // The first runs warm the JIT and are not recorded.
   for (let run = -3; run < RULE_RUNS; run += 1) {
-    let annotated: ListedActivity[] = [];
+    let annotated: ListRow[] = [];
     const annotate = timeMs(() => {
       annotated = annotateActivities(records, BENCH_POSITION);
     });
@@ -68,12 +68,12 @@ function measureRules() {
       sorted = sortOnSiteFirst(annotated);
     });
     const search = timeMs(() => {
-      found = searchActivities(sorted, '1').length;
+      found = searchRows(sorted, '1').length;
     });
     const keystroke = timeMs(() => {
-      found = searchActivities(sorted, '12').length;
+      found = searchRows(sorted, '12').length;
     });
-    onSite = sorted.filter((record) => record.onSite).length;
+    onSite = sorted.filter((row) => row.flags.onSite).length;
     if (run < 0) continue;
     times.annotate.push(annotate);
     times.sort.push(sort);
@@ -86,12 +86,13 @@ function measureRules() {
     runs: RULE_RUNS,
     onSite,
     searchHits: found,
-    annotateMs: round(annotateMs, 2),
+    annotateMs: round(annotateMs, 3),
+    annotateSpreadMs: spread(times.annotate, 3),
     sortMs: round(median(times.sort), 2),
     firstSearchMs: round(median(times.search), 2),
     keystrokeSearchMs: round(median(times.keystroke), 2),
     annotateAimMs: ANNOTATION_AIM_MS,
-    annotateWithinAim: annotateMs < ANNOTATION_AIM_MS,
+    annotateWithinAim: annotateMs <= ANNOTATION_AIM_MS,
   };
 }
 

@@ -20,6 +20,7 @@ import {
   vehicleInspectionNotActiveMessage,
   type CardMenuEntry,
 } from './cardRules';
+import { listedActivity, type ListRow } from './listRules';
 import { sameProps } from './sameProps';
 import { textOf } from '../../core/config/text';
 
@@ -28,7 +29,8 @@ const { color } = DefaultStyle;
 export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
-  record: ListedActivity;
+  /** The record and its on-site flags, drawn from both. */
+  row: ListRow;
   navigation: CardNavigation;
   /** Received, not used. */
   user?: UserData;
@@ -57,7 +59,9 @@ function openVehicleInspection(record: ListedActivity, navigation: CardNavigatio
 }
 
 function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void {
-  const { record, navigation } = props;
+  const { navigation } = props;
+  // The screens after the list get the annotated copy, made when an entry is chosen.
+  const record = listedActivity(props.row);
   switch (entry) {
     case CARD_MENU.SHOW_DETAILS:
       return () => navigation.push('ActivityInfo', { activityDetail: record });
@@ -91,7 +95,8 @@ function statusStyle(statusColor: string | undefined): StyleProp<ViewStyle> {
 // Labels and values as nested text in one text block: a host element per value, none per
 // line or label.
 function ActivityCardView(props: ActivityCardProps) {
-  const { record, isEHSOnly } = props;
+  const { row, isEHSOnly } = props;
+  const { record, flags } = row;
   const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
 
@@ -107,17 +112,18 @@ function ActivityCardView(props: ActivityCardProps) {
         </Text>
         <PopupOptionsMenu
           options={entries}
-          actions={entries.map((entry) => menuAction(entry, props))}
+          // Made when the menu opens: a card that is only drawn makes no copy of its record.
+          actions={entries.map((entry) => () => menuAction(entry, props)())}
           testID={`activity-card-${id}-menu`}
         />
       </View>
       <View style={styles.body}>
-        {record.disableOnSiteGPS ? (
+        {flags.disableOnSiteGPS ? (
           <View style={styles.locationMark}>
             <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
           </View>
         ) : (
-          <PinMark color={record.itemColor} testID={`activity-card-${id}-pin`} />
+          <PinMark color={flags.itemColor} testID={`activity-card-${id}-pin`} />
         )}
         <Text style={styles.details}>
           {'Id    '}
