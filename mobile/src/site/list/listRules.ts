@@ -62,11 +62,11 @@ export interface ListRow {
 
 // Only a handful of distinct annotations exist; each is made once and shared by every row
 // that has it, so annotating a list allocates one small row per record and nothing else.
-const sharedFlags = new Map<string, Readonly<OnSiteAnnotation>>();
+const sharedFlags: Readonly<OnSiteAnnotation>[] = [];
 
 function flagsFor(real: boolean, far: boolean, gpsOff: boolean, notActive: boolean) {
-  const key = `${real}${far}${gpsOff}${notActive}`;
-  let flags = sharedFlags.get(key);
+  const key = (real ? 1 : 0) | (far ? 2 : 0) | (gpsOff ? 4 : 0) | (notActive ? 8 : 0);
+  let flags = sharedFlags[key];
   if (!flags) {
     const onSite = gpsOff || real;
     flags = Object.freeze({
@@ -77,7 +77,7 @@ function flagsFor(real: boolean, far: boolean, gpsOff: boolean, notActive: boole
       itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
       ...(notActive ? { isExpiredOrNotActiveEHS: true } : {}),
     });
-    sharedFlags.set(key, flags);
+    sharedFlags[key] = flags;
   }
   return flags;
 }
