@@ -14,7 +14,13 @@ export function ScreenLoading() {
   }, []);
   return (
     <View style={styles.page} testID="screen-loading">
-      {slow ? <ActivityIndicator color={DefaultStyle.color.primaryColor} size="large" /> : null}
+      {slow ? (
+        <ActivityIndicator
+          color={DefaultStyle.color.primaryColor}
+          size="large"
+          testID="screen-loading-spinner"
+        />
+      ) : null}
     </View>
   );
 }
