@@ -3,12 +3,15 @@
 // be one copy for every importer: react-dom refuses to run beside another version.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const root = path.resolve(__dirname, '..', '..');
 const mobile = path.join(root, 'mobile');
 const ownFiles = __dirname + path.sep;
 
 const config = getDefaultConfig(__dirname);
+// The cache stays in this checkout, so two checkouts building at once never collide.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [
   path.join(mobile, 'node_modules'),

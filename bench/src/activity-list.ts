@@ -1,23 +1,23 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
-import type { ListedActivity } from '../../mobile/src/core/store/types';
 import {
   annotateActivities,
-  searchActivities,
+  searchRows,
   sortOnSiteFirst,
+  type ListRow,
 } from '../../mobile/src/site/list/listRules';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { RuleTimes } from '../../mobile/src/harness/activityRulesTiming';
 import type { Measure } from './measure';
 import { serveStatic } from './static-server';
-import { median, round } from './stats';
+import { median, round, spread } from './stats';
 
 const RULE_RECORDS = 10_000;
 const RULE_RUNS = Number(process.env.BENCH_RULE_RUNS ?? 25);
 const DRAWN_RECORDS = 500;
 const DRAW_RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const ANNOTATION_AIM_MS = 10;
+const ANNOTATION_AIM_MS = 1;
 const DRAW_AIM_RATIO = 1.3;
 // A team's list: a few hundred activities, on a phone-class CPU (the machine's slowed 4×).
 const TEAM_RECORDS = 300;
@@ -26,7 +26,7 @@ const TEAM_RULE_RUNS = Number(process.env.BENCH_TEAM_RULE_RUNS ?? 15);
 // A load's rule work (annotate, order, first search) should fit in one frame at 60 Hz.
 const FRAME_MS = 16.7;
 
-type ListVariant = 'app' | 'plain';
+type ListVariant = 'app' | 'plain' | 'empty';
 
 interface DrawHarness {
   drawActivityList(variant: ListVariant, count: number): Promise<number>;
@@ -59,7 +59,7 @@ function measureRules() {
   let found = 0;
   // The first runs warm the JIT and are not recorded.
   for (let run = -3; run < RULE_RUNS; run += 1) {
-    let annotated: ListedActivity[] = [];
+    let annotated: ListRow[] = [];
     const annotate = timeMs(() => {
       annotated = annotateActivities(records, BENCH_POSITION);
     });
@@ -68,12 +68,12 @@ function measureRules() {
       sorted = sortOnSiteFirst(annotated);
     });
     const search = timeMs(() => {
-      found = searchActivities(sorted, '1').length;
+      found = searchRows(sorted, '1').length;
     });
     const keystroke = timeMs(() => {
-      found = searchActivities(sorted, '12').length;
+      found = searchRows(sorted, '12').length;
     });
-    onSite = sorted.filter((record) => record.onSite).length;
+    onSite = sorted.filter((row) => row.flags.onSite).length;
     if (run < 0) continue;
     times.annotate.push(annotate);
     times.sort.push(sort);
@@ -86,12 +86,13 @@ function measureRules() {
     runs: RULE_RUNS,
     onSite,
     searchHits: found,
-    annotateMs: round(annotateMs, 2),
+    annotateMs: round(annotateMs, 3),
+    annotateSpreadMs: spread(times.annotate, 3),
     sortMs: round(median(times.sort), 2),
     firstSearchMs: round(median(times.search), 2),
     keystrokeSearchMs: round(median(times.keystroke), 2),
     annotateAimMs: ANNOTATION_AIM_MS,
-    annotateWithinAim: annotateMs < ANNOTATION_AIM_MS,
+    annotateWithinAim: annotateMs <= ANNOTATION_AIM_MS,
   };
 }
 
@@ -140,7 +141,11 @@ function drawOnce(
   );
 }
 
-/** App and plain list drawn alternately, after one unrecorded draw of each. */
+/**
+ * App list, plain list and no list at all drawn in turn, after one unrecorded draw of each.
+ * The empty one is the fixed cost of mounting providers, screen and list; the rows' own cost
+ * is each list's time less that.
+ */
 async function measureDraw(
   browser: Browser,
   url: string,
@@ -148,10 +153,10 @@ async function measureDraw(
   setup: PageSetup,
   log: (message: string) => void,
 ) {
-  const times: Record<ListVariant, number[]> = { app: [], plain: [] };
-  const variants: ListVariant[] = ['app', 'plain'];
+  const times: Record<ListVariant, number[]> = { app: [], plain: [], empty: [] };
+  const variants: ListVariant[] = ['app', 'plain', 'empty'];
   for (const variant of variants) await drawOnce(browser, url, variant, count, setup);
-  // Alternate, so drift of the machine hits both alike.
+  // Alternate, so drift of the machine hits all alike.
   for (let run = 1; run <= DRAW_RUNS; run += 1) {
     for (const variant of variants)
       times[variant].push(await drawOnce(browser, url, variant, count, setup));
@@ -159,16 +164,22 @@ async function measureDraw(
   }
   const app = median(times.app);
   const plain = median(times.plain);
+  const mount = median(times.empty);
   return {
     records: count,
+    cpuSlowdown: setup.cpuSlowdown,
     runs: DRAW_RUNS,
-    app: round(app, 1),
-    plainFlatList: round(plain, 1),
+    app: spread(times.app),
+    plainFlatList: spread(times.plain),
+    mount: spread(times.empty),
     ratio: round(app / plain),
+    rowsOnly: {
+      app: round(app - mount, 1),
+      plainFlatList: round(plain - mount, 1),
+      ratio: round((app - mount) / (plain - mount)),
+    },
     aimRatio: DRAW_AIM_RATIO,
     withinAim: app / plain <= DRAW_AIM_RATIO,
-    appRuns: times.app.map((time) => round(time, 1)),
-    plainRuns: times.plain.map((time) => round(time, 1)),
   };
 }
 
@@ -212,7 +223,8 @@ export const activityList: Measure = {
     try {
       const full = { cpuSlowdown: 1 };
       const slowed = { cpuSlowdown: CPU_SLOWDOWN };
-      const draw = await measureDraw(browser, site.url, DRAWN_RECORDS, full, context.log);
+      const draw = await measureDraw(browser, site.url, DRAWN_RECORDS, slowed, context.log);
+      const drawFullCpu = await measureDraw(browser, site.url, DRAWN_RECORDS, full, context.log);
       context.log(`activity rules over ${TEAM_RECORDS} records in the page, CPU /${CPU_SLOWDOWN}`);
       const teamRules = await measureTeamRules(browser, site.url, slowed);
       const teamDraw = await measureDraw(browser, site.url, TEAM_RECORDS, slowed, context.log);
@@ -220,6 +232,7 @@ export const activityList: Measure = {
         unit: 'ms',
         rules,
         draw,
+        drawFullCpu,
         team: { cpuSlowdown: CPU_SLOWDOWN, rules: teamRules, draw: teamDraw },
       };
     } finally {

@@ -1,36 +1,65 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Measure } from './measure';
 import { round } from './stats';
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
-/** Sum of each web JS file gzipped on its own, as a server would send them. */
-export async function gzippedJsBytes(dist: string): Promise<{ files: number; bytes: number }> {
-  const dir = join(dist, JS_DIR);
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
-  if (names.length === 0) throw new Error(`no JavaScript files in ${dir}`);
-  let bytes = 0;
+export interface JsBytes {
+  files: number;
+  gzip: number;
+  brotli: number;
+}
+
+async function compressed(dist: string, names: readonly string[]): Promise<JsBytes> {
+  let gzip = 0;
+  let brotli = 0;
   for (const name of names) {
-    bytes += gzipSync(await readFile(join(dir, name)), { level: 9 }).length;
+    const content = await readFile(join(dist, name));
+    gzip += gzipSync(content, { level: 9 }).length;
+    brotli += brotliCompressSync(content).length;
   }
-  return { files: names.length, bytes };
+  return { files: names.length, gzip, brotli };
+}
+
+/** Every web JS file, each compressed on its own, as a server sends them. */
+export async function allJsBytes(dist: string): Promise<JsBytes> {
+  const names = (await readdir(join(dist, JS_DIR))).filter((name) => name.endsWith('.js'));
+  if (names.length === 0) throw new Error(`no JavaScript files in ${join(dist, JS_DIR)}`);
+  return compressed(
+    dist,
+    names.map((name) => join(JS_DIR, name)),
+  );
+}
+
+/** The scripts index.html loads: what the first screen waits for before any chunk on demand. */
+export async function firstScreenJsBytes(dist: string): Promise<JsBytes> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  if (names.length === 0) throw new Error(`no scripts in ${join(dist, 'index.html')}`);
+  return compressed(dist, names);
 }
 
 export const bundleSize: Measure = {
   name: 'bundleJsGzipBytes',
   async run(context) {
-    const app = await gzippedJsBytes(context.appDist);
-    const bare = await gzippedJsBytes(await context.bareDist());
+    const dist = await context.productionDist();
+    const bareDist = await context.bareDist();
+    const [first, all, bare] = await Promise.all([
+      firstScreenJsBytes(dist),
+      allJsBytes(dist),
+      firstScreenJsBytes(bareDist),
+    ]);
     return {
       unit: 'bytes',
-      app: app.bytes,
-      bare: bare.bytes,
-      ratio: round(app.bytes / bare.bytes),
-      appFiles: app.files,
-      bareFiles: bare.files,
+      build: 'production (npm -w mobile run export:web)',
+      firstScreen: first,
+      allChunks: all,
+      bare,
+      ratio: round(first.gzip / bare.gzip),
+      brotliRatio: round(first.brotli / bare.brotli),
     };
   },
 };

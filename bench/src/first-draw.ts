@@ -2,8 +2,8 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { Measure } from './measure';
-import { serveStatic } from './static-server';
-import { median, round } from './stats';
+import { serveLikeBackend } from './production-app';
+import { round, spread } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DRAW_TIMEOUT_MS = Number(process.env.DRAW_TIMEOUT_MS ?? 30_000);
@@ -41,10 +41,15 @@ export async function timeFirstDraw(
   browser: Browser,
   url: string,
   testId: string,
+  cpuSlowdown = 1,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript({ content: firstDrawScript(`[data-testid="${testId}"]`) });
@@ -64,12 +69,15 @@ export async function timeFirstDraw(
   }
 }
 
+const CPU_SLOWDOWNS = [1, 4];
+
 export const firstDraw: Measure = {
   name: 'firstRouteDrawnMs',
   async run(context) {
+    // The production build and the bare app, both served as the backend serves a build.
     const [appSite, bareSite] = await Promise.all([
-      serveStatic(context.appDist),
-      serveStatic(await context.bareDist()),
+      serveLikeBackend(await context.productionDist()),
+      serveLikeBackend(await context.bareServedDist()),
     ]);
     const browser = await chromium.launch({
       executablePath: context.chromiumPath,
@@ -77,28 +85,31 @@ export const firstDraw: Measure = {
       args: CHROMIUM_ARGS,
     });
     try {
-      const targets = [
-        { key: 'app', url: appSite.url, testId: 'screen-PrivacyPolicy', times: [] as number[] },
-        { key: 'bare', url: bareSite.url, testId: 'screen-Bare', times: [] as number[] },
-      ];
-      // One unrecorded load each warms the OS file cache; then alternate so drift hits both.
-      for (const target of targets) await timeFirstDraw(browser, target.url, target.testId);
-      for (let run = 1; run <= RUNS; run += 1) {
+      const result: Record<string, unknown> = { unit: 'ms', runs: RUNS, aim: 2 };
+      for (const cpuSlowdown of CPU_SLOWDOWNS) {
+        const targets = [
+          { url: appSite.url, testId: 'screen-PrivacyPolicy', times: [] as number[] },
+          { url: bareSite.url, testId: 'screen-Bare', times: [] as number[] },
+        ];
+        // One unrecorded load each warms the OS file cache; then alternate so drift hits both.
         for (const target of targets) {
-          target.times.push(await timeFirstDraw(browser, target.url, target.testId));
+          await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown);
         }
-        context.log(`first draw run ${run}/${RUNS}`);
+        for (let run = 1; run <= RUNS; run += 1) {
+          for (const target of targets) {
+            target.times.push(await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown));
+          }
+          context.log(`first draw (CPU /${cpuSlowdown}) run ${run}/${RUNS}`);
+        }
+        const [app, bare] = targets.map((target) => spread(target.times));
+        result[cpuSlowdown === 1 ? 'fullCpu' : `cpuSlowed${cpuSlowdown}x`] = {
+          app,
+          bare,
+          ratio: round(app.median / bare.median),
+          withinAim: app.median / bare.median <= 2,
+        };
       }
-      const [app, bare] = targets.map((target) => median(target.times));
-      return {
-        unit: 'ms',
-        runs: RUNS,
-        app: round(app, 1),
-        bare: round(bare, 1),
-        ratio: round(app / bare),
-        appRuns: targets[0].times.map((time) => round(time, 1)),
-        bareRuns: targets[1].times.map((time) => round(time, 1)),
-      };
+      return result;
     } finally {
       await browser.close();
       await Promise.all([appSite.close(), bareSite.close()]);

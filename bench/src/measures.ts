@@ -3,6 +3,7 @@ import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
 import { firstDraw } from './first-draw';
+import { firstScreenWireBytes } from './first-screen-bytes';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
 import { videoConversion } from './video-measure';
@@ -10,6 +11,7 @@ import { videoConversion } from './video-measure';
 /** Everything `npm run bench` measures, in order. Add new measures here. */
 export const MEASURES: readonly Measure[] = [
   bundleSize,
+  firstScreenWireBytes,
   firstDraw,
   uploadThroughput,
   activityList,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../../e2e/fixtures/chromium';
 import { buildBareApp } from './bare-app';
+import { buildProductionApp, precompress } from './production-app';
 import type { BenchContext, MeasureRecord } from './measure';
 import { MEASURES } from './measures';
 
@@ -35,10 +36,19 @@ async function main(): Promise<number> {
   const selected = wanted.length ? MEASURES.filter((m) => wanted.includes(m.name)) : MEASURES;
 
   let bare: Promise<string> | undefined;
+  let bareServed: Promise<string> | undefined;
+  let production: Promise<string> | undefined;
+  const bareDist = () => (bare ??= buildBareApp(benchRoot, log));
   const context: BenchContext = {
     repoRoot,
     appDist,
-    bareDist: () => (bare ??= buildBareApp(benchRoot, log)),
+    bareDist,
+    bareServedDist: () =>
+      (bareServed ??= bareDist().then(async (dist) => {
+        await precompress(repoRoot, dist);
+        return dist;
+      })),
+    productionDist: () => (production ??= buildProductionApp(repoRoot, log)),
     chromiumPath: findChromium(),
     log,
   };

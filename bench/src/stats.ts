@@ -17,3 +17,19 @@ export function percentile(values: readonly number[], p: number): number {
   const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
   return sorted[rank - 1];
 }
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** Smallest, median and largest of several rounds, rounded to `digits`. */
+export function spread(values: readonly number[], digits = 1): Spread {
+  if (values.length === 0) throw new Error('spread of no values');
+  return {
+    min: round(Math.min(...values), digits),
+    median: round(median(values), digits),
+    max: round(Math.max(...values), digits),
+  };
+}

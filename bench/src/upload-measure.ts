@@ -8,6 +8,7 @@ import { issueSasToken } from '../../server/src/blob/sas';
 import { startStack } from '../../server/src/stack';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { Measure } from './measure';
+import { browserTree, residentBytes } from './resident-memory';
 import { benchUpload } from './upload';
 
 /** Starts the whole stack on free ports and uploads through the app's own code in Chromium. */
@@ -22,9 +23,11 @@ export const uploadThroughput: Measure = {
       webDist: context.appDist,
       logger: false,
     });
+    // A switch only this browser's own process carries, to find its processes by.
+    const tag = `--sorvik-bench-upload=${process.pid}-${Date.now()}`;
     const browser = await chromium.launch({
       executablePath: context.chromiumPath,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, tag],
     });
     try {
       const page = await browser.newPage();
@@ -32,7 +35,12 @@ export const uploadThroughput: Measure = {
       const { accountName, accountKey, sasLifetimeMinutes } = stack.settings.blob;
       const sas = issueSasToken({ accountName, accountKey, lifetimeMinutes: sasLifetimeMinutes });
       context.log('uploading 200 MB through the app and through a plain fetch PUT');
-      const result = await benchUpload(page, { blobUrl: stack.blobUrl, sas });
+      const result = await benchUpload(page, {
+        blobUrl: stack.blobUrl,
+        sas,
+        // The renderers come and go: the process tree is read again at each sample.
+        residentBytes: async () => residentBytes(await browserTree(tag)),
+      });
       return { unit: 'MB/s', ...result };
     } finally {
       await browser.close();

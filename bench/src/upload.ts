@@ -18,6 +18,8 @@ export interface UploadBenchOptions {
   rounds?: number;
   /** How often the heap is sampled during our upload. */
   heapSampleMs?: number;
+  /** The browser's resident memory now, in bytes (all its processes). */
+  residentBytes(): Promise<number>;
 }
 
 export interface TimedTransfer {
@@ -33,6 +35,12 @@ export interface UploadBenchResult {
   ratio: number;
   /** Highest JSHeapUsedSize during our upload minus the level before it, in MB. */
   heapGrowthMB: number;
+  /**
+   * Highest resident memory of the whole browser during our upload, and of a plain PUT of
+   * the same file, minus the level before each, in MB. A buffered upload shows the file's
+   * size here; a streamed one does not.
+   */
+  residentGrowthMB: { ours: number; plainFetch: number };
   eightAtOnce: TimedTransfer & {
     megabytesEach: number;
     allSucceeded: boolean;
@@ -40,6 +48,8 @@ export interface UploadBenchResult {
     everyProgressReachedOne: boolean;
     errors: string[];
   };
+  /** The same eight files as eight plain PUTs side by side. */
+  eightPlainPuts: TimedTransfer & { allSucceeded: boolean };
 }
 
 const MB = 1024 * 1024;
@@ -74,6 +84,15 @@ const PLAIN_FETCH = `async ({ path, url, headers }) => {
   const started = performance.now();
   const response = await fetch(url, { method: 'PUT', headers, body });
   return { seconds: (performance.now() - started) / 1000, status: response.status };
+}`;
+
+const PLAIN_FETCHES = `async ({ paths, urls, headers }) => {
+  const bodies = await Promise.all(paths.map((path) => window.sorvikHarness.blobOf(path)));
+  const started = performance.now();
+  const responses = await Promise.all(
+    bodies.map((body, i) => fetch(urls[i], { method: 'PUT', headers, body })),
+  );
+  return { seconds: (performance.now() - started) / 1000, statuses: responses.map((r) => r.status) };
 }`;
 
 function timed(bytes: number, seconds: number): TimedTransfer {
@@ -138,29 +157,45 @@ export async function benchUpload(
   const oursSeconds = median(oursRuns.map((u) => u.seconds));
   const plain = { seconds: median(plainRuns.map((u) => u.seconds)), status: plainRuns[0].status };
 
-  // Heap growth on a separate upload: sampling over CDP costs throughput.
+  // Memory on separate uploads: sampling costs throughput.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const baseline = await heapUsed(cdp);
-  let peak = baseline;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heapUsed(cdp));
-      await new Promise((done) => setTimeout(done, options.heapSampleMs ?? 100));
-    }
-  })();
-  await oursOnce();
-  sampling = false;
-  await sampler;
+  const sampleMs = options.heapSampleMs ?? 100;
+  /** The highest level of `sample` while `work` runs, minus the level before it. */
+  const growth = async (sample: () => Promise<number>, work: () => Promise<unknown>) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const baseline = await sample();
+    let peak = baseline;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await sample());
+        await new Promise((done) => setTimeout(done, sampleMs));
+      }
+    })();
+    await work();
+    sampling = false;
+    await sampler;
+    return peak - baseline;
+  };
+  const heapGrowth = await growth(() => heapUsed(cdp), oursOnce);
+  const residentOurs = await growth(options.residentBytes, oursOnce);
+  const residentPlain = await growth(options.residentBytes, plainOnce);
   await cdp.detach();
 
   const eachBytes = Math.floor(bytes / 8);
+  const eightPaths = await makeFiles(page, 8, eachBytes);
   const eight = await run<InPageUpload[]>(page, OUR_UPLOADS, {
-    paths: await makeFiles(page, 8, eachBytes),
+    paths: eightPaths,
     container,
     sas: options.sas,
+  });
+  const eightPlain = await run<{ seconds: number; statuses: number[] }>(page, PLAIN_FETCHES, {
+    paths: eightPaths,
+    urls: eightPaths.map(
+      (_, i) => `${blobUrl}/${container}/bench-fetch-${Date.now()}-${i}.bin?${options.sas}`,
+    ),
+    headers: HEADERS,
   });
 
   const oursTimed = timed(bytes, oursSeconds);
@@ -175,13 +210,18 @@ export async function benchUpload(
     },
     plainFetch: { ...plainTimed, status: plain.status },
     ratio: round(oursTimed.mbPerSecond / plainTimed.mbPerSecond),
-    heapGrowthMB: round((peak - baseline) / MB),
+    heapGrowthMB: round(heapGrowth / MB),
+    residentGrowthMB: { ours: round(residentOurs / MB), plainFetch: round(residentPlain / MB) },
     eightAtOnce: {
       ...timed(eachBytes * 8, eight[0]?.seconds ?? 0),
       megabytesEach: round(eachBytes / MB),
       allSucceeded: eight.every((u) => u.isSuccess),
       everyProgressReachedOne: eight.every((u) => u.lastProgress === 1),
       errors: eight.filter((u) => !u.isSuccess).map((u) => u.errorMessage),
+    },
+    eightPlainPuts: {
+      ...timed(eachBytes * 8, eightPlain.seconds),
+      allSucceeded: eightPlain.statuses.every((status) => status === 201),
     },
   };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestApp, testSettings, type TestApp } from './test/helpers.ts';
 
 describe('web app hosting', () => {
@@ -53,6 +54,91 @@ describe('web app hosting', () => {
     const response = await t.inject({ method: 'POST', url: '/SiteActivityList', payload: {} });
     assert.equal(response.statusCode, 404);
     assert.ok(response.json().message);
+  });
+});
+
+describe('web app caching and compression', () => {
+  let t: TestApp;
+  const bundle = '_expo/static/js/web/index-33287883d441d455f0dfb26505ce35fc.js';
+  const font = 'assets/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf';
+  const contents: Record<string, string> = {
+    'index.html': `<!doctype html><div id="root"></div>${' '.repeat(2000)}`,
+    [bundle]: `console.log("app");${'x'.repeat(4000)}`,
+    [font]: 'f'.repeat(3000),
+    'ffmpeg/ffmpeg-core.wasm': `\0asm${'w'.repeat(3000)}`,
+    'metadata.json': '{"version":0}',
+  };
+  before(async () => {
+    t = await startTestApp();
+    for (const [name, text] of Object.entries(contents)) {
+      const file = path.join(t.settings.webDist, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+      // As the build does it: small files have no compressed copies.
+      if (text.length < 1024) continue;
+      fs.writeFileSync(`${file}.gz`, gzipSync(text));
+      fs.writeFileSync(`${file}.br`, brotliCompressSync(text));
+    }
+  });
+  after(() => t.close());
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const cases = [
+    {
+      url: `/${bundle}`,
+      file: bundle,
+      accept: 'gzip, deflate, br',
+      encoding: 'br',
+      cache: IMMUTABLE,
+    },
+    { url: `/${bundle}`, file: bundle, accept: 'gzip', encoding: 'gzip', cache: IMMUTABLE },
+    { url: `/${bundle}`, file: bundle, accept: undefined, encoding: undefined, cache: IMMUTABLE },
+    { url: `/${bundle}`, file: bundle, accept: 'identity', encoding: undefined, cache: IMMUTABLE },
+    { url: `/${font}`, file: font, accept: 'br', encoding: 'br', cache: IMMUTABLE },
+    { url: '/', file: 'index.html', accept: 'gzip, br', encoding: 'br', cache: 'no-cache' },
+    { url: '/index.html', file: 'index.html', accept: 'gzip', encoding: 'gzip', cache: 'no-cache' },
+    {
+      url: '/SiteActivityList',
+      file: 'index.html',
+      accept: 'br',
+      encoding: 'br',
+      cache: 'no-cache',
+    },
+    {
+      url: '/ffmpeg/ffmpeg-core.wasm',
+      file: 'ffmpeg/ffmpeg-core.wasm',
+      accept: 'gzip, br',
+      encoding: 'br',
+      cache: 'no-cache',
+    },
+    {
+      url: '/metadata.json',
+      file: 'metadata.json',
+      accept: 'gzip, br',
+      encoding: undefined,
+      cache: 'no-cache',
+    },
+  ];
+
+  it('sends the precompressed copy the browser accepts, with the cache policy of the file', async () => {
+    for (const { url, file, accept, encoding, cache } of cases) {
+      const label = `${url} (${accept ?? 'no Accept-Encoding'})`;
+      const response = await t.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.headers['content-encoding'], encoding, label);
+      assert.equal(response.headers['cache-control'], cache, label);
+      assert.equal(response.headers.vary, 'Accept-Encoding', label);
+      const raw = response.rawPayload;
+      const body =
+        encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      assert.equal(body.toString(), contents[file], label);
+      // The type is the original file's, not that of a .br or .gz.
+      assert.doesNotMatch(String(response.headers['content-type']), /brotli|gzip|octet/, label);
+    }
   });
 });
 

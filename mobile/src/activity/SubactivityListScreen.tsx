@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ChecklistItem } from '@sorvik/contract';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {

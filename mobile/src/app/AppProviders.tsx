@@ -1,7 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -12,6 +10,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import type { AppStore } from '../core/store';
 import { paperTheme } from '../core/theme/paperTheme';
 import { AlertHost } from '../core/widgets/AlertHost';
+import { OptionsMenuHost } from '../core/widgets/PopupOptionsMenu';
 import { SnackbarHost } from '../core/widgets/SnackbarHost';
 
 export interface AppProvidersProps {
@@ -21,7 +20,11 @@ export interface AppProvidersProps {
   initialMetrics?: Metrics | null;
 }
 
-/** Store, theme, safe area, navigation and the dialog and snackbar hosts. */
+/**
+ * Store, theme, safe area, navigation and the menu, dialog and snackbar hosts. No gesture root:
+ * the screens that take gestures (the drawer, the picture zoom) bring their own, so
+ * gesture-handler and reanimated load with them, after log-in.
+ */
 export function AppProviders({
   store,
   children,
@@ -29,17 +32,14 @@ export function AppProviders({
 }: AppProvidersProps) {
   return (
     <StoreProvider store={store}>
-      <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
-          <PaperProvider theme={paperTheme}>
-            <NavigationContainer>{children}</NavigationContainer>
-            <AlertHost />
-            <SnackbarHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={paperTheme}>
+          <NavigationContainer>{children}</NavigationContainer>
+          <OptionsMenuHost />
+          <AlertHost />
+          <SnackbarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
     </StoreProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -5,21 +5,24 @@ import { AppProviders } from '../app/AppProviders';
 import { useStackNavigation } from '../core/navigation/hooks';
 import type { AppParamList } from '../core/navigation/types';
 import { createAppStore, type ActivityRecord } from '../core/store';
-import { ActivityList } from '../site/list/ActivityList';
+import { ActivityList, LIST_WINDOWING } from '../site/list/ActivityList';
 import { annotateAndSort } from '../site/list/listRules';
 import { benchActivities, BENCH_POSITION } from './benchActivities';
 
-// Draws the activity list of the app, or a plain FlatList of the same rows without the
-// app's annotation, cards and windowing, and answers the milliseconds until the first rows
-// are on screen.
+// Draws the activity list of the app, or a plain FlatList of the same rows (same windowing,
+// so both draw as many rows) without the app's annotation and cards, or no rows at all (the
+// fixed cost of mounting the providers, the screen and a list), and answers the milliseconds
+// until the first rows (or the empty list) are on screen.
 
-export type ListVariant = 'app' | 'plain';
+export type ListVariant = 'app' | 'plain' | 'empty';
 
 const FIRST_ROWS = 8;
 // The list is shown as the route it has in the app.
 const Stack = createNativeStackNavigator<AppParamList>();
 
 function ignore(): void {}
+
+const NO_RECORDS: ActivityRecord[] = [];
 
 function AppList({ records }: { records: ActivityRecord[] }) {
   const navigation = useStackNavigation<'SiteActivityList'>();
@@ -41,6 +44,8 @@ function PlainList({ records }: { records: ActivityRecord[] }) {
   return (
     <FlatList
       data={records}
+      {...LIST_WINDOWING}
+      testID="plain-list"
       keyExtractor={(record) => String(record.activityId)}
       renderItem={({ item }) => (
         <View style={styles.plainRow} testID={`plain-row-${String(item.activityId)}`}>
@@ -61,7 +66,13 @@ function Bench({ variant, records }: { variant: ListVariant; records: ActivityRe
       <Stack.Navigator>
         <Stack.Screen name="SiteActivityList">
           {() =>
-            variant === 'app' ? <AppList records={records} /> : <PlainList records={records} />
+            variant === 'app' ? (
+              <AppList records={records} />
+            ) : variant === 'plain' ? (
+              <PlainList records={records} />
+            ) : (
+              <PlainList records={NO_RECORDS} />
+            )
           }
         </Stack.Screen>
       </Stack.Navigator>
@@ -78,8 +89,12 @@ export function drawActivityList(variant: ListVariant, count: number): Promise<n
   Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10', background: '#fff' });
   host.style.display = 'flex';
   document.body.appendChild(host);
-  const rowSelector =
-    variant === 'app' ? '[data-testid^="activity-row-"]' : '[data-testid^="plain-row-"]';
+  const rowSelector = {
+    app: '[data-testid^="activity-row-"]',
+    plain: '[data-testid^="plain-row-"]',
+    empty: '[data-testid="plain-list"]',
+  }[variant];
+  const wanted = variant === 'empty' ? 1 : FIRST_ROWS;
   const start = performance.now();
   AppRegistry.runApplication('ActivityListBench', {
     rootTag: host,
@@ -87,7 +102,7 @@ export function drawActivityList(variant: ListVariant, count: number): Promise<n
   });
   return new Promise((resolve) => {
     const check = () => {
-      if (host.querySelectorAll(rowSelector).length >= FIRST_ROWS) {
+      if (host.querySelectorAll(rowSelector).length >= wanted) {
         // The frame after the rows exist is the one that shows them.
         requestAnimationFrame(() => resolve(performance.now() - start));
         return;

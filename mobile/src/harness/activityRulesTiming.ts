@@ -1,5 +1,9 @@
-import { annotateActivities, searchActivities, sortOnSiteFirst } from '../site/list/listRules';
-import type { ListedActivity } from '../core/store';
+import {
+  annotateActivities,
+  searchRows,
+  sortOnSiteFirst,
+  type ListRow,
+} from '../site/list/listRules';
 import { benchActivities, BENCH_POSITION } from './benchActivities';
 
 // Times the list's rules in the page, so the browser's engine and any CPU throttling the
@@ -38,9 +42,9 @@ export function timeActivityRules(count: number, runs: number): RuleTimes {
     firstSearchMs: [],
     keystrokeSearchMs: [],
   };
-  let annotated: ListedActivity[] = [];
-  let sorted: ListedActivity[] = [];
-  let lists: ListedActivity[][] = [];
+  let annotated: ListRow[] = [];
+  let sorted: ListRow[] = [];
+  let lists: ListRow[][] = [];
   for (let run = -3; run < runs; run += 1) {
     const annotate = perRun(() => {
       annotated = annotateActivities(records, BENCH_POSITION);
@@ -52,11 +56,11 @@ export function timeActivityRules(count: number, runs: number): RuleTimes {
     lists = Array.from({ length: BATCH }, () => sorted.slice());
     let list = 0;
     const firstSearch = perRun(() => {
-      searchActivities(lists[list++], '1');
+      searchRows(lists[list++], '1');
     });
     list = 0;
     const keystroke = perRun(() => {
-      searchActivities(lists[list++], '12');
+      searchRows(lists[list++], '12');
     });
     if (run < 0) continue;
     samples.annotateMs.push(annotate);

@@ -149,6 +149,12 @@ export function IsOnSiteLocation(
   siteLongitude: number,
 ): boolean {
   if (phoneLatitude === siteLatitude && phoneLongitude === siteLongitude) return true;
+  // The great circle is never shorter than the difference in latitude alone: a site that far
+  // north or south is off site without the trigonometry (a list checks thousands). The margin
+  // leaves the boundary itself to the formula below.
+  if (Math.abs(phoneLatitude - siteLatitude) * KM_PER_DEGREE > ON_SITE_RADIUS_KM * 1.001) {
+    return false;
+  }
   const lat1 = toRadians(phoneLatitude);
   const lat2 = toRadians(siteLatitude);
   const longitudeDifference = toRadians(phoneLongitude - siteLongitude);

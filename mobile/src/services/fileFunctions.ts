@@ -1,6 +1,6 @@
 // Blob names, extensions, media types and file kinds, the photo watermark and the cache.
 
-import mime from 'mime';
+import { mediaTypes as mime } from '../platform/mediaTypes';
 import { VISIBLE_FILE_NAME, type VisibleFileName } from '../core/config/constants';
 import { Error as logError, Log } from '../core/config/log';
 import { DefaultStyle } from '../core/theme/DefaultStyle';

@@ -7,6 +7,7 @@ import { useStackNavigation } from '../core/navigation/hooks';
 import { login, useAppDispatch } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
+import { glyphSource } from '../core/widgets/icons/glyphs';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import { errorText, isCancel, setClientToken } from '../services/apiClient';
@@ -38,6 +39,12 @@ import {
 } from './signIn';
 import { isNewerBuild, runsVersionGate } from './versionGate';
 import { openWebPage, PASSWORD_RESET_URL } from './webPages';
+
+// Drawn as SVG: the log-in screen loads no icon font.
+const ACCOUNT = glyphSource('account');
+const LOCK = glyphSource('lock');
+const EYE = glyphSource('eye');
+const EYE_OFF = glyphSource('eye-off');
 
 /** The position is read this long after the screen opens. */
 export const POSITION_DELAY_MS = 700;
@@ -191,7 +198,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoComplete="email"
             textContentType="emailAddress"
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon={ACCOUNT} />}
             style={styles.input}
             testID="login-email"
           />
@@ -204,10 +211,10 @@ export function LoginScreen() {
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
             autoComplete="password"
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon={LOCK} />}
             right={
               <TextInput.Icon
-                icon={passwordHidden ? 'eye-off' : 'eye'}
+                icon={passwordHidden ? EYE_OFF : EYE}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                 testID="login-password-toggle"

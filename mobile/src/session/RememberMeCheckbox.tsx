@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { Glyph } from '../core/widgets/icons/glyphs';
 
 export interface RememberMeCheckboxProps {
   checked: boolean;
@@ -20,8 +20,13 @@ export function RememberMeCheckbox({ checked, color, onPress, testID }: Remember
       style={styles.row}
       testID={testID}
     >
-      <View pointerEvents="none">
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={color} />
+      {/* Paper's check box draws from the icon font; this one is SVG, at Paper's size. */}
+      <View style={styles.box}>
+        <Glyph
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? color : DefaultStyle.color.softBlack}
+        />
       </View>
       <Text style={styles.label}>Remember me</Text>
     </Pressable>
@@ -30,6 +35,7 @@ export function RememberMeCheckbox({ checked, color, onPress, testID }: Remember
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  box: { padding: 8 },
   label: {
     color: DefaultStyle.color.primaryTextColor,
     fontFamily: DefaultStyle.fontFamily.corvanaMedium,

@@ -1,67 +1,47 @@
 import type { ComponentType } from 'react';
-import { ActivityDetailScreen } from '../../activity/ActivityDetailScreen';
-import { SubactivityDetailScreen } from '../../activity/SubactivityDetailScreen';
-import { LiveSessionScreen } from '../../live/LiveSessionScreen';
-import { SubactivityListScreen } from '../../activity/SubactivityListScreen';
-import { OHSAuditsScreen } from '../../ehs/OHSAuditsScreen';
-import { OHSChecklistDetailScreen } from '../../ehs/OHSChecklistDetailScreen';
-import { OHSDetailScreen } from '../../ehs/OHSDetailScreen';
-import { RSCInfoScreen } from '../../ehs/RSCInfoScreen';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { LoginScreen } from '../../session/LoginScreen';
-import { SettingsScreen } from '../../session/SettingsScreen';
-import { DashboardScreen } from '../../session/shell/DashboardScreen';
-import { DrawerNavigator } from '../../session/shell/DrawerNavigator';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
-import { SiteActivityListScreen } from '../../site/list/SiteActivityListScreen';
-import { ActivityInfoScreen } from '../../site/info/ActivityInfoScreen';
-import { MapScreen } from '../../site/info/MapScreen';
-import { SiteDetailsScreen } from '../../site/info/SiteDetailsScreen';
-import { WorkplanDocumentsScreen } from '../../site/info/WorkplanDocumentsScreen';
-import { TeamVerificationScreen } from '../../site/team/TeamVerificationScreen';
-import { CertificateVerificationScreen } from '../../site/certificates/CertificateVerificationScreen';
-import { ImagePreviewScreen } from '../../site/certificates/ImagePreviewScreen';
-import { TeamCertificateVerificationScreen } from '../../site/certificates/TeamCertificateVerificationScreen';
-import { CreateTicketScreen } from '../../tickets/CreateTicketScreen';
-import { MyTicketsScreen } from '../../tickets/MyTicketsScreen';
-import { SearchExistingSolutionsScreen } from '../../tickets/SearchExistingSolutionsScreen';
-import { VehicleInspectionScreen } from '../../vehicle/VehicleInspectionScreen';
-import { VehicleVerificationScreen } from '../../vehicle/VehicleVerificationScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
 export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
 
+// Only the screens before log-in are in the first chunk; the rest come in one chunk
+// (laterScreens.ts) fetched when the first of them is opened.
+const later = () => import('./laterScreens');
+
 /** The screen behind each route: one line per route. */
 export const ROUTE_SCREENS: ScreenMap = {
   PrivacyPolicy: PrivacyPolicyScreen,
   Login: LoginScreen,
-  DrawerNavigator: DrawerNavigator,
-  Map: MapScreen,
-  SubactivityList: SubactivityListScreen,
-  SiteDetails: SiteDetailsScreen,
-  WorkplanDocuments: WorkplanDocumentsScreen,
-  TeamVerification: TeamVerificationScreen,
-  ActivityDetail: ActivityDetailScreen,
-  SubactivityDetail: SubactivityDetailScreen,
-  ActivityInfo: ActivityInfoScreen,
-  OHSDetail: OHSDetailScreen,
-  OHSChecklistDetail: OHSChecklistDetailScreen,
-  RSCInfo: RSCInfoScreen,
-  OHSAudits: OHSAuditsScreen,
-  LiveSession: LiveSessionScreen,
+  DrawerNavigator: lazyScreen(later, (m) => m.DrawerNavigator),
+  Map: lazyScreen(later, (m) => m.MapScreen),
+  SubactivityList: lazyScreen(later, (m) => m.SubactivityListScreen),
+  SiteDetails: lazyScreen(later, (m) => m.SiteDetailsScreen),
+  WorkplanDocuments: lazyScreen(later, (m) => m.WorkplanDocumentsScreen),
+  TeamVerification: lazyScreen(later, (m) => m.TeamVerificationScreen),
+  ActivityDetail: lazyScreen(later, (m) => m.ActivityDetailScreen),
+  SubactivityDetail: lazyScreen(later, (m) => m.SubactivityDetailScreen),
+  ActivityInfo: lazyScreen(later, (m) => m.ActivityInfoScreen),
+  OHSDetail: lazyScreen(later, (m) => m.OHSDetailScreen),
+  OHSChecklistDetail: lazyScreen(later, (m) => m.OHSChecklistDetailScreen),
+  RSCInfo: lazyScreen(later, (m) => m.RSCInfoScreen),
+  OHSAudits: lazyScreen(later, (m) => m.OHSAuditsScreen),
+  LiveSession: lazyScreen(later, (m) => m.LiveSessionScreen),
   UpdateAvailable: UpdateAvailableScreen,
-  CertificateVerification: CertificateVerificationScreen,
-  ImagePreview: ImagePreviewScreen,
-  TeamCertificateVerification: TeamCertificateVerificationScreen,
-  SearchExistingSolutions: SearchExistingSolutionsScreen,
+  CertificateVerification: lazyScreen(later, (m) => m.CertificateVerificationScreen),
+  ImagePreview: lazyScreen(later, (m) => m.ImagePreviewScreen),
+  TeamCertificateVerification: lazyScreen(later, (m) => m.TeamCertificateVerificationScreen),
+  SearchExistingSolutions: lazyScreen(later, (m) => m.SearchExistingSolutionsScreen),
   PreviewTicket: RoutePlaceholder,
-  CreateTicket: CreateTicketScreen,
+  CreateTicket: lazyScreen(later, (m) => m.CreateTicketScreen),
   TicketChat: RoutePlaceholder,
-  MyTickets: MyTicketsScreen,
-  Dashboard: DashboardScreen,
-  SiteActivityList: SiteActivityListScreen,
-  Settings: SettingsScreen,
-  VehicleVerification: VehicleVerificationScreen,
-  VehicleInspection: VehicleInspectionScreen,
+  MyTickets: lazyScreen(later, (m) => m.MyTicketsScreen),
+  Dashboard: lazyScreen(later, (m) => m.DashboardScreen),
+  SiteActivityList: lazyScreen(later, (m) => m.SiteActivityListScreen),
+  Settings: lazyScreen(later, (m) => m.SettingsScreen),
+  VehicleVerification: lazyScreen(later, (m) => m.VehicleVerificationScreen),
+  VehicleInspection: lazyScreen(later, (m) => m.VehicleInspectionScreen),
 };

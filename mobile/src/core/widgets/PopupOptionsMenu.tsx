@@ -1,8 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
 import { DefaultStyle } from '../theme/DefaultStyle';
+import {
+  closeOptionsMenu,
+  openOptionsMenu,
+  subscribeOptionsMenu,
+  type MenuAction,
+  type OptionsMenuRequest,
+} from './optionsMenu';
 
 export interface PopupOptionsMenuProps {
   /** Captions in display order. */
@@ -12,8 +19,6 @@ export interface PopupOptionsMenuProps {
   color?: string;
   testID?: string;
 }
-
-type MenuAction = () => void | Promise<void>;
 
 /** Runs the action at the chosen caption's position; a failure only writes a line. */
 export async function runMenuOption(
@@ -63,14 +68,11 @@ export function menuPosition(
   return { top, left };
 }
 
-interface OpenMenu {
-  position: { top: number; left: number };
-}
-
 /**
- * Three-dots icon opening a menu anchored at it. Drawn in the app's own portal rather than
- * with Paper's Menu, whose opening animation never starts in the browser build. Lists show
- * one per row, so a closed menu keeps no subscriptions and reads the window only on open.
+ * The three-dots button of a menu. The menu itself is drawn once for the whole app by
+ * OptionsMenuHost (in the app's own portal rather than Paper's Menu, whose opening
+ * animation never starts in the browser build): a list of a hundred cards keeps a hundred
+ * buttons and one menu.
  */
 export function PopupOptionsMenu({
   options,
@@ -79,12 +81,16 @@ export function PopupOptionsMenu({
   testID = 'popup-options-menu',
 }: PopupOptionsMenuProps) {
   const anchorRef = useRef<View>(null);
-  const [open, setOpen] = useState<OpenMenu | undefined>();
 
   const show = () => {
     const window = Dimensions.get('window');
     const placeAt = (anchor: Anchor) =>
-      setOpen({ position: menuPosition(anchor, options.length, window) });
+      openOptionsMenu({
+        options,
+        actions,
+        testID,
+        position: menuPosition(anchor, options.length, window),
+      });
     // Until the anchor is measured the menu sits at the window's top right.
     placeAt({ x: window.width, y: 0, width: 0, height: 0 });
     const node = anchorRef.current;
@@ -96,50 +102,18 @@ export function PopupOptionsMenu({
     }
   };
 
-  const choose = (index: number) => {
-    setOpen(undefined);
-    void runMenuOption(options, actions, index);
-  };
-
   return (
-    <>
-      <Pressable
-        ref={anchorRef}
-        onPress={show}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel="More options"
-        testID={testID}
-        style={styles.anchor}
-      >
-        <ThreeDots color={color} />
-      </Pressable>
-      {open ? (
-        <Portal>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(undefined)}
-            accessibilityLabel="Close menu"
-            testID={`${testID}-backdrop`}
-          />
-          <Surface style={[styles.menu, open.position]} elevation={2} testID={`${testID}-list`}>
-            {options.map((caption, index) => (
-              <Pressable
-                key={`${index}-${caption}`}
-                onPress={() => choose(index)}
-                accessibilityRole="menuitem"
-                style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
-                testID={`${testID}-option-${index}`}
-              >
-                <Text style={styles.itemText} numberOfLines={1}>
-                  {caption}
-                </Text>
-              </Pressable>
-            ))}
-          </Surface>
-        </Portal>
-      ) : null}
-    </>
+    <Pressable
+      ref={anchorRef}
+      onPress={show}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="More options"
+      testID={testID}
+      style={styles.anchor}
+    >
+      <ThreeDots color={color} />
+    </Pressable>
   );
 }
 
@@ -161,6 +135,45 @@ function ThreeDots({ color }: { color: string }) {
         },
       ]}
     />
+  );
+}
+
+/** Draws the menu opened last by any PopupOptionsMenu; mounted once, at the app's root. */
+export function OptionsMenuHost() {
+  const [open, setOpen] = useState<OptionsMenuRequest | undefined>();
+  useEffect(() => subscribeOptionsMenu(setOpen), []);
+  if (!open) return null;
+
+  const { options, actions, testID, position } = open;
+  const choose = (index: number) => {
+    closeOptionsMenu();
+    void runMenuOption(options, actions, index);
+  };
+
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={closeOptionsMenu}
+        accessibilityLabel="Close menu"
+        testID={`${testID}-backdrop`}
+      />
+      <Surface style={[styles.menu, position]} elevation={2} testID={`${testID}-list`}>
+        {options.map((caption, index) => (
+          <Pressable
+            key={`${index}-${caption}`}
+            onPress={() => choose(index)}
+            accessibilityRole="menuitem"
+            style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+            testID={`${testID}-option-${index}`}
+          >
+            <Text style={styles.itemText} numberOfLines={1}>
+              {caption}
+            </Text>
+          </Pressable>
+        ))}
+      </Surface>
+    </Portal>
   );
 }
 

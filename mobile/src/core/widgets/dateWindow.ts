@@ -1,4 +1,7 @@
-import { addHours, isValid, parseISO, startOfDay } from 'date-fns';
+import { addHours } from 'date-fns/addHours';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 
 /**
  * Whether `now` falls on the start day, widened by 4 hours on either side

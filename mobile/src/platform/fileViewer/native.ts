@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
-import mime from 'mime';
+import { mediaTypes as mime } from '../mediaTypes';
 import { Platform } from 'react-native';
 import type { FileViewer } from '../files/types';
 

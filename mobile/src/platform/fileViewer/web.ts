@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { mediaTypes as mime } from '../mediaTypes';
 import { readWebFile } from '../files/web';
 import type { FileViewer } from '../files/types';
 

@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { stackScreenOptions } from '../../core/navigation/headerOptions';
 import type { RootStackScreenProps } from '../../core/navigation/types';
 import { useAppSelector } from '../../core/store';
@@ -21,7 +22,8 @@ export function DrawerNavigator({ route }: RootStackScreenProps<'DrawerNavigator
   usePushChannel(token);
 
   return (
-    <View style={styles.root} testID="screen-DrawerNavigator">
+    // The drawer's swipe needs a gesture root; the app root has none (see AppProviders).
+    <GestureHandlerRootView style={styles.root} testID="screen-DrawerNavigator">
       <Drawer.Navigator
         initialRouteName="Welcome"
         drawerContent={(props) => <DrawerPanel {...props} shellParams={shellParams} />}
@@ -41,7 +43,7 @@ export function DrawerNavigator({ route }: RootStackScreenProps<'DrawerNavigator
           })}
         />
       </Drawer.Navigator>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

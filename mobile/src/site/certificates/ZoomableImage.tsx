@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { clampOffset, clampScale } from './zoom';
 
@@ -57,18 +57,21 @@ export function ZoomableImage({ uri, width, height }: Props) {
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
   }));
 
+  // The app has no gesture root of its own: the zoom brings one.
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, reset)}>
-      <Animated.View style={[styles.area, { width, height }]} testID="image-preview-area">
-        <Animated.Image
-          source={{ uri }}
-          resizeMode="contain"
-          style={[{ width, height }, style]}
-          accessibilityLabel="Certificate picture"
-          testID="image-preview-image"
-        />
-      </Animated.View>
-    </GestureDetector>
+    <GestureHandlerRootView style={{ width, height }}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, reset)}>
+        <Animated.View style={[styles.area, { width, height }]} testID="image-preview-area">
+          <Animated.Image
+            source={{ uri }}
+            resizeMode="contain"
+            style={[{ width, height }, style]}
+            accessibilityLabel="Certificate picture"
+            testID="image-preview-image"
+          />
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,6 +1,6 @@
 // The decisions of entering an activity, free of storage, network and screens.
 
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { APP_CONFIG } from '../../core/config/settings';

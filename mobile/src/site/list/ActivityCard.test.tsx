@@ -7,9 +7,9 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderWithProviders, type TestScreenProps } from '../../test/render';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import type { ListedActivity } from '../../core/store';
+import type { OnSiteAnnotation } from '../../core/store';
 import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
-import { annotateActivity } from './listRules';
+import { annotateActivities, listedActivity, siteFlags, type ListRow } from './listRules';
 import { ActivityList } from './ActivityList';
 import { sameProps } from './sameProps';
 import { settle } from '../../test/timers';
@@ -23,12 +23,16 @@ interface Setup {
   fields?: RecordFields;
   phone?: { latitude: number; longitude: number };
   isEHSOnly?: boolean;
-  extra?: Partial<ListedActivity>;
+  /** Laid over the flags the position gives. */
+  extra?: Partial<OnSiteAnnotation>;
   configure?: (fake: FakePlatform) => void;
 }
 
 async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, configure }: Setup) {
-  const record = { ...annotateActivity(activity({ activityId: 21, ...fields }), phone), ...extra };
+  const plain = activity({ activityId: 21, ...fields });
+  const row: ListRow = { record: plain, flags: { ...siteFlags(plain, phone), ...extra } };
+  // What the card hands on: the record with its flags.
+  const record = listedActivity(row);
   const onOffsite = jest.fn();
   const fake = createFakePlatform();
   configure?.(fake);
@@ -37,7 +41,7 @@ async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, c
       navigation = props.navigation;
       return (
         <ActivityCard
-          record={record}
+          row={row}
           navigation={props.navigation}
           isEHSOnly={isEHSOnly}
           onOffsiteVerification={onOffsite}
@@ -197,21 +201,23 @@ describe('ActivityCard: menu', () => {
 });
 
 describe('repainting', () => {
-  const record = annotateActivity(activity({ activityId: 1 }), SITE);
+  const row = annotateActivities([activity({ activityId: 1 })], SITE)[0];
   const props: {
-    record: ListedActivity;
+    row: ListRow;
     isEHSOnly: boolean;
     user?: UserData;
     [more: string]: unknown;
-  } = { record, isEHSOnly: false, onOffsiteVerification: () => undefined };
+  } = { row, isEHSOnly: false, onOffsiteVerification: () => undefined };
 
   // A mode or callback change must repaint: the menu and its actions are drawn from them.
   it.each([
-    ['a fresh copy with the same content', true, { record: { ...record } }],
+    ['the same row', true, { row }],
+    // A load's records are new objects; comparing content would cost more than a redraw.
+    ['a fresh copy with the same content', false, { row: { ...row, record: { ...row.record } } }],
     ['another mode', false, { isEHSOnly: true }],
     ['another callback', false, { onOffsiteVerification: jest.fn() }],
-    ['a changed field', false, { record: { ...record, siteName: 'Other' } }],
-    ['a changed annotation', false, { record: { ...record, onSite: false } }],
+    ['a changed field', false, { row: { ...row, record: { ...row.record, siteName: 'Other' } } }],
+    ['a changed annotation', false, { row: { ...row, flags: { ...row.flags, onSite: false } } }],
   ])('%s: same = %s', (_label, same, change) => {
     expect(sameProps(props, { ...props, ...change })).toBe(same);
   });
@@ -222,7 +228,7 @@ describe('repainting', () => {
   });
 
   it('the menu of a listed card follows the mode', async () => {
-    const records = [annotateActivity(activity({ activityId: 21 }), SITE)];
+    const records = annotateActivities([activity({ activityId: 21 })], SITE);
     function ModeSwitch({ navigation: cardNavigation }: { navigation: CardNavigation }) {
       const [isEHSOnly, setEHSOnly] = useState(false);
       return (

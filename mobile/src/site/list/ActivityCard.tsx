@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
@@ -20,6 +20,7 @@ import {
   vehicleInspectionNotActiveMessage,
   type CardMenuEntry,
 } from './cardRules';
+import { listedActivity, type ListRow } from './listRules';
 import { sameProps } from './sameProps';
 import { textOf } from '../../core/config/text';
 
@@ -28,7 +29,8 @@ const { color } = DefaultStyle;
 export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
-  record: ListedActivity;
+  /** The record and its on-site flags, drawn from both. */
+  row: ListRow;
   navigation: CardNavigation;
   /** Received, not used. */
   user?: UserData;
@@ -57,7 +59,9 @@ function openVehicleInspection(record: ListedActivity, navigation: CardNavigatio
 }
 
 function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void {
-  const { record, navigation } = props;
+  const { navigation } = props;
+  // The screens after the list get the annotated copy, made when an entry is chosen.
+  const record = listedActivity(props.row);
   switch (entry) {
     case CARD_MENU.SHOW_DETAILS:
       return () => navigation.push('ActivityInfo', { activityDetail: record });
@@ -76,26 +80,31 @@ function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void 
   }
 }
 
-function DetailLine({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={ListStyle.textFieldDetailRow}>
-      <Text style={ListStyle.thumb}>{label}</Text>
-      {children}
-    </View>
-  );
+// Precomputed per colour: a row drawn again reuses its style objects.
+const statusStyles = new Map<string, StyleProp<ViewStyle>>();
+function statusStyle(statusColor: string | undefined): StyleProp<ViewStyle> {
+  if (!statusColor) return styles.statusMark;
+  let style = statusStyles.get(statusColor);
+  if (!style) {
+    style = [styles.statusMark, { backgroundColor: statusColor }];
+    statusStyles.set(statusColor, style);
+  }
+  return style;
 }
 
+// Labels and values as nested text in one text block: a host element per value, none per
+// line or label.
 function ActivityCardView(props: ActivityCardProps) {
-  const { record, isEHSOnly } = props;
+  const { row, isEHSOnly } = props;
+  const { record, flags } = row;
   const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
-  const statusColor = statusMarkColor(record.acceptanceStatusId);
 
   return (
     <View style={styles.card} testID={`activity-card-${id}`}>
       <View style={styles.titleRow}>
         <View
-          style={[styles.statusMark, statusColor ? { backgroundColor: statusColor } : null]}
+          style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
           testID={`activity-card-${id}-status`}
         />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -103,48 +112,41 @@ function ActivityCardView(props: ActivityCardProps) {
         </Text>
         <PopupOptionsMenu
           options={entries}
-          actions={entries.map((entry) => menuAction(entry, props))}
+          // Made when the menu opens: a card that is only drawn makes no copy of its record.
+          actions={entries.map((entry) => () => menuAction(entry, props)())}
           testID={`activity-card-${id}-menu`}
         />
       </View>
       <View style={styles.body}>
-        {record.disableOnSiteGPS ? (
+        {flags.disableOnSiteGPS ? (
           <View style={styles.locationMark}>
             <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
           </View>
         ) : (
-          <PinMark color={record.itemColor} testID={`activity-card-${id}-pin`} />
+          <PinMark color={flags.itemColor} testID={`activity-card-${id}-pin`} />
         )}
-        <View style={styles.details}>
-          <Text style={ListStyle.thumb}>
-            {'Id    '}
-            <Text style={ListStyle.thumbDetail}>{id}</Text>
-          </Text>
-          <DetailLine label={'Site    '}>
-            <Text style={ListStyle.thumbDetail}>{textOf(record.siteName)}</Text>
-          </DetailLine>
-          <DetailLine label={'Workplan    '}>
-            {record.hasFarend === true ? (
-              <FarEndMark color={color.errorColor} testID={`activity-card-${id}-far-end`} />
-            ) : null}
-            <Text style={ListStyle.thumbDetail} numberOfLines={1} ellipsizeMode="tail">
-              {textOf(record.workplanName)}
-            </Text>
-          </DetailLine>
-          <Text style={ListStyle.thumb}>
-            {'Start at    '}
-            <Text style={ListStyle.thumbDetail} testID={`activity-card-${id}-start`}>
-              {shownStart(record)}
-            </Text>
-          </Text>
-          {record.isHighRisk === true ? (
-            <View style={ListStyle.textFieldDetailRow} testID={`activity-card-${id}-high-risk`}>
-              <WarningMark color={color.errorColor} />
-              <Text style={styles.highRisk}>High risk activity</Text>
-            </View>
+        <Text style={styles.details}>
+          {'Id    '}
+          <Text style={styles.value}>{id}</Text>
+          {'\nSite    '}
+          <Text style={styles.value}>{textOf(record.siteName)}</Text>
+          {'\nWorkplan    '}
+          {record.hasFarend === true ? (
+            <FarEndMark color={color.errorColor} testID={`activity-card-${id}-far-end`} />
           ) : null}
-        </View>
+          <Text style={styles.value}>{textOf(record.workplanName)}</Text>
+          {'\nStart at    '}
+          <Text style={styles.value} testID={`activity-card-${id}-start`}>
+            {shownStart(record)}
+          </Text>
+        </Text>
       </View>
+      {record.isHighRisk === true ? (
+        <View style={styles.highRiskRow} testID={`activity-card-${id}-high-risk`}>
+          <WarningMark color={color.errorColor} />
+          <Text style={styles.highRisk}>High risk activity</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -164,7 +166,15 @@ const styles = StyleSheet.create({
   },
   body: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   locationMark: { width: 36, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 1 },
+  details: { flex: 1, ...ListStyle.thumb },
+  // The value style without the flex of a value beside its label in a row.
+  value: {
+    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
+    color: color.primaryTextColor,
+    fontSize: DefaultStyle.font.mediumFontSize,
+  },
+  // Under the details, past the mark column.
+  highRiskRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 36 },
   highRisk: {
     marginLeft: 4,
     color: color.errorColor,

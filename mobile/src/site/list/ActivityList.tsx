@@ -4,6 +4,7 @@ import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
+import { listedActivity, type ListRow } from './listRules';
 import { sameProps } from './sameProps';
 
 // 8 rows first and 8 per batch; rows far outside the viewport are detached.
@@ -15,7 +16,7 @@ export const LIST_WINDOWING = {
 } as const;
 
 export interface ActivityListProps {
-  records: readonly ListedActivity[];
+  records: readonly ListRow[];
   navigation: CardNavigation;
   user?: UserData;
   isEHSOnly: boolean;
@@ -27,7 +28,7 @@ export interface ActivityListProps {
 }
 
 interface RowProps {
-  record: ListedActivity;
+  row: ListRow;
   navigation: CardNavigation;
   user?: UserData;
   isEHSOnly: boolean;
@@ -35,25 +36,23 @@ interface RowProps {
   onOffsiteVerification(record: ListedActivity): void;
 }
 
-function ActivityRowView({ record, onPressRecord, ...card }: RowProps) {
+function ActivityRowView({ row, onPressRecord, ...card }: RowProps) {
   return (
     <Pressable
-      onPress={() => onPressRecord(record)}
+      // The annotated copy is made for the screens after the list, on the tap only.
+      onPress={() => onPressRecord(listedActivity(row))}
       android_ripple={{ color: DefaultStyle.color.rippleColor }}
-      style={[
-        ListStyle.container,
-        record.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active,
-      ]}
-      testID={`activity-row-${String(record.activityId)}`}
+      style={row.flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
+      testID={`activity-row-${String(row.record.activityId)}`}
     >
-      <ActivityCard record={record} {...card} />
+      <ActivityCard row={row} {...card} />
     </Pressable>
   );
 }
 
 const ActivityRow = memo(ActivityRowView, sameProps);
 
-function keyOf(record: ListedActivity, index: number): string {
+function keyOf({ record }: ListRow, index: number): string {
   return record.activityId === undefined ? `row-${index}` : String(record.activityId);
 }
 
@@ -67,10 +66,10 @@ export function ActivityList({
   onPressRecord,
   onOffsiteVerification,
 }: ActivityListProps) {
-  const renderItem = useCallback<ListRenderItem<ListedActivity>>(
+  const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) => (
       <ActivityRow
-        record={item}
+        row={item}
         navigation={navigation}
         user={user}
         isEHSOnly={isEHSOnly}
@@ -96,6 +95,7 @@ export function ActivityList({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
-  active: { backgroundColor: DefaultStyle.color.pureWhite },
-  notActive: { backgroundColor: DefaultStyle.color.backgroundRedColor },
+  // Precomputed with the card's frame: no style array per row.
+  active: { ...ListStyle.container, backgroundColor: DefaultStyle.color.pureWhite },
+  notActive: { ...ListStyle.container, backgroundColor: DefaultStyle.color.backgroundRedColor },
 });

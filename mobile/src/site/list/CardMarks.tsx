@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // The card's small marks drawn with plain views: an icon font costs a text node, a font
 // check and a second render per mark, and a list shows dozens of them at once.
@@ -8,9 +8,17 @@ interface MarkProps {
   testID?: string;
 }
 
+// One style per colour, made once: a list redraws many pins in its two colours.
+const pinStyles = new Map<string, StyleProp<ViewStyle>>();
+
 /** A map pin in the colour, its hole showing the card; its margins fill the card's mark column. */
 export function PinMark({ color, testID }: MarkProps) {
-  return <View style={[styles.pin, { borderColor: color }]} testID={testID} />;
+  let style = pinStyles.get(color);
+  if (!style) {
+    style = [styles.pin, { borderColor: color }];
+    pinStyles.set(color, style);
+  }
+  return <View style={style} testID={testID} />;
 }
 
 /** A crosshair ring struck through: the on-site GPS check is off. Centred by its caller. */

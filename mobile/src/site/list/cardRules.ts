@@ -1,7 +1,7 @@
 import { ACCEPTANCE_STATUS } from '../../core/config/constants';
 import { COVERT_TO_LOCALTIME } from '../../core/config/dates';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
-import type { ListedActivity } from '../../core/store';
+import type { ActivityRecord, ListedActivity } from '../../core/store';
 import type { OperatingSystem } from '../../platform/types';
 import { activityStart } from '../activityRules';
 
@@ -62,7 +62,7 @@ export function statusMarkColor(acceptanceStatusId: unknown): string | undefined
   }
 }
 
-export function shownStart(record: ListedActivity): string {
+export function shownStart(record: ActivityRecord): string {
   return COVERT_TO_LOCALTIME(activityStart(record));
 }
 

@@ -8,6 +8,7 @@ import {
   annotateAndSort,
   asActivityRecords,
   ehsFilter,
+  listedActivity,
   INITIAL_STATUS_FILTER,
   searchActivities,
 } from './listRules';
@@ -95,9 +96,11 @@ describe('annotation against the position', () => {
       [false, false, false, true],
       [true, true, false, false],
     ]);
-    expect(annotateActivities(records, away)).toEqual(
+    expect(annotateActivities(records, away).map(listedActivity)).toEqual(
       records.map((record) => annotateActivity(record, away)),
     );
+    // Beside the records, not copies of them.
+    annotateActivities(records, away).forEach((row, i) => expect(row.record).toBe(records[i]));
   });
 
   it('puts on-site records first and keeps the backend order within each group', () => {
@@ -110,7 +113,7 @@ describe('annotation against the position', () => {
       activity({ activityId: 4, ...away }),
       activity({ activityId: 5 }),
     ];
-    expect(annotateAndSort(records, phone).map((record) => record.activityId)).toEqual([
+    expect(annotateAndSort(records, phone).map((row) => row.record.activityId)).toEqual([
       2, 5, 1, 3, 4,
     ]);
   });
@@ -158,7 +161,7 @@ describe('EHS filter', () => {
   const lateToday = '2024-05-10T23:30:00';
   const tomorrow = '2024-05-11T10:00:00';
   const remote = (fields: RecordFields) =>
-    annotateActivity(activity({ rscScope: 'Remote OHS Inspection', ...fields }), SITE);
+    annotateActivities([activity({ rscScope: 'Remote OHS Inspection', ...fields })], SITE)[0];
 
   it.each([
     ['03:59 the next day', new Date(2024, 4, 11, 3, 59), true],
@@ -201,18 +204,22 @@ describe('EHS filter', () => {
       remote({ activityId: 3, rscScope: '', plannedStart: lateToday }),
       remote({ activityId: 4, rscScope: 'Installation', plannedStart: lateToday }),
     ];
-    expect(ehsFilter(records, false, now).map((record) => record.activityId)).toEqual([1]);
+    expect(ehsFilter(records, false, now).map((row) => row.record.activityId)).toEqual([1]);
   });
 
-  it('"Show All" marks copies of records outside their day and leaves the list unchanged', () => {
+  it('"Show All" marks the rows of records outside their day and leaves the list unchanged', () => {
     const now = new Date(2024, 4, 10, 12, 0);
     const due = remote({ plannedStart: lateToday });
     const lastWeek = remote({ plannedStart: '2024-05-03T10:00:00' });
     const records = [lastWeek, due];
     const shown = ehsFilter(records, false, now);
-    expect(shown.map((record) => record.isExpiredOrNotActiveEHS)).toEqual([true, undefined]);
+    expect(shown.map((row) => row.flags.isExpiredOrNotActiveEHS)).toEqual([true, undefined]);
     expect(shown[1]).toBe(due);
-    expect(lastWeek).not.toHaveProperty('isExpiredOrNotActiveEHS');
+    // A new row around the same record, with the other flags kept.
+    expect(shown[0].record).toBe(lastWeek.record);
+    expect(shown[0].flags).toEqual({ ...lastWeek.flags, isExpiredOrNotActiveEHS: true });
+    expect(lastWeek.flags).not.toHaveProperty('isExpiredOrNotActiveEHS');
+    expect(lastWeek.record).not.toHaveProperty('isExpiredOrNotActiveEHS');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ActivityRecord, ListedActivity } from '../../core/store';
+import type { ActivityRecord, ListedActivity, OnSiteAnnotation } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { isTodayPlusMinus4 } from '../../core/widgets/dateWindow';
 import type { ActivitiesQuery } from '../../services/api/activity';
@@ -51,46 +51,78 @@ function near(phone: Coordinates, latitude: number | null, longitude: number | n
   return IsOnSiteLocation(phone.latitude, phone.longitude, latitude, longitude);
 }
 
-/** A fresh copy with the on-site annotation, so records held elsewhere never change. */
-export function annotateActivity(record: ActivityRecord, phone: Coordinates): ListedActivity {
+/**
+ * A record of the list and where the phone stood against its sites, kept beside it: the
+ * list annotates, orders and filters rows without copying any record.
+ */
+export interface ListRow {
+  readonly record: ActivityRecord;
+  readonly flags: Readonly<OnSiteAnnotation>;
+}
+
+// Only a handful of distinct annotations exist; each is made once and shared by every row
+// that has it, so annotating a list allocates one small row per record and nothing else.
+const sharedFlags: Readonly<OnSiteAnnotation>[] = [];
+
+function flagsFor(real: boolean, far: boolean, gpsOff: boolean, notActive: boolean) {
+  const key = (real ? 1 : 0) | (far ? 2 : 0) | (gpsOff ? 4 : 0) | (notActive ? 8 : 0);
+  let flags = sharedFlags[key];
+  if (!flags) {
+    const onSite = gpsOff || real;
+    flags = Object.freeze({
+      isOnRealSite: real,
+      isOnFarend: far,
+      disableOnSiteGPS: gpsOff,
+      onSite,
+      itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
+      ...(notActive ? { isExpiredOrNotActiveEHS: true } : {}),
+    });
+    sharedFlags[key] = flags;
+  }
+  return flags;
+}
+
+/** Where the phone stands against the record's site (or its far end). */
+export function siteFlags(record: ActivityRecord, phone: Coordinates): Readonly<OnSiteAnnotation> {
   let real = near(phone, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
     far = near(phone, record.farendSiteInfo.latitude, record.farendSiteInfo.longitude);
     real = far;
   }
-  const gpsOff = record.activityConfig?.disableOnSiteGPS === true;
-  const onSite = gpsOff || real;
-  return {
-    ...record,
-    isOnRealSite: real,
-    isOnFarend: far,
-    disableOnSiteGPS: gpsOff,
-    onSite,
-    itemColor: onSite ? DefaultStyle.color.greenPrimary : DefaultStyle.color.primaryTextColor,
-  };
+  return flagsFor(real, far, record.activityConfig?.disableOnSiteGPS === true, false);
+}
+
+/** The record with its annotation, as handed on to the screens after the list: a copy. */
+export function listedActivity({ record, flags }: ListRow): ListedActivity {
+  return { ...record, ...flags };
+}
+
+/** A fresh copy with the on-site annotation, so records held elsewhere never change. */
+export function annotateActivity(record: ActivityRecord, phone: Coordinates): ListedActivity {
+  return listedActivity({ record, flags: siteFlags(record, phone) });
 }
 
 /** Every record annotated against one position, in the given order. */
 export function annotateActivities(
   records: readonly ActivityRecord[],
   phone: Coordinates,
-): ListedActivity[] {
-  return records.map((record) => annotateActivity(record, phone));
+): ListRow[] {
+  return records.map((record) => ({ record, flags: siteFlags(record, phone) }));
 }
 
 /** Those on site first, each group in the given (the backend's) order. */
-export function sortOnSiteFirst(records: readonly ListedActivity[]): ListedActivity[] {
-  const onSite: ListedActivity[] = [];
-  const elsewhere: ListedActivity[] = [];
-  for (const record of records) (record.onSite ? onSite : elsewhere).push(record);
+export function sortOnSiteFirst(rows: readonly ListRow[]): ListRow[] {
+  const onSite: ListRow[] = [];
+  const elsewhere: ListRow[] = [];
+  for (const row of rows) (row.flags.onSite ? onSite : elsewhere).push(row);
   return onSite.concat(elsewhere);
 }
 
 export function annotateAndSort(
   records: readonly ActivityRecord[],
   position: Coordinates,
-): ListedActivity[] {
+): ListRow[] {
   return sortOnSiteFirst(annotateActivities(records, position));
 }
 
@@ -127,6 +159,12 @@ export function searchActivities<T extends ActivityRecord>(
   return records.filter((record) => matchesSearch(record, needle));
 }
 
+/** The rows whose record matches the search, as searchActivities. */
+export function searchRows(rows: readonly ListRow[], text: string): ListRow[] {
+  const needle = text.toLowerCase();
+  return rows.filter((row) => matchesSearch(row.record, needle));
+}
+
 /** The EHS day window, with the current time taken to whole seconds. */
 export function isEhsDue(record: ActivityRecord, now: Date): boolean {
   const wholeSeconds = new Date(Math.floor(now.getTime() / 1000) * 1000);
@@ -135,18 +173,27 @@ export function isEhsDue(record: ActivityRecord, now: Date): boolean {
 
 /**
  * Remote EHS inspections only; with `todayOnly` just those due now. Those kept but not due
- * are copies marked `isExpiredOrNotActiveEHS`; the given records are never changed.
+ * are new rows whose flags say `isExpiredOrNotActiveEHS`; rows and records are never changed.
  */
 export function ehsFilter(
-  records: readonly ListedActivity[],
+  rows: readonly ListRow[],
   todayOnly: boolean,
   now: Date = new Date(),
-): ListedActivity[] {
-  const kept: ListedActivity[] = [];
-  for (const record of records) {
+): ListRow[] {
+  const kept: ListRow[] = [];
+  for (const row of rows) {
+    const { record, flags } = row;
     if (!isRemoteEhsInspection(record)) continue;
-    if (isEhsDue(record, now)) kept.push(record);
-    else if (!todayOnly) kept.push({ ...record, isExpiredOrNotActiveEHS: true });
+    if (isEhsDue(record, now)) kept.push(row);
+    else if (!todayOnly) {
+      const notActive = flagsFor(
+        flags.isOnRealSite,
+        flags.isOnFarend,
+        flags.disableOnSiteGPS,
+        true,
+      );
+      kept.push({ record, flags: notActive });
+    }
   }
   return kept;
 }

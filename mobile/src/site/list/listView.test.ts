@@ -1,14 +1,17 @@
-import type { ListedActivity } from '../../core/store';
-import { listedActivity } from '../../core/store/__fixtures__/activityRecords';
+import { activity, SITE } from './__fixtures__/activities';
+import { annotateActivities, type ListRow } from './listRules';
 import { initialListView, listViewReducer, type ListEvent, type ListView } from './listView';
 
 const NOW = new Date(2024, 4, 10, 12, 0);
-const remote = (activityId: number, plannedStart: string): ListedActivity =>
-  listedActivity({ activityId, rscScope: 'Remote OHS Inspection', plannedStart });
+const remote = (activityId: number, plannedStart: string): ListRow =>
+  annotateActivities(
+    [activity({ activityId, rscScope: 'Remote OHS Inspection', plannedStart })],
+    SITE,
+  )[0];
 const DUE = remote(1, '2024-05-10T09:00:00');
 const LAST_WEEK = remote(2, '2024-05-03T09:00:00');
 
-type Step = { loaded: ListedActivity[] } | { searched: string } | { dayChosen: 'today' | 'all' };
+type Step = { loaded: ListRow[] } | { searched: string } | { dayChosen: 'today' | 'all' };
 
 function event(step: Step): ListEvent {
   if ('loaded' in step) return { type: 'loaded', full: step.loaded, now: NOW };
@@ -61,7 +64,7 @@ describe('what the list shows', () => {
   ])('%s', (_case, isEHSOnly, steps, expected) => {
     const view = after(isEHSOnly, steps);
     expect({
-      ids: view.shown.map((record) => record.activityId),
+      ids: view.shown.map((row) => row.record.activityId),
       noActivity: view.noActivity,
       searchText: view.searchText,
     }).toEqual(expected);

@@ -1,5 +1,4 @@
-import type { ListedActivity } from '../../core/store';
-import { ehsFilter, searchActivities } from './listRules';
+import { ehsFilter, searchRows, type ListRow } from './listRules';
 
 // What the list shows, as one state: a load's answer, the search field and the EHS day
 // choice each depend on the others, whichever comes first.
@@ -7,8 +6,8 @@ import { ehsFilter, searchActivities } from './listRules';
 export interface ListView {
   readonly isEHSOnly: boolean;
   /** The last loaded list, annotated and sorted. */
-  full: ListedActivity[];
-  shown: ListedActivity[];
+  full: ListRow[];
+  shown: ListRow[];
   noActivity: boolean;
   searchText: string;
   /** The EHS day filter: today's only, or all. */
@@ -16,7 +15,7 @@ export interface ListView {
 }
 
 export type ListEvent =
-  | { type: 'loaded'; full: ListedActivity[]; now: Date }
+  | { type: 'loaded'; full: ListRow[]; now: Date }
   | { type: 'searched'; text: string; now: Date }
   | { type: 'dayChosen'; todayOnly: boolean; now: Date };
 
@@ -25,7 +24,7 @@ export function initialListView(isEHSOnly: boolean): ListView {
 }
 
 /** The search emptied and the full list shown again (in EHS mode through the day filter). */
-function reset(view: ListView, full: ListedActivity[], todayOnly: boolean, now: Date): ListView {
+function reset(view: ListView, full: ListRow[], todayOnly: boolean, now: Date): ListView {
   const next = { ...view, full, todayOnly, searchText: '' };
   if (view.isEHSOnly) {
     // An empty EHS answer leaves the rows shown as they are.
@@ -39,7 +38,7 @@ function reset(view: ListView, full: ListedActivity[], todayOnly: boolean, now: 
 
 function search(view: ListView, text: string, now: Date): ListView {
   if (view.full.length === 0) return { ...view, searchText: text, noActivity: true };
-  let matches = searchActivities(view.full, text);
+  let matches = searchRows(view.full, text);
   if (view.isEHSOnly) matches = ehsFilter(matches, view.todayOnly, now);
   return { ...view, searchText: text, shown: matches, noActivity: matches.length === 0 };
 }

@@ -1,19 +1,15 @@
-// Every load re-annotates every record into new objects, so a row compared by identity
-// would repaint the whole list on each load: the record is compared by content instead.
-// Every other prop is compared by identity, since the row draws from all of them.
+// A row draws its record, the record's on-site flags, the mode and its callbacks, and the
+// list never changes a record in place: each is compared by identity, with no text made of
+// the record on every render. A new load brings new records, and their rows are drawn again.
 
-function sameContent(previous: object, next: object): boolean {
-  return previous === next || JSON.stringify(previous) === JSON.stringify(next);
-}
-
-/** Props comparison for memo: `record` by its JSON text, every other prop by identity. */
-export function sameProps<Props extends { record: object }>(
+/** Props comparison for memo: every prop by identity, a prop on one side only a change. */
+export function sameProps<Props extends object>(
   previous: Readonly<Props>,
   next: Readonly<Props>,
 ): boolean {
   for (const key in previous) {
-    if (key !== 'record' && !(key in next && Object.is(previous[key], next[key]))) return false;
+    if (!(key in next && Object.is(previous[key], next[key]))) return false;
   }
   for (const key in next) if (!(key in previous)) return false;
-  return sameContent(previous.record, next.record);
+  return true;
 }

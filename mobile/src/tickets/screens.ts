@@ -1,0 +1,4 @@
+// This feature's screens after log-in, loaded lazily with app/navigation/laterScreens.ts.
+export { CreateTicketScreen } from './CreateTicketScreen';
+export { MyTicketsScreen } from './MyTicketsScreen';
+export { SearchExistingSolutionsScreen } from './SearchExistingSolutionsScreen';
