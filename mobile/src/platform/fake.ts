@@ -1,4 +1,5 @@
 // Deterministic, scriptable doubles for unit and component tests.
+import { FakeNetwork } from './network/fake';
 import type { Platform } from './types';
 import { FakeAppControl } from './app/fake';
 import { FakeCamera } from './camera/fake';
@@ -37,6 +38,7 @@ export function createFakePlatform() {
     documentPicker: new FakeDocumentPicker(files),
     mediaProber: new FakeMediaProber(),
     videoTranscoder: new FakeVideoTranscoder(files),
+    network: new FakeNetwork(),
   } satisfies Platform;
 }
 

@@ -1,4 +1,5 @@
 import type { PlatformEnvironment } from './environment';
+import { createNativeNetwork } from './network/native';
 import type { Platform } from './types';
 import { createNativeAppControl } from './app/native';
 import { createNativeCamera } from './camera/native';
@@ -36,5 +37,6 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     documentPicker: createNativeDocumentPicker(),
     mediaProber: createNativeMediaProber(),
     videoTranscoder: createNativeVideoTranscoder(),
+    network: createNativeNetwork(),
   };
 }

@@ -1,4 +1,5 @@
 import type { PlatformEnvironment } from './environment';
+import { createWebNetwork } from './network/web';
 import type { Platform } from './types';
 import { createWebAppControl } from './app/web';
 import { createWebCamera } from './camera/web';
@@ -36,5 +37,6 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     documentPicker: createWebDocumentPicker(),
     mediaProber: createWebMediaProber(),
     videoTranscoder: createWebVideoTranscoder(),
+    network: createWebNetwork(),
   };
 }
