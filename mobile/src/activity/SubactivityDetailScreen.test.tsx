@@ -327,7 +327,9 @@ describe('SubactivityDetail: Take Photo', () => {
         ],
       ]);
       const put = platform.files.requests.find((request) => request.method === 'PUT');
-      expect(put?.path).toBe('file:///cache/marked.jpg');
+      // The marked photo goes up as the queue's own copy of it.
+      expect(put?.path).toMatch(/^\/documents\/evidence-queue\//);
+      expect(put && platform.files.sentContents.get(put)).toBe('marked jpeg');
       expect(put?.url).toMatch(new RegExp(`^${CONTAINER}/[0-9a-f]{32}\\.jpg\\?${SAS}$`));
       expect(cardIds()).toEqual([1]);
       expect(title(1)).toBe('Photo - 77');
@@ -340,9 +342,10 @@ describe('SubactivityDetail: Take Photo', () => {
     platform.imageMarker.failWith = new Error('no canvas');
     await open({ platform });
     await choose('PHOTO');
-    expect(platform.files.requests.find((r) => r.method === 'PUT')?.path).toBe(
-      '/camera/photo-1.jpg',
-    );
+    const photo = platform.files.files.get('/camera/photo-1.jpg');
+    expect(photo).toBeDefined();
+    const put = platform.files.requests.find((r) => r.method === 'PUT');
+    expect(put && platform.files.sentContents.get(put)).toBe(photo);
   });
 
   it.each<[string, (platform: FakePlatform) => void, string | undefined, string | undefined]>([

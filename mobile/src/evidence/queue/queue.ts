@@ -53,11 +53,10 @@ export class EvidenceQueue {
 
   constructor(private readonly effects: QueueEffects) {}
 
-  snapshot = (): QueueSnapshot => ({
-    files: this.files,
-    progress: this.progress,
-    running: this.running,
-  });
+  private current: QueueSnapshot = { files: [], progress: new Map(), running: new Set() };
+
+  /** The same object until something changes, as a React external store wants it. */
+  snapshot = (): QueueSnapshot => this.current;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -192,7 +191,12 @@ export class EvidenceQueue {
   }
 
   private notify(recorded?: QueuedFile): void {
-    const snapshot = this.snapshot();
+    const snapshot: QueueSnapshot = {
+      files: this.files,
+      progress: new Map(this.progress),
+      running: new Set(this.running),
+    };
+    this.current = snapshot;
     for (const listener of this.listeners) listener(snapshot, recorded);
   }
 }

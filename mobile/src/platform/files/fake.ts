@@ -47,6 +47,8 @@ function plain(path: string): string {
 export class FakeFiles implements Files {
   readonly files = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
+  /** What each upload sent of its file, as it was at the time. */
+  readonly sentContents = new WeakMap<RecordedRequest, string>();
   /** When set, exists() rejects with it. */
   existsError: Error | undefined;
   cacheBytes = 0;
@@ -106,13 +108,18 @@ export class FakeFiles implements Files {
   }
 
   upload(request: UploadRequest): TransferTask {
-    this.requests.push({
+    const recorded: RecordedRequest = {
       url: request.url,
       method: request.method,
       headers: { ...request.headers },
       path: request.path,
       range: request.range,
-    });
+    };
+    this.requests.push(recorded);
+    const content = this.files.get(plain(request.path));
+    if (content !== undefined) {
+      this.sentContents.set(recorded, content.slice(request.range?.start, request.range?.end));
+    }
     if (!this.files.has(plain(request.path))) {
       return this.rejected(new TransferNotStartedError('the local file is missing'));
     }
