@@ -74,8 +74,9 @@ export class EvidenceQueue {
 
   /** Starts every pending file (at start, and when the network returns). */
   async resume(): Promise<void> {
-    await this.load();
+    // Set at once: a pause() that comes while the list loads must win.
     this.paused = false;
+    await this.load();
     await Promise.all(this.files.map((file) => this.run(file.key)));
   }
 
