@@ -570,3 +570,47 @@ describe('SubactivityDetail: leaving', () => {
     expect(routeNames()).toEqual(['ActivityDetail']);
   });
 });
+
+describe('SubactivityDetail: the upload queue', () => {
+  const kept = (key: string, list: string) => ({
+    key,
+    list,
+    kind: 'activity',
+    context: { activityId: 41, subactivityId: 4101, latitude: '', longitude: '' },
+    name: 'Photo',
+    type: 'image/jpeg',
+    path: 'IMG_7.jpg',
+    localPath: `/documents/evidence-queue/${key}`,
+    keptAt: 1,
+    isConverted: false,
+    stage: 'kept',
+    attempts: 0,
+  });
+
+  async function openWithQueue(online: boolean) {
+    const platform = createFakePlatform();
+    platform.network.set(online);
+    platform.files.writeFile('/documents/evidence-queue/k1', 'kept jpeg');
+    await platform.storage.setItem(
+      'EVIDENCE_UPLOAD_QUEUE',
+      JSON.stringify([kept('k1', 'activity/41/4101'), kept('k2', 'activity/41/4102')]),
+    );
+    await open({ platform, answers: { [DOCUMENTS]: { body: [document(9)] } } });
+    return platform;
+  }
+
+  it('lists the files an earlier start left for this item and takes them up', async () => {
+    await openWithQueue(true);
+    expect(cardIds()).toEqual([1, 2]);
+    expect(title(1)).toBe('Photo - 9');
+    expect(title(2)).toBe('Photo - 77');
+    expect(backend.bodiesTo(ADD)).toEqual([expect.objectContaining({ ClientKey: 'k1' })]);
+  });
+
+  it('says how many wait while offline, and nothing once online', async () => {
+    const platform = await openWithQueue(false);
+    expect(screen.getByTestId('evidence-waiting').props.children).toBe('1 waiting to upload');
+    await act(async () => platform.network.set(true));
+    expect(screen.queryByTestId('evidence-waiting')).toBeNull();
+  });
+});

@@ -171,11 +171,15 @@ export function SubactivityDetailScreen() {
         onAnswer: (documents) => {
           // Files still in the upload queue (this visit's or an earlier start's) follow the
           // stored documents, each with its own upload again.
-          const queued = queuedRecords(
-            evidenceQueue().snapshot().files,
-            activityList(activityId, subactivityId),
-          );
-          setList(() => ids.append(storedDocumentRecords(documents), queued));
+          const queue = evidenceQueue();
+          void queue.load().then(() => {
+            if (!requests.isOpen()) return;
+            const queued = queuedRecords(
+              queue.snapshot().files,
+              activityList(activityId, subactivityId),
+            );
+            setList(() => ids.append(storedDocumentRecords(documents), queued));
+          });
         },
         onSettled: () => setRefreshing(false),
       },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { EVIDENCE_QUEUE } from '../../core/storage/entries';
 import { platform } from '../../platform';
 import { generateSasToken } from '../../services/api/user';
@@ -72,6 +72,7 @@ export function appQueueEffects(): QueueEffects {
     removeCopy: (path) => files().remove(path),
     newKey: generateGuid,
     now: Date.now,
+    online: () => platform().network.isOnline(),
   };
 }
 
@@ -110,8 +111,12 @@ export function unsentOfActivity(files: readonly QueuedFile[], activityId: numbe
   return unsentCount(files.filter((file) => file.list.startsWith(`activity/${activityId}/`)));
 }
 
+/** The queue as it stands; reads what an earlier start left, if nobody has yet. */
 export function useEvidenceQueue(): QueueSnapshot {
   const running = evidenceQueue();
+  useEffect(() => {
+    void running.load();
+  }, [running]);
   return useSyncExternalStore(running.subscribe, running.snapshot);
 }
 

@@ -25,6 +25,8 @@ export interface QueueEffects {
   removeCopy(path: string): Promise<void>;
   newKey(): string;
   now(): number;
+  /** False while there is no network: nothing starts (the queue resumes when it returns). */
+  online?(): boolean;
 }
 
 export type NewQueuedFile = Pick<
@@ -108,13 +110,13 @@ export class EvidenceQueue {
 
   /** Runs the file's steps until it leaves the queue, fails or the queue pauses. */
   async run(key: string): Promise<void> {
-    if (this.running.has(key) || this.paused) return;
+    if (this.running.has(key) || this.waiting()) return;
     this.running.add(key);
     this.notify();
     try {
       for (;;) {
         const file = this.files.find((queued) => queued.key === key);
-        if (!file || this.paused) return;
+        if (!file || this.waiting()) return;
         const event = await this.step(file);
         // The step may have written a stage of its own (the transfer's start).
         const current = this.files.find((queued) => queued.key === key);
@@ -136,6 +138,10 @@ export class EvidenceQueue {
       this.progress.delete(key);
       this.notify();
     }
+  }
+
+  private waiting(): boolean {
+    return this.paused || this.effects.online?.() === false;
   }
 
   private async step(file: QueuedFile): Promise<QueueEvent> {
