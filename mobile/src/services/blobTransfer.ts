@@ -15,7 +15,7 @@ export const BLOCK_THRESHOLD = 8 * 1024 * 1024;
 export const BLOCK_SIZE = 4 * 1024 * 1024;
 export const PARALLEL_BLOCKS = 3;
 /** Waits before the 2nd, 3rd... attempt of one request. */
-export const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
+export const RETRY_DELAYS_MS = [250, 500, 1000, 2000];
 
 export interface BlobSend {
   /** The blob's address without a token. */
