@@ -2,6 +2,7 @@ import { activityList } from './activity-list';
 import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
+import { evidenceQueueFaults } from './evidence-queue';
 import { firstDraw } from './first-draw';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
@@ -16,4 +17,5 @@ export const MEASURES: readonly Measure[] = [
   videoConversion,
   faceCheck,
   evidenceBatch,
+  evidenceQueueFaults,
 ];
