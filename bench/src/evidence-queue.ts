@@ -51,13 +51,17 @@ export const evidenceQueueFaults: Measure = {
       executablePath: context.chromiumPath,
       args: CHROMIUM_ARGS,
     });
-    const results: Record<string, { ratio: number; seconds: number; recorded: number }> = {};
+    const results: Record<
+      string,
+      { ratio: number; seconds: number; recorded: number; pendingAfterFault: boolean }
+    > = {};
     try {
       for (const fault of ['cut', 'reload'] satisfies Fault[]) {
         const page = await browser.newPage();
         let sent = 0;
         let faulted = false;
         let faulting: Promise<void> = Promise.resolve();
+        let pendingAfterFault = false;
         await page.route(`${stack.blobUrl}/**`, async (route) => {
           const request = route.request();
           if (request.method() === 'PUT') sent += request.postDataBuffer()?.byteLength ?? 0;
@@ -71,6 +75,8 @@ export const evidenceQueueFaults: Measure = {
               } else {
                 await openApp(page, stack.url, stack.blobUrl);
               }
+              // The fault must have come while the file was still on its way.
+              pendingAfterFault = (await queued(page)).length > 0;
             })();
           }
           await route.continue().catch(() => undefined);
@@ -102,12 +108,13 @@ export const evidenceQueueFaults: Measure = {
           ratio: round(sent / FILE_BYTES),
           seconds: round((performance.now() - started) / 1000),
           recorded: count() - before,
+          pendingAfterFault,
         };
         context.log(`${fault}: ${JSON.stringify(results[fault])}`);
         await page.close();
       }
       const met = Object.values(results).every(
-        (run) => run.ratio <= QUEUE_BARS.bytesRatio && run.recorded === 1,
+        (run) => run.ratio <= QUEUE_BARS.bytesRatio && run.recorded === 1 && run.pendingAfterFault,
       );
       return { unit: 'x file bytes', ...results, bars: { ...QUEUE_BARS, met } };
     } finally {
