@@ -3,6 +3,7 @@ import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
 import { evidenceQueueFaults } from './evidence-queue';
+import { evidenceQueueFaults100 } from './evidence-queue-faults';
 import { firstDraw } from './first-draw';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
@@ -18,4 +19,5 @@ export const MEASURES: readonly Measure[] = [
   faceCheck,
   evidenceBatch,
   evidenceQueueFaults,
+  evidenceQueueFaults100,
 ];

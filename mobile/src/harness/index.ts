@@ -20,6 +20,7 @@ import { timeActivityRules } from './activityRulesTiming';
 import { uploadEvidenceBatch } from './evidenceUploads';
 import { activityQueueBinding } from '../evidence/activityEvidence';
 import { evidenceQueue } from '../evidence/queue/appQueue';
+import { Md5, toBase64 } from '../services/md5';
 
 export interface HarnessUpload {
   result: UploadResult;
@@ -82,6 +83,15 @@ export const sorvikHarness = {
       path,
     );
     return file.key;
+  },
+  /** Base64 MD5 of a local file, read a few MB at a time. */
+  async md5Of(path: string): Promise<string> {
+    const blob = await readWebFile(path);
+    const hash = new Md5();
+    for (let start = 0; start < blob.size; start += 4 * 1024 * 1024) {
+      hash.update(new Uint8Array(await blob.slice(start, start + 4 * 1024 * 1024).arrayBuffer()));
+    }
+    return toBase64(hash.digest());
   },
   /** Keys of the files still queued, once the queue has read what was stored. */
   async queuedKeys(): Promise<string[]> {
