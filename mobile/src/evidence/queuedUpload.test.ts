@@ -134,4 +134,13 @@ describe('a queued file', () => {
     expect(upload.getState()).toMatchObject({ uploaded: true });
     expect(clientKeys()).toHaveLength(1);
   });
+
+  it('shows a file the queue recorded before its card came as recorded', async () => {
+    card();
+    await settle(30);
+    const [key] = clientKeys();
+    const late = card({ ...PHOTO, id: 5, queueKey: String(key) });
+    expect(late.getState()).toMatchObject({ uploaded: true, title: 'Photo - 77' });
+    expect(clientKeys()).toHaveLength(1);
+  });
 });

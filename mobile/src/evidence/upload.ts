@@ -166,6 +166,13 @@ export class EvidenceUpload {
       }
       this.mirror(snapshot, key);
     });
+    // Recorded before this card came to follow it (the queue runs without screens).
+    const done = queue.recorded(key);
+    if (done) {
+      unsubscribe();
+      void this.recordedInQueue(done);
+      return;
+    }
     this.mirror(queue.snapshot(), key);
   }
 

@@ -49,6 +49,8 @@ export class EvidenceQueue {
   private readonly progress = new Map<string, number>();
   private readonly running = new Set<string>();
   private readonly listeners = new Set<Listener>();
+  /** Files recorded since start, for a card that comes to follow one after it left. */
+  private readonly recordedFiles = new Map<string, QueuedFile>();
   private loaded: Promise<void> | undefined;
   private saving: Promise<unknown> = Promise.resolve();
   private paused = false;
@@ -64,6 +66,11 @@ export class EvidenceQueue {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** The file as it was recorded, when that happened since this start. */
+  recorded(key: string): QueuedFile | undefined {
+    return this.recordedFiles.get(key);
+  }
 
   /** Reads what an earlier start left; safe to call more than once. */
   load(): Promise<void> {
@@ -127,7 +134,10 @@ export class EvidenceQueue {
             ? this.files.filter((queued) => queued.key !== key)
             : this.files.map((queued) => (queued.key === key ? next : queued)),
         );
-        if (event.type === 'recorded' && next) this.notify(next);
+        if (event.type === 'recorded' && next) {
+          this.recordedFiles.set(key, next);
+          this.notify(next);
+        }
         if (event.type === 'failed') return;
       }
     } catch (error) {
