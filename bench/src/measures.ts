@@ -2,6 +2,8 @@ import { activityList } from './activity-list';
 import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
+import { evidenceQueueFaults } from './evidence-queue';
+import { evidenceQueueFaults100 } from './evidence-queue-faults';
 import { firstDraw } from './first-draw';
 import { firstScreenWireBytes } from './first-screen-bytes';
 import type { Measure } from './measure';
@@ -18,4 +20,6 @@ export const MEASURES: readonly Measure[] = [
   videoConversion,
   faceCheck,
   evidenceBatch,
+  evidenceQueueFaults,
+  evidenceQueueFaults100,
 ];

@@ -8,6 +8,7 @@ const Id = Type.Integer({ minimum: 0 });
 /** A position as the app holds it: text with 4 decimals, '' when none was read. */
 const PositionText = Type.String({ maxLength: 32, pattern: '^(-?\\d{1,3}(\\.\\d+)?)?$' });
 const Comment = Type.String({ maxLength: 4000 });
+const Sha256 = Type.String({ pattern: '^[0-9a-f]{64}$' });
 
 export const SubactivityDetails = Type.Object({
   id: Type.Integer(),
@@ -83,7 +84,10 @@ export const evidence = {
     Type.Object({ SubactivityId: Id, Latitude: PositionText, Longitude: PositionText }),
     Type.Boolean(),
   ),
-  /** Records an uploaded blob as a document of the item; answers the new document id. */
+  /**
+   * Records an uploaded blob as a document of the item; answers the new document id. A
+   * repeat with the same `ClientKey` for the item answers the document recorded first.
+   */
   addActivityDocument: endpoint(
     'Activity/AddActivityDocument',
     Type.Object({
@@ -94,6 +98,11 @@ export const evidence = {
       Longitude: PositionText,
       CompletedInSec: Type.Number({ minimum: 0 }),
       IsConverted: Type.Boolean(),
+      /** The app's key of the file (e.g. its hash and the item); optional. */
+      ClientKey: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+      /** Lower-case hex SHA-256 of the file as taken and as sent (stamped); optional. */
+      OriginalSha256: Type.Optional(Sha256),
+      WatermarkedSha256: Type.Optional(Sha256),
     }),
     Type.Integer(),
   ),

@@ -642,3 +642,52 @@ describe('ActivityDetail: leaving', () => {
     }
   });
 });
+
+describe('ActivityDetail: evidence still in the upload queue', () => {
+  async function openWithUnsent(count: number) {
+    const platform = createFakePlatform();
+    // Offline, so the files stay queued while the test looks.
+    platform.network.set(false);
+    const files = Array.from({ length: count }, (_, index) => ({
+      key: `k${index}`,
+      list: `activity/41/${4101 + index}`,
+      kind: 'activity',
+      context: {},
+      name: 'Photo',
+      type: 'image/jpeg',
+      path: 'IMG.jpg',
+      localPath: `/documents/evidence-queue/k${index}`,
+      keptAt: 1,
+      isConverted: false,
+      stage: 'uploading',
+      attempts: 1,
+    }));
+    const other = { ...files[0], key: 'other', list: 'activity/42/1' };
+    await platform.storage.setItem('EVIDENCE_UPLOAD_QUEUE', JSON.stringify([...files, other]));
+    await open({ platform });
+  }
+
+  it.each([
+    [1, '1 file of evidence is still waiting to upload.'],
+    [2, '2 files of evidence are still waiting to upload.'],
+  ])(
+    'names the %i waiting before Leave Site, which follows on "Continue"',
+    async (count, start) => {
+      await openWithUnsent(count);
+      await choose('LEAVE_SITE');
+      expect(dialog().title).toBe('Evidence Not Sent');
+      expect(dialog().message.startsWith(start)).toBe(true);
+      await pressInDialog('Continue');
+      expect(dialog()).toMatchObject({ title: 'Leave Site' });
+    },
+  );
+
+  it('"Cancel" before Send to RSC sends nothing and asks nothing more', async () => {
+    await openWithUnsent(1);
+    await choose('SEND_TO_RSC');
+    expect(dialog().title).toBe('Evidence Not Sent');
+    await pressInDialog('Cancel');
+    expect(currentAlerts()).toEqual([]);
+    expect(backend.requestsTo(SEND)).toEqual([]);
+  });
+});

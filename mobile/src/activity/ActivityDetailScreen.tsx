@@ -38,6 +38,7 @@ import {
   updateActivityStartDate,
   updateActivityStatus,
 } from '../services/api/activity';
+import { unsentOfActivity, useEvidenceQueue } from '../evidence/queue/appQueue';
 import { errorText } from '../services/apiClient';
 import { AddUserActivityLog, AUDIT_KIND } from '../services/auditLog';
 import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
@@ -58,6 +59,7 @@ import {
   sendToRscDialog,
   shownChecklist,
   statusInfo,
+  unsentEvidenceMessage,
 } from './activityRules';
 import { ActivitySummary } from './ActivitySummary';
 import { ChecklistRow } from './ChecklistRow';
@@ -99,6 +101,7 @@ export function ActivityDetailScreen() {
   const heldStatus = useRef<number | undefined>(undefined);
 
   const activityId = selected?.activityId;
+  const queued = useEvidenceQueue();
   const workplanId = selected?.workplanId;
   const customerId = selected?.customerId;
   const userId = user.id;
@@ -333,16 +336,29 @@ export function ActivityDetailScreen() {
       { text: 'Ok', onPress: leaveSite },
     ]);
 
+  // Evidence still in the upload queue is named before the usual questions.
+  const unsent = activityId === undefined ? 0 : unsentOfActivity(queued.files, activityId);
+  const guardUnsent = (then: () => void) => {
+    if (unsent === 0) {
+      then();
+      return;
+    }
+    showAlert(ACTIVITY_TEXTS.unsentTitle, unsentEvidenceMessage(unsent), [
+      { text: 'Cancel' },
+      { text: 'Continue', onPress: then },
+    ]);
+  };
+
   const choose = (name: FloatAction) => {
     switch (name) {
       case FLOAT_ACTIONS.SEND_TO_RSC:
-        askSendToRsc();
+        guardUnsent(askSendToRsc);
         break;
       case FLOAT_ACTIONS.RESUME_ACTIVITY:
         askResume();
         break;
       case FLOAT_ACTIONS.LEAVE_SITE:
-        askLeave();
+        guardUnsent(askLeave);
         break;
       default:
         Log(`No activity action ${name}`, LOG_TYPE.WARN);

@@ -327,7 +327,9 @@ describe('SubactivityDetail: Take Photo', () => {
         ],
       ]);
       const put = platform.files.requests.find((request) => request.method === 'PUT');
-      expect(put?.path).toBe('file:///cache/marked.jpg');
+      // The marked photo goes up as the queue's own copy of it.
+      expect(put?.path).toMatch(/^\/documents\/evidence-queue\//);
+      expect(put && platform.files.sentContents.get(put)).toBe('marked jpeg');
       expect(put?.url).toMatch(new RegExp(`^${CONTAINER}/[0-9a-f]{32}\\.jpg\\?${SAS}$`));
       expect(cardIds()).toEqual([1]);
       expect(title(1)).toBe('Photo - 77');
@@ -340,9 +342,10 @@ describe('SubactivityDetail: Take Photo', () => {
     platform.imageMarker.failWith = new Error('no canvas');
     await open({ platform });
     await choose('PHOTO');
-    expect(platform.files.requests.find((r) => r.method === 'PUT')?.path).toBe(
-      '/camera/photo-1.jpg',
-    );
+    const photo = platform.files.files.get('/camera/photo-1.jpg');
+    expect(photo).toBeDefined();
+    const put = platform.files.requests.find((r) => r.method === 'PUT');
+    expect(put && platform.files.sentContents.get(put)).toBe(photo);
   });
 
   it.each<[string, (platform: FakePlatform) => void, string | undefined, string | undefined]>([
@@ -565,5 +568,49 @@ describe('SubactivityDetail: leaving', () => {
     await settle();
     expect(currentAlerts()).toEqual([]);
     expect(routeNames()).toEqual(['ActivityDetail']);
+  });
+});
+
+describe('SubactivityDetail: the upload queue', () => {
+  const kept = (key: string, list: string) => ({
+    key,
+    list,
+    kind: 'activity',
+    context: { activityId: 41, subactivityId: 4101, latitude: '', longitude: '' },
+    name: 'Photo',
+    type: 'image/jpeg',
+    path: 'IMG_7.jpg',
+    localPath: `/documents/evidence-queue/${key}`,
+    keptAt: 1,
+    isConverted: false,
+    stage: 'kept',
+    attempts: 0,
+  });
+
+  async function openWithQueue(online: boolean) {
+    const platform = createFakePlatform();
+    platform.network.set(online);
+    platform.files.writeFile('/documents/evidence-queue/k1', 'kept jpeg');
+    await platform.storage.setItem(
+      'EVIDENCE_UPLOAD_QUEUE',
+      JSON.stringify([kept('k1', 'activity/41/4101'), kept('k2', 'activity/41/4102')]),
+    );
+    await open({ platform, answers: { [DOCUMENTS]: { body: [document(9)] } } });
+    return platform;
+  }
+
+  it('lists the files an earlier start left for this item and takes them up', async () => {
+    await openWithQueue(true);
+    expect(cardIds()).toEqual([1, 2]);
+    expect(title(1)).toBe('Photo - 9');
+    expect(title(2)).toBe('Photo - 77');
+    expect(backend.bodiesTo(ADD)).toEqual([expect.objectContaining({ ClientKey: 'k1' })]);
+  });
+
+  it('says how many wait while offline, and nothing once online', async () => {
+    const platform = await openWithQueue(false);
+    expect(screen.getByTestId('evidence-waiting').props.children).toBe('1 waiting to upload');
+    await act(async () => platform.network.set(true));
+    expect(screen.queryByTestId('evidence-waiting')).toBeNull();
   });
 });

@@ -23,7 +23,15 @@ import { showAlert } from '../core/widgets/alert';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
 import { showInfoSnackbar, showSnackbar } from '../core/widgets/snackbar';
-import { activityEvidenceKind } from '../evidence/activityEvidence';
+import { activityEvidenceKind, activityQueueBinding } from '../evidence/activityEvidence';
+import {
+  activityList,
+  evidenceQueue,
+  useEvidenceQueue,
+  useOnline,
+  waitingText,
+} from '../evidence/queue/appQueue';
+import { unsentCount, type QueuedFile } from '../evidence/queue/machine';
 import {
   chooseEvidenceFiles,
   takeEvidencePhoto,
@@ -65,6 +73,21 @@ import { WarningBanner } from '../review/WarningBanner';
 
 export const SCROLL_AFTER_APPEND_MS = 200;
 
+/** A queued file as a record of the list: its kept copy is what the card shows. */
+function queuedRecords(files: readonly QueuedFile[], list: string): NewFileRecord[] {
+  return files
+    .filter((file) => file.list === list && file.stage !== 'recorded')
+    .map((file) => ({
+      uri: file.localPath,
+      name: file.name,
+      type: file.type,
+      isUploadComplete: false,
+      realPath: file.localPath,
+      path: file.path,
+      queueKey: file.key,
+    }));
+}
+
 function DetailRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.row}>
@@ -100,6 +123,10 @@ export function SubactivityDetailScreen() {
 
   const subactivityId = selectedSubactivity.id;
   const activityId = selected?.activityId ?? 0;
+  const queue = useEvidenceQueue();
+  const online = useOnline();
+  const queueList = activityList(activityId, subactivityId);
+  const waiting = unsentCount(queue.files, queueList);
   const busyOn = useCallback(() => setBusyCount((count) => count + 1), []);
   const busyOff = useCallback(() => setBusyCount((count) => Math.max(0, count - 1)), []);
 
@@ -135,14 +162,22 @@ export function SubactivityDetailScreen() {
       {
         key: 'documents',
         onAnswer: (documents) => {
-          const records = storedDocumentRecords(documents);
-          uploads.keepOnly(records.map(recordKey));
-          setList(records);
+          // Files still in the upload queue (this visit's or an earlier start's) follow the
+          // stored documents, each with its own upload again.
+          const queue = evidenceQueue();
+          void queue.load().then(() => {
+            if (!requests.isOpen()) return;
+            const queued = queuedRecords(
+              queue.snapshot().files,
+              activityList(activityId, subactivityId),
+            );
+            setList(() => ids.append(storedDocumentRecords(documents), queued));
+          });
         },
         onSettled: () => setRefreshing(false),
       },
     );
-  }, [requests, selectedSubactivity.isApprovalExcluded, subactivityId, uploads]);
+  }, [activityId, ids, requests, selectedSubactivity.isApprovalExcluded, subactivityId]);
 
   const loadDocuments = useCallback(() => {
     setRefreshing(true);
@@ -168,6 +203,9 @@ export function SubactivityDetailScreen() {
       true,
     );
   }, [busyOff, fetchDetails, fetchDocuments, requests]);
+
+  // The registry forgets the uploads of records no longer listed (a refresh).
+  useEffect(() => uploads.keepOnly(list.map(recordKey)), [list, uploads]);
 
   useEffect(() => {
     const timers = scrollTimers.current;
@@ -219,16 +257,15 @@ export function SubactivityDetailScreen() {
     [requests, selected],
   );
 
-  const kind = useMemo(
-    () =>
-      activityEvidenceKind({
-        activityId,
-        subactivity: selectedSubactivity,
-        latitude: position.latitude,
-        longitude: position.longitude,
-      }),
-    [activityId, position.latitude, position.longitude, selectedSubactivity],
-  );
+  const kind = useMemo(() => {
+    const context = {
+      activityId,
+      subactivity: selectedSubactivity,
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    return { ...activityEvidenceKind(context), queue: activityQueueBinding(context) };
+  }, [activityId, position.latitude, position.longitude, selectedSubactivity]);
 
   const start = () => {
     setStarting(true);
@@ -404,6 +441,11 @@ export function SubactivityDetailScreen() {
           onClose={() => setBannerOpen(false)}
         />
       ) : null}
+      {!online && waiting > 0 ? (
+        <Text style={styles.waiting} testID="evidence-waiting">
+          {waitingText(waiting)}
+        </Text>
+      ) : null}
       {list.length === 0 && !refreshing ? (
         <View testID="subactivity-empty">
           {SUBACTIVITY_TEXTS.emptyLines.map((line) => (
@@ -469,4 +511,5 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   emptyLine: { ...NoItemStyle, marginTop: 4 },
+  waiting: { marginHorizontal: 10, marginBottom: 6, color: DefaultStyle.color.redColor },
 });

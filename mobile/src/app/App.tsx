@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { AppProviders } from './AppProviders';
+import { EvidenceQueueStarter } from './EvidenceQueueStarter';
 import { subscribeForegroundMessages } from './foregroundPush';
 import { RootNavigator } from './navigation/RootNavigator';
 import { createAppStore } from '../core/store';
@@ -20,6 +21,7 @@ export default function App() {
         barStyle="light-content"
         animated
       />
+      <EvidenceQueueStarter />
       <RootNavigator />
     </AppProviders>
   );

@@ -7,7 +7,9 @@ import {
 } from '../services/api/evidence';
 import { GetFileNameWithExtension } from '../services/fileFunctions';
 import { mayDeleteOrCommentActivityDocument, UPLOAD_RECORD_FAILED } from './rules';
-import type { EvidenceKind } from './types';
+import { activityList } from './queue/appQueue';
+import { registerQueuedKind } from './queue/kinds';
+import type { EvidenceKind, QueueBinding } from './types';
 
 // The evidence of a checklist item (subactivity): "activity-images", recorded as an activity
 // document, HEVC videos converted, photos of VI items analysed.
@@ -31,7 +33,7 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
     container: AZURE_STORAGE.BlobContainer,
     recordFailedText: UPLOAD_RECORD_FAILED,
     convertsVideos: true,
-    record: ({ blobUrl, completedInSec, isConverted }) =>
+    record: ({ blobUrl, completedInSec, isConverted, clientKey }) =>
       addActivityDocument({
         DocumentPath: blobUrl,
         ActivityId: activityId,
@@ -40,6 +42,7 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
         Longitude: longitude,
         CompletedInSec: completedInSec,
         IsConverted: isConverted,
+        ...(clientKey === undefined ? {} : { ClientKey: clientKey }),
       }),
     deleteRecord: (documentId, cancelToken) =>
       deleteActivityDocument({ Id: documentId }, { cancelToken }),
@@ -72,3 +75,46 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
       : undefined,
   };
 }
+
+const ACTIVITY_KIND = 'activity';
+
+/** Where the checklist item's files wait in the upload queue, and what records them later. */
+export function activityQueueBinding(context: ActivityEvidenceContext): QueueBinding {
+  const { activityId, subactivity, latitude, longitude } = context;
+  const viInfo = subactivity.viInfo;
+  return {
+    kind: ACTIVITY_KIND,
+    list: activityList(activityId, subactivity.id),
+    context: {
+      activityId,
+      subactivityId: subactivity.id,
+      completed: subactivity.completed,
+      viCode: viInfo?.viCode ?? null,
+      viEndpoint: viInfo?.viEndpoint ?? null,
+      latitude,
+      longitude,
+    },
+  };
+}
+
+/** The context a queued file kept, read back; absent fields read as none. */
+export function activityContextOf(context: QueueBinding['context']): ActivityEvidenceContext {
+  const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const { viCode, viEndpoint } = context;
+  return {
+    activityId: number(context.activityId),
+    subactivity: {
+      id: number(context.subactivityId),
+      completed: context.completed === true,
+      viInfo:
+        typeof viCode === 'string' && typeof viEndpoint === 'string'
+          ? { viCode, viEndpoint }
+          : null,
+    },
+    latitude: text(context.latitude),
+    longitude: text(context.longitude),
+  };
+}
+
+registerQueuedKind(ACTIVITY_KIND, (context) => activityEvidenceKind(activityContextOf(context)));

@@ -28,6 +28,8 @@ export interface FileRecord {
   siteComment?: string | null;
   uploadDate?: string;
   viResult?: ViResult | null;
+  /** A file of the upload queue, shown again after a restart. */
+  queueKey?: string;
 }
 
 /** A new file before the list gives it its id. */
@@ -50,6 +52,8 @@ export interface UploadedBlob {
   /** Seconds, with fraction, from the start of the run to the stored blob. */
   completedInSec: number;
   isConverted: boolean;
+  /** The queued file's own key: a repeat of the record call answers the same document. */
+  clientKey?: string;
 }
 
 /** Facts the delete and comment rule of a kind decides on. */
@@ -99,4 +103,18 @@ export interface EvidenceKind {
   /** The rejection dialog's text when the RSC gave no reason; "Rejected" unless said. */
   noReasonText?: string;
   vi?: ViAnalysis;
+  /**
+   * Files of kinds with a queue binding go through the durable upload queue: kept in the
+   * app's storage first, resumed after a restart, recorded exactly once.
+   */
+  queue?: QueueBinding;
+}
+
+/** Where a kind's queued files belong and what rebuilds the kind for them. */
+export interface QueueBinding {
+  /** The name the kind is registered under (registerQueuedKind). */
+  kind: string;
+  /** The list that shows the files. */
+  list: string;
+  context: Record<string, string | number | boolean | null>;
 }

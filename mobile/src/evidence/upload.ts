@@ -1,10 +1,13 @@
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
-import { uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
+import { UPLOAD_ERROR, uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
 import { getFileExtension } from '../services/fileFunctions';
 import { errorText } from '../services/apiClient';
 import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
 import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
+import { evidenceQueue, offerSasToken } from './queue/appQueue';
+import type { QueueSnapshot } from './queue/queue';
+import type { QueuedFile } from './queue/machine';
 import { isPhotoAddress } from './rules';
 import type { EvidenceKind, FileRecord, ListOperation, StoredFile } from './types';
 
@@ -26,6 +29,10 @@ export class EvidenceUpload {
   private readonly listeners = new Set<Listener>();
   private running = false;
   private begun = false;
+  /** The queued file this upload follows, once it is kept. */
+  private queueKey: string | undefined;
+  private following = false;
+  private queueRunning = false;
 
   constructor(
     private readonly record: FileRecord,
@@ -34,6 +41,7 @@ export class EvidenceUpload {
     private readonly now: () => number = Date.now,
   ) {
     this.state = initialItemState(record);
+    this.queueKey = record.queueKey;
   }
 
   getState = (): ItemState => this.state;
@@ -63,7 +71,15 @@ export class EvidenceUpload {
 
   /** Starts a run unless one is under way or the file is stored; a retry is a new run. */
   start(sasToken: string): void {
-    if (this.running || this.state.uploaded) return;
+    if (this.state.uploaded) return;
+    if (this.kind.queue || this.queueKey !== undefined) offerSasToken(sasToken);
+    if (this.queueKey !== undefined) {
+      // The queue runs the file; a retry asks it to go again.
+      this.follow(this.queueKey);
+      void evidenceQueue().run(this.queueKey);
+      return;
+    }
+    if (this.running) return;
     this.running = true;
     void this.pipeline(sasToken).finally(() => {
       this.running = false;
@@ -91,6 +107,10 @@ export class EvidenceUpload {
         return;
       }
     }
+    if (this.kind.queue) {
+      await this.enqueue(path, converted);
+      return;
+    }
     this.dispatch({ type: 'uploadStarted' });
     const uploaded = await this.uploadBlob(path, sasToken);
     if (!uploaded.isSuccess) {
@@ -103,6 +123,92 @@ export class EvidenceUpload {
       blobName: uploaded.fileName ?? '',
     });
     await this.recordBlob(uploaded.fileOnlineUrl, (this.now() - startedAt) / 1000, converted);
+  }
+
+  /** Keeps the file in the queue, which uploads and records it from here on. */
+  private async enqueue(path: string, isConverted: boolean): Promise<void> {
+    const binding = this.kind.queue;
+    if (!binding) return;
+    this.dispatch({ type: 'uploadStarted' });
+    let kept: QueuedFile;
+    try {
+      kept = await evidenceQueue().add(
+        {
+          list: binding.list,
+          kind: binding.kind,
+          context: binding.context,
+          name: this.record.name,
+          type: this.record.type,
+          path: this.record.path ?? '',
+          isConverted,
+        },
+        path,
+      );
+    } catch (error) {
+      Log(`File not kept for upload: ${errorText(error)}`, LOG_TYPE.WARN);
+      this.dispatch({ type: 'failed', errorText: UPLOAD_ERROR.NOT_STARTED });
+      return;
+    }
+    this.queueKey = kept.key;
+    this.follow(kept.key);
+  }
+
+  /** Mirrors the queued file's way into the card, for as long as the upload lives. */
+  private follow(key: string): void {
+    if (this.following) return;
+    this.following = true;
+    const queue = evidenceQueue();
+    const unsubscribe = queue.subscribe((snapshot, recorded) => {
+      if (recorded?.key === key) {
+        unsubscribe();
+        void this.recordedInQueue(recorded);
+        return;
+      }
+      this.mirror(snapshot, key);
+    });
+    // Recorded before this card came to follow it (the queue runs without screens).
+    const done = queue.recorded(key);
+    if (done) {
+      unsubscribe();
+      void this.recordedInQueue(done);
+      return;
+    }
+    this.mirror(queue.snapshot(), key);
+  }
+
+  private mirror(snapshot: QueueSnapshot, key: string): void {
+    if (this.state.uploaded) return;
+    const file = snapshot.files.find((queued) => queued.key === key);
+    const running = snapshot.running.has(key);
+    if (running && !this.queueRunning && this.state.failed) {
+      this.dispatch({ type: 'runStarted', converting: false });
+    }
+    const progress = snapshot.progress.get(key);
+    if (progress !== undefined && progress !== this.state.progress) {
+      this.dispatch({ type: 'progress', fraction: progress });
+    }
+    if (file && file.stage !== 'kept' && file.stage !== 'uploading' && !this.state.recording) {
+      this.dispatch({
+        type: 'blobStored',
+        blobUrl: file.blobUrl ?? '',
+        blobName: file.blobName ?? '',
+      });
+    }
+    if (!running && file?.errorText !== undefined && !this.state.failed) {
+      this.dispatch({ type: 'failed', errorText: file.errorText });
+    }
+    this.queueRunning = running;
+  }
+
+  private async recordedInQueue(file: QueuedFile): Promise<void> {
+    const blobUrl = file.blobUrl ?? '';
+    const documentId = file.documentId ?? 0;
+    if (!this.state.recording) {
+      this.dispatch({ type: 'blobStored', blobUrl, blobName: file.blobName ?? '' });
+    }
+    this.dispatch({ type: 'recorded', documentId });
+    this.callbacks.onListOperation(this.record, 'update', { blobUrl, documentId });
+    if (this.kind.vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
   }
 
   private uploadBlob(path: string, sasToken: string): Promise<UploadResult> {

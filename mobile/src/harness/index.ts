@@ -18,6 +18,9 @@ import { makeTestBlob } from './testBlob';
 import { drawActivityList } from './activityListDraw';
 import { timeActivityRules } from './activityRulesTiming';
 import { uploadEvidenceBatch } from './evidenceUploads';
+import { activityQueueBinding } from '../evidence/activityEvidence';
+import { evidenceQueue } from '../evidence/queue/appQueue';
+import { Md5, toBase64 } from '../services/md5';
 
 export interface HarnessUpload {
   result: UploadResult;
@@ -62,6 +65,41 @@ export const sorvikHarness = {
   drawActivityList,
   timeActivityRules,
   uploadEvidenceBatch,
+  /** Puts a file into the evidence upload queue for a checklist item; answers its key. */
+  async queueEvidence(
+    path: string,
+    name: string,
+    target: { activityId: number; subactivityId: number },
+  ): Promise<string> {
+    const binding = activityQueueBinding({
+      activityId: target.activityId,
+      subactivity: { id: target.subactivityId, completed: false, viInfo: null },
+      latitude: '',
+      longitude: '',
+    });
+    const { list, kind, context } = binding;
+    const file = await evidenceQueue().add(
+      { list, kind, context, name: 'Video', type: 'video/mp4', path: name, isConverted: false },
+      path,
+    );
+    return file.key;
+  },
+  /** Base64 MD5 of a local file, read a few MB at a time. */
+  async md5Of(path: string): Promise<string> {
+    const blob = await readWebFile(path);
+    const hash = new Md5();
+    for (let start = 0; start < blob.size; start += 4 * 1024 * 1024) {
+      hash.update(new Uint8Array(await blob.slice(start, start + 4 * 1024 * 1024).arrayBuffer()));
+    }
+    return toBase64(hash.digest());
+  },
+  /** Keys of the files still queued, once the queue has read what was stored. */
+  async queuedKeys(): Promise<string[]> {
+    await evidenceQueue().load();
+    return evidenceQueue()
+      .snapshot()
+      .files.map((file) => file.key);
+  },
   /** The stack under test picks its blob port at start; point the app at it. */
   setBlobUrl(url: string): void {
     AZURE_STORAGE.SasContainerUrl = url.replace(/\/+$/, '');

@@ -1,4 +1,5 @@
 // Deterministic, scriptable doubles for unit and component tests.
+import { FakeNetwork } from './network/fake';
 import type { Platform } from './types';
 import { FakeAppControl } from './app/fake';
 import { FakeCamera } from './camera/fake';
@@ -41,6 +42,7 @@ export function createFakePlatform() {
     videoTranscoder: new FakeVideoTranscoder(files),
     liveMedia: new FakeLiveMedia(),
     callAudio: new FakeCallAudio(),
+    network: new FakeNetwork(),
   } satisfies Platform;
 }
 

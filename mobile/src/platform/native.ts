@@ -1,4 +1,5 @@
 import type { PlatformEnvironment } from './environment';
+import { createNativeNetwork } from './network/native';
 import type { Platform } from './types';
 import { createNativeAppControl } from './app/native';
 import { createNativeCamera } from './camera/native';
@@ -40,5 +41,6 @@ export function createNativePlatform(environment: PlatformEnvironment): Platform
     videoTranscoder: createNativeVideoTranscoder(),
     liveMedia: createNativeLiveMedia(),
     callAudio: createNativeCallAudio(),
+    network: createNativeNetwork(),
   };
 }

@@ -118,6 +118,13 @@ export interface AppControl {
 }
 
 /** Everything the app needs from the phone, installed once at start-up. */
+/** Whether the phone has a network, and news when that changes. */
+export interface NetworkState {
+  isOnline(): boolean;
+  /** The listener hears every change; the answer unsubscribes. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secureStore: SecureStore;
@@ -138,4 +145,5 @@ export interface Platform {
   videoTranscoder: VideoTranscoder;
   liveMedia: LiveMedia;
   callAudio: CallAudio;
+  network: NetworkState;
 }

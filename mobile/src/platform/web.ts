@@ -1,4 +1,5 @@
 import type { PlatformEnvironment } from './environment';
+import { createWebNetwork } from './network/web';
 import type { Platform } from './types';
 import { createWebAppControl } from './app/web';
 import { createWebCamera } from './camera/web';
@@ -40,5 +41,6 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     videoTranscoder: createWebVideoTranscoder(),
     liveMedia: createWebLiveMedia(),
     callAudio: createWebCallAudio(),
+    network: createWebNetwork(),
   };
 }

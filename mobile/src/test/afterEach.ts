@@ -2,6 +2,7 @@
 // Cleared before each test, when nothing from the last one is mounted any more.
 import { currentAlerts, dismissAlert } from '../core/widgets/alert';
 import { dismissSnackbar, subscribeSnackbar } from '../core/widgets/snackbar';
+import { resetEvidenceQueue } from '../evidence/queue/queueReset';
 
 beforeEach(() => {
   for (const alert of currentAlerts()) dismissAlert(alert.id);
@@ -9,4 +10,5 @@ beforeEach(() => {
     if (request) dismissSnackbar(request.id);
   });
   unsubscribe();
+  resetEvidenceQueue(async () => undefined);
 });

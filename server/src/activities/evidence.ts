@@ -205,6 +205,31 @@ export interface Upload {
   longitude: string;
   completedInSec: number;
   isConverted: boolean;
+  clientKey?: string;
+  originalSha256?: string;
+  watermarkedSha256?: string;
+}
+
+/** The document recorded first from the app's file of that key, if any. */
+export function documentOfClientKey(
+  db: Database.Database,
+  subactivityId: number,
+  clientKey: string | undefined,
+): number | undefined {
+  if (clientKey === undefined) return undefined;
+  return db
+    .prepare<[number, string], { id: number }>(
+      'SELECT id FROM subactivity_documents WHERE subactivity_id = ? AND client_key = ?',
+    )
+    .get(subactivityId, clientKey)?.id;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
 }
 
 /** Records an uploaded blob as a pending document of the item; answers its id. */
@@ -214,7 +239,7 @@ export function addDocument(
   upload: Upload,
   now: Date = new Date(),
 ): number {
-  return insertRow(db, 'subactivity_documents', {
+  const values = {
     subactivity_id: item.id,
     name: upload.blobName,
     container: upload.container,
@@ -225,7 +250,20 @@ export function addDocument(
     longitude: upload.longitude,
     completed_in_sec: upload.completedInSec,
     is_converted: upload.isConverted,
-  });
+    client_key: upload.clientKey ?? null,
+    original_sha256: upload.originalSha256 ?? null,
+    watermarked_sha256: upload.watermarkedSha256 ?? null,
+  };
+  try {
+    return insertRow(db, 'subactivity_documents', values);
+  } catch (error) {
+    // Two repeats of one call raced past the first look-up: the later one gets the same id.
+    const first = isUniqueViolation(error)
+      ? documentOfClientKey(db, item.id, upload.clientKey)
+      : undefined;
+    if (first === undefined) throw error;
+    return first;
+  }
 }
 
 /**

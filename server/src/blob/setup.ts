@@ -11,12 +11,12 @@ export const BLOB_CONTAINERS = [
 ] as const;
 
 // What the app's transfers need from the browser: PUT and DELETE of blobs, GET for
-// previews and downloads, with the headers the uploads set.
+// previews, downloads and block lists, with the headers the uploads set (MD5s included).
 export const CORS_ALLOWED_METHODS = 'GET,HEAD,PUT,DELETE,OPTIONS';
 export const CORS_ALLOWED_HEADERS =
-  'x-ms-blob-type,content-type,x-ms-blob-content-type,x-ms-version';
+  'x-ms-blob-type,content-type,x-ms-blob-content-type,x-ms-version,content-md5,x-ms-blob-content-md5';
 export const CORS_EXPOSED_HEADERS =
-  'etag,last-modified,content-length,content-type,x-ms-request-id,x-ms-version,x-ms-error-code';
+  'etag,last-modified,content-length,content-type,content-md5,x-ms-request-id,x-ms-version,x-ms-error-code';
 
 // The backend's account is only read, through read links: downloads and <img> in the browser.
 export const BACKEND_CORS_ALLOWED_METHODS = 'GET,HEAD,OPTIONS';

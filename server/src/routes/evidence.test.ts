@@ -609,6 +609,76 @@ describe('the evidence of a checklist item', () => {
       assert.deepEqual(await counts(513), [Number(before[0]) + 1, 0, 0, false, false]);
     });
 
+    describe('with a client key', () => {
+      const keyed = (
+        name: string,
+        clientKey: string,
+        fields: Record<string, unknown> = {},
+      ): Promise<unknown> =>
+        putBlob(name).then((url) => addBody(url, { ClientKey: clientKey, ...fields }));
+      const rowsOf = (clientKey: string) =>
+        t.rows(
+          `SELECT id, blob_name, original_sha256, watermarked_sha256 FROM subactivity_documents
+             WHERE client_key = ?`,
+          [clientKey],
+        );
+
+      it('answers the first document to a repeat, whatever blob the repeat names', async () => {
+        const original = 'a'.repeat(64);
+        const stamped = 'b'.repeat(64);
+        const body = await keyed('cafe0000000000000000000000000010.jpg', 'file-1', {
+          OriginalSha256: original,
+          WatermarkedSha256: stamped,
+        });
+        const first = await ok('Activity/AddActivityDocument', body);
+        assert.equal(await ok('Activity/AddActivityDocument', body), first);
+        const other = await keyed('cafe0000000000000000000000000011.jpg', 'file-1');
+        assert.equal(await ok('Activity/AddActivityDocument', other), first);
+        assert.deepEqual(rowsOf('file-1'), [
+          {
+            id: first,
+            blob_name: 'cafe0000000000000000000000000010.jpg',
+            original_sha256: original,
+            watermarked_sha256: stamped,
+          },
+        ]);
+      });
+
+      it('makes one document of repeats sent at once', async () => {
+        const body = await keyed('cafe0000000000000000000000000012.jpg', 'file-2');
+        const answers = await Promise.all(
+          [1, 2, 3].map(() => ok('Activity/AddActivityDocument', body)),
+        );
+        assert.equal(new Set(answers).size, 1);
+        assert.equal(rowsOf('file-2').length, 1);
+      });
+
+      it('records files of other keys as documents of their own', async () => {
+        const a = await ok(
+          'Activity/AddActivityDocument',
+          await keyed('cafe0000000000000000000000000013.jpg', 'file-3'),
+        );
+        const b = await ok(
+          'Activity/AddActivityDocument',
+          await keyed('cafe0000000000000000000000000014.jpg', 'file-4'),
+        );
+        assert.notEqual(a, b);
+      });
+
+      const badFields: [string, Record<string, unknown>][] = [
+        ['an empty key', { ClientKey: '' }],
+        ['a hash that is not hex', { ClientKey: 'file-5', OriginalSha256: 'z'.repeat(64) }],
+        ['a short hash', { ClientKey: 'file-5', WatermarkedSha256: 'a'.repeat(63) }],
+      ];
+      for (const [name, fields] of badFields) {
+        it(`refuses ${name}`, async () => {
+          const body = addBody(await putBlob('cafe0000000000000000000000000015.jpg'), fields);
+          const response = await post('Activity/AddActivityDocument', body);
+          assert.equal(response.statusCode, 400, response.body);
+        });
+      }
+    });
+
     it('records a blob whose name ends in a dot (a file without extension)', async () => {
       const url = await putBlob('fedcba9876543210fedcba9876543210.');
       const id = await ok('Activity/AddActivityDocument', addBody(url));

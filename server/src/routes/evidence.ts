@@ -5,6 +5,7 @@ import {
   addDocument,
   deleteDocumentRow,
   documentCount,
+  documentOfClientKey,
   endItem,
   lockedReason,
   setSiteComment,
@@ -117,6 +118,10 @@ export const evidenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         `Checklist item ${body.SubactivityId} is not in activity ${body.ActivityId}`,
       );
     }
+    // A repeat (the first answer was lost) is told the document it made, even when the
+    // activity has closed since.
+    const repeated = documentOfClientKey(db, body.SubactivityId, body.ClientKey);
+    if (repeated !== undefined) return repeated;
     if (!open(found, reply)) return reply;
     const checked = await checkNewBlob(
       blobs,
@@ -138,6 +143,9 @@ export const evidenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       longitude: body.Longitude,
       completedInSec: body.CompletedInSec,
       isConverted: body.IsConverted,
+      clientKey: body.ClientKey,
+      originalSha256: body.OriginalSha256,
+      watermarkedSha256: body.WatermarkedSha256,
     });
   });
 

@@ -134,3 +134,100 @@ export function verificationRecord(
 export function resumeMarker(id: number): StorageEntry<number> {
   return entry(idKey(id), wholeNumber);
 }
+
+/** kept → uploading → committed → recorded; a removed file has no entry any more. */
+export type QueueStage = 'kept' | 'uploading' | 'committed' | 'recorded';
+
+const QUEUE_STAGES: readonly string[] = ['kept', 'uploading', 'committed', 'recorded'];
+
+/** One file of the evidence upload queue, as kept across restarts. */
+export interface QueuedFile {
+  /** The file's own key: names its kept copy and is the record call's client key. */
+  key: string;
+  /** Which list shows it, e.g. "activity/513"; screens find their files by it. */
+  list: string;
+  /** The evidence kind that records it, and what that kind needs (ids, position texts). */
+  kind: string;
+  context: Record<string, string | number | boolean | null>;
+  /** The card's name ("Photo", "Video", a file's visible name) and media type. */
+  name: string;
+  type: string;
+  /** The text whose extension names the blob. */
+  path: string;
+  /** The copy in the app's own storage. */
+  localPath: string;
+  /** Epoch ms when kept, and when the first transfer began. */
+  keptAt: number;
+  startedAt?: number;
+  isConverted: boolean;
+  stage: QueueStage;
+  blobName?: string;
+  blobUrl?: string;
+  completedInSec?: number;
+  documentId?: number;
+  /** The last failure's card text; cleared when a step succeeds. */
+  errorText?: string;
+  attempts: number;
+}
+
+function isContext(value: unknown): value is QueuedFile['context'] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every(
+    (field) => field === null || ['string', 'number', 'boolean'].includes(typeof field),
+  );
+}
+
+function queuedFileOf(value: unknown): QueuedFile | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v: Record<string, unknown> = { ...value };
+  const texts = ['key', 'list', 'kind', 'name', 'type', 'path', 'localPath'] as const;
+  const optionalTexts = ['blobName', 'blobUrl', 'errorText'] as const;
+  const optionalNumbers = ['startedAt', 'completedInSec', 'documentId'] as const;
+  const stage = v.stage;
+  if (
+    texts.some((name) => typeof v[name] !== 'string') ||
+    optionalTexts.some((name) => v[name] !== undefined && typeof v[name] !== 'string') ||
+    optionalNumbers.some((name) => v[name] !== undefined && typeof v[name] !== 'number') ||
+    typeof v.keptAt !== 'number' ||
+    typeof v.attempts !== 'number' ||
+    typeof v.isConverted !== 'boolean' ||
+    typeof stage !== 'string' ||
+    !QUEUE_STAGES.includes(stage) ||
+    !isContext(v.context)
+  ) {
+    return undefined;
+  }
+  const file: QueuedFile = {
+    key: String(v.key),
+    list: String(v.list),
+    kind: String(v.kind),
+    context: v.context,
+    name: String(v.name),
+    type: String(v.type),
+    path: String(v.path),
+    localPath: String(v.localPath),
+    keptAt: v.keptAt,
+    isConverted: v.isConverted,
+    stage: stage === 'kept' || stage === 'uploading' || stage === 'committed' ? stage : 'recorded',
+    attempts: v.attempts,
+  };
+  for (const name of optionalTexts) if (typeof v[name] === 'string') file[name] = v[name];
+  for (const name of optionalNumbers) if (typeof v[name] === 'number') file[name] = v[name];
+  return file;
+}
+
+const queuedFilesJson: Codec<QueuedFile[]> = {
+  encode: (files) => JSON.stringify(files),
+  decode: (stored) => {
+    const value = parseJson(stored);
+    if (!Array.isArray(value)) return undefined;
+    // One damaged entry must not take the others with it.
+    return value.flatMap((item: unknown) => {
+      const file = queuedFileOf(item);
+      return file ? [file] : [];
+    });
+  },
+};
+
+/** The evidence files kept on this phone until the backend has recorded them. */
+export const EVIDENCE_QUEUE = entry('EVIDENCE_UPLOAD_QUEUE', queuedFilesJson);

@@ -5,6 +5,7 @@ import { toCacheSize } from './size';
 import {
   TransferCancelledError,
   TransferNotStartedError,
+  type ExchangeResult,
   type Files,
   type LocalImage,
   type TransferResult,
@@ -33,6 +34,9 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** Local file of an upload or download. */
   path?: string;
+  range?: { start: number; end: number };
+  /** The text body of an exchange. */
+  body?: string;
 }
 
 /** Like the real facilities, a path may be written as a file:// URI. */
@@ -43,6 +47,8 @@ function plain(path: string): string {
 export class FakeFiles implements Files {
   readonly files = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
+  /** What each upload sent of its file, as it was at the time. */
+  readonly sentContents = new WeakMap<RecordedRequest, string>();
   /** When set, exists() rejects with it. */
   existsError: Error | undefined;
   cacheBytes = 0;
@@ -102,12 +108,18 @@ export class FakeFiles implements Files {
   }
 
   upload(request: UploadRequest): TransferTask {
-    this.requests.push({
+    const recorded: RecordedRequest = {
       url: request.url,
       method: request.method,
       headers: { ...request.headers },
       path: request.path,
-    });
+      range: request.range,
+    };
+    this.requests.push(recorded);
+    const content = this.files.get(plain(request.path));
+    if (content !== undefined) {
+      this.sentContents.set(recorded, content.slice(request.range?.start, request.range?.end));
+    }
     if (!this.files.has(plain(request.path))) {
       return this.rejected(new TransferNotStartedError('the local file is missing'));
     }
@@ -123,6 +135,36 @@ export class FakeFiles implements Files {
     const script = this.nextScript();
     if (script.fail) throw script.fail;
     return { status: script.status ?? 202 };
+  }
+
+  async exchange(
+    url: string,
+    method: 'GET' | 'PUT',
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<ExchangeResult> {
+    this.requests.push({ url, method, headers: { ...headers }, body });
+    const script = this.nextScript();
+    if (script.fail) throw script.fail;
+    return { status: script.status ?? (method === 'PUT' ? 201 : 200), text: script.body ?? '' };
+  }
+
+  private content(path: string): Uint8Array {
+    const content = this.files.get(plain(path));
+    if (content === undefined) throw new Error(`No such file: ${path}`);
+    return new TextEncoder().encode(content);
+  }
+
+  async size(path: string): Promise<number> {
+    return this.content(path).byteLength;
+  }
+
+  async read(path: string, start: number, end: number): Promise<Uint8Array> {
+    return this.content(path).slice(start, end);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(plain(path));
   }
 
   async cacheSize() {

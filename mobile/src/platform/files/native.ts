@@ -6,6 +6,7 @@ import { toCacheSize } from './size';
 import {
   TransferCancelledError,
   TransferNotStartedError,
+  type ExchangeResult,
   type Files,
   type TransferResult,
   type TransferTask,
@@ -57,11 +58,29 @@ function download(
   };
 }
 
+function readBytes(file: File, start: number, end: number): Uint8Array {
+  const handle = file.open();
+  try {
+    handle.offset = start;
+    return handle.readBytes(end - start);
+  } finally {
+    handle.close();
+  }
+}
+
+/** The upload task sends whole files only: a block goes out as a cache file of its own. */
+function rangeCopy(file: File, start: number, end: number): File {
+  const part = new File(Paths.cache, `block-${start}-${end}-${Date.now()}`);
+  part.write(readBytes(file, start, end));
+  return part;
+}
+
 function upload(request: UploadRequest): TransferTask {
   let cancelled = false;
   let file: File;
   try {
     file = new File(toUri(request.path));
+    if (request.range) file = rangeCopy(file, request.range.start, request.range.end);
   } catch (error) {
     return {
       promise: Promise.reject(new TransferNotStartedError(String(error))),
@@ -81,6 +100,8 @@ function upload(request: UploadRequest): TransferTask {
     } catch (error) {
       if (cancelled) throw new TransferCancelledError();
       throw error;
+    } finally {
+      if (request.range && file.exists) file.delete();
     }
   })();
   return {
@@ -101,6 +122,16 @@ async function send(
   return { status: response.status };
 }
 
+async function exchange(
+  url: string,
+  method: 'GET' | 'PUT',
+  headers: Record<string, string>,
+  body?: string,
+): Promise<ExchangeResult> {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, text: await response.text() };
+}
+
 function cacheBytes(): number {
   return Paths.cache.size ?? 0;
 }
@@ -114,6 +145,13 @@ export function createNativeFiles(): Files {
     download,
     upload,
     send,
+    exchange,
+    size: async (path) => new File(toUri(path)).size,
+    read: async (path, start, end) => readBytes(new File(toUri(path)), start, end),
+    remove: async (path) => {
+      const file = new File(toUri(path));
+      if (file.exists) file.delete();
+    },
     cacheSize: async () => toCacheSize(cacheBytes()),
     clearCache: async () => {
       for (const entry of Paths.cache.list()) entry.delete();

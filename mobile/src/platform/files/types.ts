@@ -32,7 +32,15 @@ export interface UploadRequest {
   headers: Record<string, string>;
   /** Local file, streamed as the body (never read whole into memory). */
   path: string;
+  /** Only the bytes [start, end) of the file (a block of a block blob). */
+  range?: { start: number; end: number };
   onProgress?: (sentBytes: number, totalBytes: number) => void;
+}
+
+/** A small request whose answer text matters (block lists). */
+export interface ExchangeResult {
+  status: number;
+  text: string;
 }
 
 export interface CacheSize {
@@ -64,6 +72,19 @@ export interface Files {
    * when the request could not be built, or a plain Error when it failed on the way.
    */
   upload(request: UploadRequest): TransferTask;
+  /** Bytes of the file; rejects when it cannot be read. */
+  size(path: string): Promise<number>;
+  /** The bytes [start, end) of the file, for hashing a part at a time. */
+  read(path: string, start: number, end: number): Promise<Uint8Array>;
+  /** Removes the file; a missing file is no failure. */
+  remove(path: string): Promise<void>;
+  /** A request with a short text body and answer (Get and Put Block List). */
+  exchange(
+    url: string,
+    method: 'GET' | 'PUT',
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<ExchangeResult>;
   /** A bodiless request (Delete Blob). */
   send(url: string, method: 'DELETE', headers: Record<string, string>): Promise<TransferResult>;
   cacheSize(): Promise<CacheSize>;

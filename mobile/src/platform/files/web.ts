@@ -6,6 +6,7 @@ import {
   TransferCancelledError,
   TransferNotStartedError,
   type Files,
+  type ExchangeResult,
   type LocalImage,
   type TransferResult,
   type TransferTask,
@@ -80,9 +81,10 @@ function upload(request: UploadRequest): TransferTask {
   let cancelled = false;
   let xhr: XMLHttpRequest | undefined;
   const promise = (async (): Promise<TransferResult> => {
-    const body = await store.read(request.path).catch(() => undefined);
+    const file = await store.read(request.path).catch(() => undefined);
     if (cancelled) throw new TransferCancelledError();
-    if (!body) throw new TransferNotStartedError('the local file is missing');
+    if (!file) throw new TransferNotStartedError('the local file is missing');
+    const body = request.range ? file.slice(request.range.start, request.range.end) : file;
     return new Promise<TransferResult>((resolve, reject) => {
       const sending = new XMLHttpRequest();
       try {
@@ -124,6 +126,16 @@ async function send(
   return { status: response.status };
 }
 
+async function exchange(
+  url: string,
+  method: 'GET' | 'PUT',
+  headers: Record<string, string>,
+  body?: string,
+): Promise<ExchangeResult> {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, text: await response.text() };
+}
+
 async function imageUri(path: string): Promise<LocalImage> {
   const uri = URL.createObjectURL(await readWebFile(path));
   let released = false;
@@ -146,6 +158,11 @@ export function createWebFiles(): Files {
     download,
     upload,
     send,
+    exchange,
+    size: async (path) => (await readWebFile(path)).size,
+    read: async (path, start, end) =>
+      new Uint8Array(await (await readWebFile(path)).slice(start, end).arrayBuffer()),
+    remove: (path) => store.remove(path),
     cacheSize: async () => toCacheSize(store.cacheBytes()),
     clearCache: async () => store.clearCache(),
     imageUri,

@@ -118,6 +118,23 @@ describe('evidence API', () => {
     assert.equal((await fetch(`${path}?${sas}`)).status, 404);
   });
 
+  it('answers a repeat of a keyed record call with the first document', async () => {
+    const first = await upload('0123456789abcdef0123456789abcd01.jpg', 'photo bytes');
+    const second = await upload('0123456789abcdef0123456789abcd02.jpg', 'photo bytes');
+    const body = {
+      ActivityId: ACTIVITY,
+      SubactivityId: OPEN_ITEM,
+      Latitude: '',
+      Longitude: '',
+      CompletedInSec: 1,
+      IsConverted: false,
+      ClientKey: 'queued-file-1',
+    };
+    const id = await addActivityDocument({ ...body, DocumentPath: first });
+    assert.equal(await addActivityDocument({ ...body, DocumentPath: second }), id);
+    assert.equal(await deleteActivityDocument({ Id: id }), true);
+  });
+
   it('refuses a path outside the store, and a reviewed document', async () => {
     await assert.rejects(
       addActivityDocument({

@@ -14,6 +14,7 @@ import type { Migration } from './types.ts';
 import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
 import { vehicleInspectionsMigration } from './vehicleInspections.ts';
+import { documentClientKeysMigration } from './documentClientKeys.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
 export const migrations: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   vehicleInspectionsMigration,
   ohsWorkMigration,
   ticketingMigration,
+  documentClientKeysMigration,
 ];

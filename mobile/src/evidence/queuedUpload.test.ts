@@ -1,0 +1,146 @@
+import { AZURE_STORAGE } from '../core/config/settings';
+import { EVIDENCE_QUEUE } from '../core/storage/entries';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { FakeBlobStore } from '../test/fakeBlobStore';
+import { settle, stubBackend, type StubBackend } from '../test/stubBackend';
+import {
+  activityEvidenceKind,
+  activityQueueBinding,
+  type ActivityEvidenceContext,
+} from './activityEvidence';
+import { evidenceQueue, startEvidenceQueue } from './queue/appQueue';
+import { resetEvidenceQueue } from './queue/queueReset';
+import type { FileRecord, ListOperation } from './types';
+import { EvidenceUpload } from './upload';
+
+// The checklist item's files through the durable queue: what the card shows, what the
+// store and the backend receive, and what a restart or a lost network changes.
+
+const ADD = 'Activity/AddActivityDocument';
+const SAS = 'sv=2025&sig=SIG';
+const CONTEXT: ActivityEvidenceContext = {
+  activityId: 41,
+  subactivity: { id: 4101, completed: false, viInfo: null },
+  latitude: '59.3293',
+  longitude: '18.0686',
+};
+const KIND = { ...activityEvidenceKind(CONTEXT), queue: activityQueueBinding(CONTEXT) };
+const PHOTO: FileRecord = {
+  id: 3,
+  uri: '/cache/marked.jpg',
+  name: 'Photo',
+  type: 'image/jpeg',
+  isUploadComplete: false,
+  realPath: '/cache/marked.jpg',
+  path: 'IMG_1.jpg',
+};
+
+let fake: FakePlatform;
+let store: FakeBlobStore;
+let backend: StubBackend;
+let reported: Array<[number, ListOperation]>;
+
+beforeEach(() => {
+  store = new FakeBlobStore();
+  fake = { ...createFakePlatform(), files: store };
+  installPlatform(fake);
+  store.writeFile('/cache/marked.jpg', 'marked jpeg');
+  backend = stubBackend({ answers: { [ADD]: { body: 77 } } });
+  reported = [];
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+function card(record: FileRecord = PHOTO) {
+  const upload = new EvidenceUpload(record, KIND, {
+    onListOperation: (r, operation) => reported.push([r.id, operation]),
+    onViFailed: () => undefined,
+  });
+  upload.begin(SAS);
+  return upload;
+}
+
+const blobsOf = () => [...store.blobs.values()];
+const clientKeys = () =>
+  backend.bodiesTo(ADD).map((body) => (body as Record<string, unknown>).ClientKey);
+
+describe('a queued file', () => {
+  it('is kept, sent with its MD5, recorded with its key once, and leaves the queue', async () => {
+    const upload = card();
+    await settle(30);
+    const state = upload.getState();
+    expect(state).toMatchObject({ uploaded: true, title: 'Photo - 77', progress: 1 });
+    expect(blobsOf()).toEqual(['marked jpeg']);
+    const [key] = clientKeys();
+    expect(typeof key).toBe('string');
+    expect(clientKeys()).toHaveLength(1);
+    expect(state.blobUrl.startsWith(`${AZURE_STORAGE.SasContainerUrl}/activity-images/`)).toBe(
+      true,
+    );
+    expect(reported).toEqual([[3, 'update']]);
+    expect([...store.files.keys()].filter((path) => path.includes('evidence-queue'))).toEqual([]);
+    expect(await EVIDENCE_QUEUE.read()).toEqual([]);
+  });
+
+  it('retries a lost record answer with the same key and the same blob', async () => {
+    backend.answers[ADD] = { status: 500, body: { message: 'lost' } };
+    const upload = card();
+    await settle(30);
+    expect(upload.getState()).toMatchObject({ failed: true, errorText: 'Failed to upload (CD04)' });
+    backend.answers[ADD] = { body: 77 };
+    upload.start(SAS);
+    await settle(30);
+    expect(upload.getState()).toMatchObject({ uploaded: true, title: 'Photo - 77' });
+    const [first, second] = clientKeys();
+    expect(second).toBe(first);
+    expect(store.blobs.size).toBe(1);
+    expect(store.requests.filter((request) => request.method === 'PUT')).toHaveLength(1);
+  });
+
+  it('is taken up again after a restart, shown by a card of its own', async () => {
+    store.linkDown = true;
+    card();
+    await settle(30);
+    const [kept] = (await EVIDENCE_QUEUE.read()) ?? [];
+    expect(kept).toMatchObject({ stage: 'uploading', errorText: 'Failed to upload (CD02)' });
+    // The app starts again: a new queue from what was written, the link back.
+    resetEvidenceQueue(async () => undefined);
+    store.linkDown = false;
+    const stop = startEvidenceQueue();
+    const again = card({ ...PHOTO, id: 1, uri: kept.localPath, queueKey: kept.key });
+    await settle(30);
+    stop();
+    expect(again.getState()).toMatchObject({ uploaded: true, title: 'Photo - 77' });
+    expect(blobsOf()).toEqual(['marked jpeg']);
+    expect(clientKeys()).toEqual([kept.key]);
+  });
+
+  it('waits while offline and goes when the network is back', async () => {
+    const stop = startEvidenceQueue();
+    fake.network.set(false);
+    const upload = card();
+    await settle(30);
+    expect(store.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(evidenceQueue().snapshot().files).toHaveLength(1);
+    expect(upload.getState()).toMatchObject({ uploading: true, failed: false });
+    fake.network.set(true);
+    await settle(30);
+    stop();
+    expect(upload.getState()).toMatchObject({ uploaded: true });
+    expect(clientKeys()).toHaveLength(1);
+  });
+
+  it('shows a file the queue recorded before its card came as recorded', async () => {
+    card();
+    await settle(30);
+    const [key] = clientKeys();
+    const late = card({ ...PHOTO, id: 5, queueKey: String(key) });
+    expect(late.getState()).toMatchObject({ uploaded: true, title: 'Photo - 77' });
+    expect(clientKeys()).toHaveLength(1);
+  });
+});
