@@ -115,7 +115,11 @@ export class VideoRoute {
   fromPublisher(rtp: RtpPacket): void {
     if (this.stopped) return;
     const sources = [this.current, this.pending];
-    if (sources.some((source) => source !== 'raw' && source !== undefined)) {
+    // Padding-only packets (bandwidth probes) carry no picture for the decoder.
+    if (
+      rtp.payload.length > 0 &&
+      sources.some((source) => source !== 'raw' && source !== undefined)
+    ) {
       const bytes = rtp.serialize();
       for (const source of sources) if (source && source !== 'raw') source.write(bytes);
     }
