@@ -3,6 +3,7 @@ import { bundleSize } from './bundle-size';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
 import { firstDraw } from './first-draw';
+import { liveCaption } from './live-caption';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
 import { videoConversion } from './video-measure';
@@ -16,4 +17,5 @@ export const MEASURES: readonly Measure[] = [
   videoConversion,
   faceCheck,
   evidenceBatch,
+  liveCaption,
 ];
