@@ -71,6 +71,30 @@ function readNumber(grey: Buffer): number {
   return index;
 }
 
+type Corner = 'left' | 'right' | 'none';
+
+/** Which top corner shows caption text: white, brighter than anything in the picture. */
+function captionCorner(grey: Buffer): Corner {
+  const white = (x0: number) => {
+    let count = 0;
+    for (let y = 0; y < 200; y += 2) {
+      for (let x = x0; x < x0 + 400; x += 2) if (grey[y * WIDTH + x] > 220) count += 1;
+    }
+    return count > 50;
+  };
+  return white(0) ? 'left' : white(WIDTH - 400) ? 'right' : 'none';
+}
+
+/** How long until the viewer shows the caption in that corner (ms). */
+async function untilShown(run: Run, corner: Corner, since: number): Promise<number> {
+  for (;;) {
+    const shown = run.seen.find((frame) => frame.at >= since && frame.caption === corner);
+    if (shown) return round(shown.at - since);
+    if (performance.now() - since > 10_000) throw new Error(`no ${corner} caption after 10 s`);
+    await sleep(20);
+  }
+}
+
 function gst(gstLaunch: string, args: string[]): ChildProcess {
   const child = spawn(gstLaunch, ['-q', ...args], { stdio: ['pipe', 'pipe', 'ignore'] });
   // Frames still on their way when the run stops.
@@ -82,7 +106,7 @@ interface Run {
   /** Per frame number: when it was made. */
   made: Map<number, number>;
   /** Each decoded frame: its number and when it was decoded. */
-  seen: { index: number; at: number }[];
+  seen: { index: number; at: number; caption: Corner }[];
   route: VideoRoute;
   stop(): Promise<void>;
 }
@@ -138,7 +162,7 @@ function startRun(gstLaunch: string, base: Buffer, log: (message: string) => voi
     'sync=false',
   ]);
   const made = new Map<number, number>();
-  const seen: { index: number; at: number }[] = [];
+  const seen: Run['seen'] = [];
   const route = new VideoRoute({
     startCaption: captionStarter(gstLaunch),
     forward: (rtp) => viewer.stdin?.write(frame(rtp.serialize())),
@@ -153,7 +177,8 @@ function startRun(gstLaunch: string, base: Buffer, log: (message: string) => voi
   viewer.stdout?.on('data', (chunk: Buffer) => {
     pixels = pixels.length ? Buffer.concat([pixels, chunk]) : chunk;
     while (pixels.length >= WIDTH * HEIGHT) {
-      seen.push({ index: readNumber(pixels.subarray(0, WIDTH * HEIGHT)), at: performance.now() });
+      const grey = pixels.subarray(0, WIDTH * HEIGHT);
+      seen.push({ index: readNumber(grey), at: performance.now(), caption: captionCorner(grey) });
       pixels = pixels.subarray(WIDTH * HEIGHT);
     }
   });
@@ -226,13 +251,28 @@ export const liveCaption: Measure = {
     if (!checked.ok) throw new Error(checked.message);
     const base = basePicture();
 
+    const right = checkFilter('GStreamerFilter', {
+      command: COMMAND.replace('halignment=left', 'halignment=right'),
+    });
+    if (!right.ok) throw new Error(right.message);
+
     const single = startRun(gstLaunch, base, log);
     let raw;
     let captioned;
+    const switchMs: Record<string, number> = {};
     try {
       raw = await delayPhase(single, log, 'raw');
+      let since = performance.now();
       single.route.setCaption(checked.filter.properties);
+      switchMs.shown = await untilShown(single, 'left', since);
       captioned = await delayPhase(single, log, 'captioned');
+      since = performance.now();
+      single.route.setCaption(right.filter.properties);
+      switchMs.replaced = await untilShown(single, 'right', since);
+      since = performance.now();
+      single.route.setCaption(null);
+      switchMs.removed = await untilShown(single, 'none', since);
+      log(`caption switches: ${JSON.stringify(switchMs)}`);
     } finally {
       await single.stop();
     }
@@ -274,6 +314,11 @@ export const liveCaption: Measure = {
       delayAddedMedianMs: addedMs,
       delayAimMs: DELAY_AIM_MS,
       delayWithinAim: addedMs < DELAY_AIM_MS,
+      switchMs,
+      switchAimMs: 1000,
+      // A new caption (or none) shows from the camera's next key frame on.
+      switchNote:
+        'this camera ignores key frame requests and sends one a second; a browser answers them at once',
       fourStreamsViewerFps: fps,
       fourStreamsMedianDelayMs: loadDelays.map((value) => round(value)),
       fpsAim: FPS_AIM,
