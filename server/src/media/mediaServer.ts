@@ -208,6 +208,11 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
   const startCaption = gstLaunch ? captionStarter(gstLaunch) : undefined;
   /** Children still ending; the server's stop waits for them. */
   const ending = new Set<Promise<void>>();
+  const endVideo = (video: VideoRoute) => {
+    const ended = video.stop();
+    ending.add(ended);
+    void ended.then(() => ending.delete(ended));
+  };
   const sessions = new Map<string, Map<string, Participant>>();
   const server = http.createServer((_request, response) => {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
@@ -247,9 +252,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       unsubscribe(other, participant.id);
     }
     void stream.pc.close();
-    const ended = stream.video.stop();
-    ending.add(ended);
-    void ended.then(() => ending.delete(ended));
+    endVideo(stream.video);
     log.info({ sessionId: participant.sessionId, streamId: stream.id, reason }, 'Stream ended');
   };
 
@@ -337,7 +340,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       sdpAnswer = await answerOffer(pc, text(params, 'sdpOffer'));
     } catch (error) {
       void pc.close();
-      void video.stop();
+      endVideo(video);
       throw error;
     }
     participant.stream = stream;
