@@ -6,6 +6,7 @@ import { evidenceQueueFaults } from './evidence-queue';
 import { evidenceQueueFaults100 } from './evidence-queue-faults';
 import { firstDraw } from './first-draw';
 import { firstScreenWireBytes } from './first-screen-bytes';
+import { liveCaption } from './live-caption';
 import type { Measure } from './measure';
 import { uploadThroughput } from './upload-measure';
 import { videoConversion } from './video-measure';
@@ -22,4 +23,5 @@ export const MEASURES: readonly Measure[] = [
   evidenceBatch,
   evidenceQueueFaults,
   evidenceQueueFaults100,
+  liveCaption,
 ];

@@ -1,6 +1,18 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-
-import { DEMO_LEAD, DEMO_PASSWORD, openMyActivities, signIn } from '../fixtures/session';
+import {
+  ACTIVITY,
+  captionOf,
+  dialog,
+  framesDecoded,
+  HANNA,
+  invite,
+  KARIN,
+  mailsTo,
+  openViewer,
+  OPERATOR_KEY,
+  sessionState,
+  startLiveSession,
+} from '../fixtures/live';
+import { DEMO_LEAD, DEMO_PASSWORD } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // A live session from an activity, against a stack of its own: the phone's browser build
@@ -10,103 +22,11 @@ import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 // The media client's browser build, as the stack serves it to the viewer page.
 declare const OpenVidu: typeof import('openvidu-browser').OpenVidu;
 
-const OPERATOR_KEY = 'e2e-operator-key-for-live-sessions';
-const WORKPLAN = 501;
-const ACTIVITY = 320;
-const KARIN = { value: 5108, search: 'Karin', caption: 'Karin \\"KJ\\" Holm' };
-const HANNA = { value: 5103, search: 'Hanna' };
-
 const test = base.extend<object, { stack: Stack }>({
   stack: stackWith({ SORVIK_OPERATOR_KEY: OPERATOR_KEY }),
 });
 
 test.use({ position: { latitude: 59.3293, longitude: 18.0686 } });
-
-interface StreamState {
-  streamId: string;
-  connectionId: string;
-  filter: { type: string; command: string } | null;
-}
-interface SessionState {
-  state: string;
-  connections: { connectionId: string; role: string; data: string }[];
-  streams: StreamState[];
-}
-interface Mail {
-  to: string;
-  link: string;
-  body: string;
-}
-
-async function operator<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const answer = await request.post(`/api/operator/${path}`, {
-    headers: { 'X-Operator-Key': OPERATOR_KEY },
-    data: body,
-  });
-  expect(answer.status()).toBe(200);
-  return answer.json();
-}
-
-const sessionState = (request: APIRequestContext, sessionId: string) =>
-  operator<SessionState>(request, 'GetLiveSessionState', { SessionId: sessionId });
-const captionOf = async (request: APIRequestContext, sessionId: string) =>
-  (await sessionState(request, sessionId)).streams[0]?.filter?.command ?? '';
-
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
-}
-
-async function startLiveSession(page: Page): Promise<string> {
-  await page.goto('/');
-  await signIn(page);
-  await openMyActivities(page);
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-    String(WORKPLAN),
-    JSON.stringify({ WorkplanId: WORKPLAN, VerificationDateTime: new Date().toISOString() }),
-  ] as const);
-  await page.getByTestId('activity-search').fill(String(ACTIVITY));
-  await page.getByTestId(`activity-row-${ACTIVITY}`).click();
-  await dialog(page).getByText('Start Activity', { exact: true }).click();
-  await expect(page.getByTestId('screen-ActivityDetail')).toBeVisible();
-  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
-
-  await page.getByTestId('activity-live-session').click();
-  await dialog(page).getByText('Confirm', { exact: true }).click();
-  await expect(page.getByTestId('live-video')).toBeVisible();
-  const code = (await page.getByTestId('live-session-code').textContent()) ?? '';
-  expect(code).toMatch(new RegExp(`^A-${ACTIVITY}-\\d+000$`));
-  return code;
-}
-
-async function invite(page: Page, person: { value: number; search: string }) {
-  await page.getByTestId('live-add-participant').click();
-  await page.getByTestId('participant-search').fill(person.search);
-  await page.getByTestId(`participant-suggestion-${person.value}`).click();
-  await expect(page.getByTestId(`participant-chip-${person.value}`)).toBeVisible();
-  await page.getByTestId('live-add-ok').click();
-  await expect(page.getByText('Invitation sent')).toBeVisible();
-}
-
-async function mailsTo(request: APIRequestContext, code: string, address: string) {
-  const mails = await operator<Mail[]>(request, 'GetLiveMails', { SessionId: code });
-  return mails.filter((mail) => mail.to === address);
-}
-
-async function openViewer(browser: Browser, link: string) {
-  const context = await browser.newContext();
-  const viewer = await context.newPage();
-  await viewer.goto(link);
-  return { context, viewer };
-}
-
-/** A video element that has decoded frames from the stream. */
-async function framesDecoded(viewer: Page): Promise<number> {
-  return viewer.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
-    if (!video || video.videoWidth === 0) return 0;
-    return video.getVideoPlaybackQuality().totalVideoFrames;
-  });
-}
 
 test('an activity streams with its caption; a viewer joins, is named and counted, and leaves', async ({
   page,
@@ -162,7 +82,11 @@ test('an activity streams with its caption; a viewer joins, is named and counted
   await page.getByTestId('live-participants-counter').click();
   await page.getByTestId(`live-remove-${HANNA.value}`).click();
   await expect(page.getByTestId(`live-invited-${HANNA.value}`)).toHaveCount(0);
-  await page.getByText('OK', { exact: true }).click();
+  // The add dialog's own OK may still be fading out.
+  await page
+    .getByTestId('live-participants-dialog-surface')
+    .getByText('OK', { exact: true })
+    .click();
   const withdrawn = await openViewer(browser, toHanna.link);
   await expect(withdrawn.viewer.getByRole('alert')).toHaveText(
     'This invitation has been withdrawn.',

@@ -59,7 +59,12 @@ export interface Settings {
     corsOrigins: string[];
   };
   /** The reference media server for live sessions; browsers connect to it directly. */
-  media: { port: number; host: string };
+  media: {
+    port: number;
+    host: string;
+    /** The gst-launch-1.0 program that burns captions in: a name on PATH, or a path. */
+    gstLaunch: string;
+  };
   demoPosition: { latitude: number; longitude: number };
   /** False: the data folder gets no demo data (tests bring their own rows). */
   demoSeed: boolean;
@@ -246,6 +251,7 @@ export function loadSettings(env: Env = process.env): Settings {
     media: {
       port: integer(env, 'MEDIA_PORT', 4443, 0, 65535),
       host: host(env, 'MEDIA_HOST', '127.0.0.1'),
+      gstLaunch: text(env, 'SORVIK_GST_LAUNCH', 'gst-launch-1.0'),
     },
     demoPosition: {
       latitude: decimal(env, 'SORVIK_DEMO_LATITUDE', 59.3293, -90, 90),

@@ -63,11 +63,15 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   let media: RunningMediaServer | undefined;
   // The media server listens first, so the backend knows its address; it admits clients
   // once the backend's data is there.
-  const mediaLog: MediaLog = {
-    info: (details, message) => app?.log.info(details, message),
-    warn: (details, message) => app?.log.warn(details, message),
-    error: (details, message) => app?.log.error(details, message),
-  };
+  // Lines the media server writes before the backend's logger exists wait for it.
+  const early: { level: keyof MediaLog; details: object; message: string }[] = [];
+  const line =
+    (level: keyof MediaLog) =>
+    (details: object, message: string): void => {
+      if (app) app.log[level](details, message);
+      else early.push({ level, details, message });
+    };
+  const mediaLog: MediaLog = { info: line('info'), warn: line('warn'), error: line('error') };
   try {
     media = await startMediaServer({
       host: settings.media.host,
@@ -77,6 +81,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           ? admitToken(app.db, sessionId, secret)
           : { ok: false, message: 'The backend is starting' },
       log: mediaLog,
+      gstLaunch: settings.media.gstLaunch,
     }).catch((error: unknown) => {
       if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
         throw new StackStartError(
@@ -103,6 +108,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       blobStoreState: () => blobStore.state,
       liveMedia: media,
     });
+    for (const { level, details, message } of early.splice(0)) app.log[level](details, message);
     try {
       await app.listen({ port: settings.port, host: settings.host });
     } catch (error) {

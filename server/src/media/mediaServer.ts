@@ -9,14 +9,18 @@ import {
 } from 'werift';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { MediaRole, Outcome } from '../live/liveStore.ts';
+import { captionStarter } from './captionProcess.ts';
+import { findGstLaunch } from './captionPipeline.ts';
 import { checkFilter, type AcceptedFilter } from './filterCommand.ts';
 import type { LiveMediaHandle, MediaSessionState } from './handle.ts';
+import { VideoRoute } from './videoRoute.ts';
 
 /*
  * The reference media server: the part of the OpenVidu client protocol (JSON-RPC 2.0 over
  * a WebSocket at /openvidu) that openvidu-browser speaks when it publishes and subscribes,
  * with WebRTC ended here by werift and each published stream's RTP sent on to whoever
- * subscribed to it. Filters are kept as checked text; nothing renders them yet.
+ * subscribed to it. A stream's caption filter is burnt in by a GStreamer child (see
+ * videoRoute.ts); without GStreamer the filter is kept and reported, and video goes out raw.
  */
 
 /** The OpenVidu version reported to clients; openvidu-browser checks major and minor. */
@@ -30,6 +34,8 @@ export interface MediaServerOptions {
   /** Whether a token admits a client into a session, and as what. */
   admit(sessionId: string, secret: string): Outcome<MediaRole>;
   log: MediaLog;
+  /** The gst-launch-1.0 program, a name on PATH or a path; absent: the name on PATH. */
+  gstLaunch?: string;
 }
 
 /** The lines the media server writes; the stack hands it the backend's logger. */
@@ -58,8 +64,8 @@ interface Stream {
   pc: RTCPeerConnection;
   /** Where each received kind is written to, one track per subscriber. */
   sinks: { audio: Set<MediaStreamTrack>; video: Set<MediaStreamTrack> };
-  /** Asks the publisher for a key frame, so a new subscriber can start decoding. */
-  requestKeyFrame(): void;
+  /** The video as the subscribers get it: raw, or with its caption burnt in. */
+  video: VideoRoute;
 }
 
 interface Participant {
@@ -191,6 +197,22 @@ function answerPing(ws: WebSocket, data: RawData): boolean {
 
 export async function startMediaServer(options: MediaServerOptions): Promise<RunningMediaServer> {
   const { log } = options;
+  const gstSetting = options.gstLaunch ?? 'gst-launch-1.0';
+  const gstLaunch = findGstLaunch(gstSetting);
+  if (!gstLaunch) {
+    log.warn(
+      { gstLaunch: gstSetting },
+      'GStreamer (gst-launch-1.0) is not there: captions are kept but not burnt into live video',
+    );
+  }
+  const startCaption = gstLaunch ? captionStarter(gstLaunch) : undefined;
+  /** Children still ending; the server's stop waits for them. */
+  const ending = new Set<Promise<void>>();
+  const endVideo = (video: VideoRoute) => {
+    const ended = video.stop();
+    ending.add(ended);
+    void ended.then(() => ending.delete(ended));
+  };
   const sessions = new Map<string, Map<string, Participant>>();
   const server = http.createServer((_request, response) => {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
@@ -230,6 +252,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       unsubscribe(other, participant.id);
     }
     void stream.pc.close();
+    endVideo(stream.video);
     log.info({ sessionId: participant.sessionId, streamId: stream.id, reason }, 'Stream ended');
   };
 
@@ -271,8 +294,21 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       filter = checked.filter;
     }
     const pc = new RTCPeerConnection({ codecs: codecs() });
+    const sinks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
+    let requestKeyFrame: () => void = () => undefined;
+    const streamId = newId(`str_CAM_${participant.id.slice(4)}`);
+    const video = new VideoRoute({
+      startCaption,
+      forward: (rtp) => {
+        for (const sink of sinks.video) sink.writeRtp(rtp);
+      },
+      requestKeyFrame: () => requestKeyFrame(),
+      onCaptionFailed: (details) =>
+        log.warn({ streamId, details }, 'The caption stopped; the stream goes out raw'),
+    });
+    video.setCaption(filter?.properties ?? null);
     const stream: Stream = {
-      id: newId(`str_CAM_${participant.id.slice(4)}`),
+      id: streamId,
       createdAt: Date.now(),
       hasAudio: flag(params, 'hasAudio', true),
       hasVideo: flag(params, 'hasVideo', true),
@@ -283,22 +319,30 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       videoDimensions: typeof params.videoDimensions === 'string' ? params.videoDimensions : '',
       filter,
       pc,
-      sinks: { audio: new Set(), video: new Set() },
-      requestKeyFrame: () => undefined,
+      sinks,
+      video,
     };
     pc.onTrack.subscribe((track) => {
-      const sinks = track.kind === 'audio' ? stream.sinks.audio : stream.sinks.video;
-      track.onReceiveRtp.subscribe((rtp) => {
-        for (const sink of sinks) sink.writeRtp(rtp);
-      });
       if (track.kind === 'video') {
+        track.onReceiveRtp.subscribe((rtp) => video.fromPublisher(rtp));
         const receiver = pc.getTransceivers().find((t) => t.receiver.track === track)?.receiver;
-        stream.requestKeyFrame = () => {
+        requestKeyFrame = () => {
           if (track.ssrc !== undefined) void receiver?.sendRtcpPLI(track.ssrc);
         };
+      } else {
+        track.onReceiveRtp.subscribe((rtp) => {
+          for (const sink of sinks.audio) sink.writeRtp(rtp);
+        });
       }
     });
-    const sdpAnswer = await answerOffer(pc, text(params, 'sdpOffer'));
+    let sdpAnswer: string;
+    try {
+      sdpAnswer = await answerOffer(pc, text(params, 'sdpOffer'));
+    } catch (error) {
+      void pc.close();
+      endVideo(video);
+      throw error;
+    }
     participant.stream = stream;
     notifyOthers(participant, 'participantPublished', remoteOptions(participant));
     log.info({ sessionId: participant.sessionId, streamId: stream.id }, 'Stream published');
@@ -320,13 +364,16 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       const track = new MediaStreamTrack({ kind: transceiver.kind });
       await transceiver.sender.replaceTrack(track);
       transceiver.setDirection('sendonly');
+      if (transceiver.kind === 'video') {
+        transceiver.sender.onPictureLossIndication.subscribe(() => from.video.keyFrameWanted());
+      }
       tracks.push(track);
       (transceiver.kind === 'audio' ? from.sinks.audio : from.sinks.video).add(track);
     }
     const sdpAnswer = await localAnswer(pc);
     participant.subscriptions.set(owner.id, { pc, tracks, from });
     pc.connectionStateChange.subscribe((state) => {
-      if (state === 'connected') from.requestKeyFrame();
+      if (state === 'connected') from.video.keyFrameWanted();
     });
     return { sdpAnswer };
   }
@@ -390,12 +437,14 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
           throw new RpcError(400, checked.message);
         }
         stream.filter = checked.filter;
+        stream.video.setCaption(checked.filter.properties);
         return {};
       }
       case 'removeFilter': {
         const stream = ownStream(participant, params);
         if (!stream.filter) throw new RpcError(404, `Stream ${stream.id} has no filter`);
         stream.filter = null;
+        stream.video.setCaption(null);
         return {};
       }
       case 'streamPropertyChanged': {
@@ -575,6 +624,7 @@ export async function startMediaServer(options: MediaServerOptions): Promise<Run
       }
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all([...ending]);
     },
   };
 }
