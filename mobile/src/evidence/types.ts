@@ -103,6 +103,8 @@ export interface EvidenceKind {
   /** The rejection dialog's text when the RSC gave no reason; "Rejected" unless said. */
   noReasonText?: string;
   vi?: ViAnalysis;
+  /** How each file is drawn: the full card unless said, or a compact row (attachments). */
+  layout?: 'card' | 'row';
   /**
    * Files of kinds with a queue binding go through the durable upload queue: kept in the
    * app's storage first, resumed after a restart, recorded exactly once.
