@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { usePreventRemove } from '@react-navigation/native';
 import type { SubactivityDetails } from '@sorvik/contract';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -32,22 +31,13 @@ import {
   waitingText,
 } from '../evidence/queue/appQueue';
 import { unsentCount, type QueuedFile } from '../evidence/queue/machine';
-import {
-  chooseEvidenceFiles,
-  takeEvidencePhoto,
-  takeEvidenceVideo,
-  type CaptureContext,
-} from '../evidence/capture';
+import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
 import { EvidenceItem } from '../evidence/EvidenceItem';
 import { EVIDENCE_WINDOWING } from '../evidence/rules';
-import {
-  applyListOperation,
-  RecordIds,
-  recordKey,
-  storedDocumentRecords,
-} from '../evidence/fileRecord';
-import type { FileRecord, ListOperation, NewFileRecord } from '../evidence/types';
+import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
+import type { FileRecord, NewFileRecord } from '../evidence/types';
 import { UploadRegistry } from '../evidence/upload';
+import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import {
   getActivityDocumentsBySubactivityId,
   getSubactivityDetails,
@@ -63,15 +53,12 @@ import { ActionsButton } from '../review/ActionsButton';
 import {
   completeRefusal,
   evidenceActions,
-  hasUnfinishedUploads,
   isBannerShown,
   isEditable,
   isStarted,
   SUBACTIVITY_TEXTS,
 } from './subactivityRules';
 import { WarningBanner } from '../review/WarningBanner';
-
-export const SCROLL_AFTER_APPEND_MS = 200;
 
 /** A queued file as a record of the list: its kept copy is what the card shows. */
 function queuedRecords(files: readonly QueuedFile[], list: string): NewFileRecord[] {
@@ -106,7 +93,7 @@ export function SubactivityDetailScreen() {
   const selected = useAppSelector((state) => state.activity.selectedActivity);
   const requests = useRequests();
 
-  const [list, setList] = useState<readonly FileRecord[]>([]);
+  const { list, setList, ids, listRef, append, onListOperation } = useUploadList(navigation);
   const [details, setDetails] = useState<SubactivityDetails>();
   // The details and the SAS token are on their way from the first render.
   const [busyCount, setBusyCount] = useState(2);
@@ -116,10 +103,7 @@ export function SubactivityDetailScreen() {
   const [position, setPosition] = useState({ latitude: '', longitude: '' });
   const [refreshing, setRefreshing] = useState(true);
   const [bannerOpen, setBannerOpen] = useState(true);
-  const [ids] = useState(() => new RecordIds());
   const [uploads] = useState(() => new UploadRegistry());
-  const listRef = useRef<FlatList<FileRecord>>(null);
-  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const subactivityId = selectedSubactivity.id;
   const activityId = selected?.activityId ?? 0;
@@ -177,7 +161,7 @@ export function SubactivityDetailScreen() {
         onSettled: () => setRefreshing(false),
       },
     );
-  }, [activityId, ids, requests, selectedSubactivity.isApprovalExcluded, subactivityId]);
+  }, [activityId, ids, requests, selectedSubactivity.isApprovalExcluded, setList, subactivityId]);
 
   const loadDocuments = useCallback(() => {
     setRefreshing(true);
@@ -207,55 +191,13 @@ export function SubactivityDetailScreen() {
   // The registry forgets the uploads of records no longer listed (a refresh).
   useEffect(() => uploads.keepOnly(list.map(recordKey)), [list, uploads]);
 
-  useEffect(() => {
-    const timers = scrollTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, []);
-
   const activityName = selected?.activityName;
   useLayoutEffect(() => {
     if (activityName) navigation.setOptions({ title: activityName });
   }, [activityName, navigation]);
 
-  usePreventRemove(hasUnfinishedUploads(list), ({ data }) => {
-    showAlert(SUBACTIVITY_TEXTS.leaveTitle, SUBACTIVITY_TEXTS.leaveMessage, [
-      { text: 'Discard', onPress: () => navigation.dispatch(data.action) },
-      { text: "Don't Leave" },
-    ]);
-  });
-
-  const append = useCallback(
-    (records: NewFileRecord[]) => {
-      if (records.length === 0) return;
-      setList((current) => ids.append(current, records));
-      const timer = setTimeout(() => {
-        scrollTimers.current.delete(timer);
-        listRef.current?.scrollToEnd();
-      }, SCROLL_AFTER_APPEND_MS);
-      scrollTimers.current.add(timer);
-    },
-    [ids],
-  );
-
-  const onListOperation = useCallback((record: FileRecord, operation: ListOperation) => {
-    setList((current) => applyListOperation(current, record.id, operation));
-  }, []);
-
-  const captureContext = useMemo<CaptureContext>(
-    () => ({
-      activity: {
-        siteName: selected?.siteName ?? '',
-        hasFarend: selected?.hasFarend === true,
-        isOnFarend: selected?.isOnFarend === true,
-        farendSiteInfo: selected?.farendSiteInfo ?? null,
-        hideGPS: selected?.hideGPS === true,
-      },
-      isOpen: () => requests.isOpen(),
-    }),
-    [requests, selected],
-  );
+  const isOpen = useCallback(() => requests.isOpen(), [requests]);
+  const captureContext = useCaptureContext(isOpen);
 
   const kind = useMemo(() => {
     const context = {

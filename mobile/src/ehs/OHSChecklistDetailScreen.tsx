@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -16,7 +15,6 @@ import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { useAppSelector } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { NoItemStyle } from '../core/theme/textStyles';
-import { showAlert } from '../core/widgets/alert';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { SHOW_ERROR_DIALOG } from '../core/widgets/dialogs';
 import {
@@ -25,27 +23,13 @@ import {
   FloatButtonActionsLive,
   type FloatAction,
 } from '../core/widgets/floatActions';
-import {
-  chooseEvidenceFiles,
-  takeEvidencePhoto,
-  takeEvidenceVideo,
-  type CaptureContext,
-} from '../evidence/capture';
+import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
 import { EvidenceItem } from '../evidence/EvidenceItem';
-import {
-  applyListOperation,
-  RecordIds,
-  recordKey,
-  storedDocumentRecords,
-} from '../evidence/fileRecord';
-import {
-  EVIDENCE_WINDOWING,
-  failureAsJson,
-  hasUnfinishedUploads,
-  UPLOAD_LEAVE_TEXTS,
-} from '../evidence/rules';
-import type { FileRecord, ListOperation, NewFileRecord } from '../evidence/types';
+import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
+import { EVIDENCE_WINDOWING, failureAsJson } from '../evidence/rules';
+import type { FileRecord } from '../evidence/types';
 import { UploadRegistry } from '../evidence/upload';
+import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import { getOHSDocuments } from '../services/api/ohs';
 import { generateSasToken } from '../services/api/user';
 import { GetLocationInfo } from '../services/deviceServices';
@@ -55,7 +39,6 @@ import { ehsEvidenceKind } from './ehsEvidence';
 import { fileImportAllowed } from './ehsRules';
 
 export const EMPTY_TEXT = '+ to import files';
-const SCROLL_AFTER_APPEND_MS = 200;
 
 /** The evidence of one EHS checklist: stored documents and new files on their way. */
 export function OHSChecklistDetailScreen() {
@@ -64,17 +47,14 @@ export function OHSChecklistDetailScreen() {
   const selected = useAppSelector((state) => state.activity.selectedActivity);
   const requests = useRequests();
 
-  const [list, setList] = useState<readonly FileRecord[]>([]);
+  const { list, setList, listRef, append, onListOperation } = useUploadList(navigation);
   // The SAS token is on its way from the first render.
   const [busy, setBusy] = useState(true);
   const [sasToken, setSasToken] = useState('');
   // Unrounded: a chosen photo's watermark and the record carry every decimal read.
   const [position, setPosition] = useState({ latitude: '', longitude: '' });
   const [refreshing, setRefreshing] = useState(true);
-  const [ids] = useState(() => new RecordIds());
   const [uploads] = useState(() => new UploadRegistry());
-  const listRef = useRef<FlatList<FileRecord>>(null);
-  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const fetchDocuments = useCallback(() => {
     requests.run(
@@ -97,7 +77,14 @@ export function OHSChecklistDetailScreen() {
         onSettled: () => setRefreshing(false),
       },
     );
-  }, [checklist.id, checklist.isApprovalExcluded, checklist.selectedOHSId, requests, uploads]);
+  }, [
+    checklist.id,
+    checklist.isApprovalExcluded,
+    checklist.selectedOHSId,
+    requests,
+    setList,
+    uploads,
+  ]);
 
   const loadDocuments = useCallback(() => {
     setRefreshing(true);
@@ -120,55 +107,13 @@ export function OHSChecklistDetailScreen() {
     );
   }, [fetchDocuments, requests]);
 
-  useEffect(() => {
-    const timers = scrollTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, []);
-
   const siteName = selected?.siteName;
   useLayoutEffect(() => {
     if (siteName) navigation.setOptions({ title: siteName });
   }, [navigation, siteName]);
 
-  usePreventRemove(hasUnfinishedUploads(list), ({ data }) => {
-    showAlert(UPLOAD_LEAVE_TEXTS.title, UPLOAD_LEAVE_TEXTS.message, [
-      { text: 'Discard', onPress: () => navigation.dispatch(data.action) },
-      { text: "Don't Leave" },
-    ]);
-  });
-
-  const append = useCallback(
-    (records: NewFileRecord[]) => {
-      if (records.length === 0) return;
-      setList((current) => ids.append(current, records));
-      const timer = setTimeout(() => {
-        scrollTimers.current.delete(timer);
-        listRef.current?.scrollToEnd();
-      }, SCROLL_AFTER_APPEND_MS);
-      scrollTimers.current.add(timer);
-    },
-    [ids],
-  );
-
-  const onListOperation = useCallback((record: FileRecord, operation: ListOperation) => {
-    setList((current) => applyListOperation(current, record.id, operation));
-  }, []);
-
-  const captureContext = useMemo<CaptureContext>(
-    () => ({
-      activity: {
-        siteName: selected?.siteName ?? '',
-        hasFarend: selected?.hasFarend === true,
-        isOnFarend: selected?.isOnFarend === true,
-        farendSiteInfo: selected?.farendSiteInfo ?? null,
-        hideGPS: selected?.hideGPS === true,
-      },
-      isOpen: () => requests.isOpen(),
-    }),
-    [requests, selected],
-  );
+  const isOpen = useCallback(() => requests.isOpen(), [requests]);
+  const captureContext = useCaptureContext(isOpen);
 
   const kind = useMemo(
     () =>
