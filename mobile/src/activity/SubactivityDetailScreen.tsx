@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SubactivityDetails } from '@sorvik/contract';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { COVERT_TO_LOCALTIME } from '../core/config/dates';
 import { Log } from '../core/config/log';
@@ -32,11 +24,10 @@ import {
 } from '../evidence/queue/appQueue';
 import { unsentCount, type QueuedFile } from '../evidence/queue/machine';
 import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
-import { EvidenceItem } from '../evidence/EvidenceItem';
+import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
 import { EVIDENCE_WINDOWING } from '../evidence/rules';
 import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
-import type { FileRecord, NewFileRecord } from '../evidence/types';
-import { UploadRegistry } from '../evidence/upload';
+import type { NewFileRecord } from '../evidence/types';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import {
   getActivityDocumentsBySubactivityId,
@@ -93,7 +84,8 @@ export function SubactivityDetailScreen() {
   const selected = useAppSelector((state) => state.activity.selectedActivity);
   const requests = useRequests();
 
-  const { list, setList, ids, listRef, append, onListOperation } = useUploadList(navigation);
+  const { list, setList, ids, listRef, uploads, append, onListOperation } =
+    useUploadList(navigation);
   const [details, setDetails] = useState<SubactivityDetails>();
   // The details and the SAS token are on their way from the first render.
   const [busyCount, setBusyCount] = useState(2);
@@ -103,7 +95,6 @@ export function SubactivityDetailScreen() {
   const [position, setPosition] = useState({ latitude: '', longitude: '' });
   const [refreshing, setRefreshing] = useState(true);
   const [bannerOpen, setBannerOpen] = useState(true);
-  const [uploads] = useState(() => new UploadRegistry());
 
   const subactivityId = selectedSubactivity.id;
   const activityId = selected?.activityId ?? 0;
@@ -284,19 +275,13 @@ export function SubactivityDetailScreen() {
   const editable = isEditable(allowEditing, started, details);
   const bannerShown = isBannerShown({ isWarningTextVisible, bannerOpen, started, editable });
 
-  const renderItem = useCallback<ListRenderItem<FileRecord>>(
-    ({ item }) => (
-      <EvidenceItem
-        record={item}
-        uploads={uploads}
-        kind={kind}
-        sasToken={sasToken}
-        allowEditing={allowEditing}
-        onListOperation={onListOperation}
-      />
-    ),
-    [allowEditing, kind, onListOperation, sasToken, uploads],
-  );
+  const renderItem = useEvidenceRenderItem({
+    uploads,
+    kind,
+    sasToken,
+    allowEditing,
+    onListOperation,
+  });
 
   const header = (
     <>

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
@@ -24,11 +16,9 @@ import {
   type FloatAction,
 } from '../core/widgets/floatActions';
 import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
-import { EvidenceItem } from '../evidence/EvidenceItem';
+import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
 import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
 import { EVIDENCE_WINDOWING, failureAsJson } from '../evidence/rules';
-import type { FileRecord } from '../evidence/types';
-import { UploadRegistry } from '../evidence/upload';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import { getOHSDocuments } from '../services/api/ohs';
 import { generateSasToken } from '../services/api/user';
@@ -47,14 +37,13 @@ export function OHSChecklistDetailScreen() {
   const selected = useAppSelector((state) => state.activity.selectedActivity);
   const requests = useRequests();
 
-  const { list, setList, listRef, append, onListOperation } = useUploadList(navigation);
+  const { list, setList, listRef, uploads, append, onListOperation } = useUploadList(navigation);
   // The SAS token is on its way from the first render.
   const [busy, setBusy] = useState(true);
   const [sasToken, setSasToken] = useState('');
   // Unrounded: a chosen photo's watermark and the record carry every decimal read.
   const [position, setPosition] = useState({ latitude: '', longitude: '' });
   const [refreshing, setRefreshing] = useState(true);
-  const [uploads] = useState(() => new UploadRegistry());
 
   const fetchDocuments = useCallback(() => {
     requests.run(
@@ -150,19 +139,13 @@ export function OHSChecklistDetailScreen() {
     }
   };
 
-  const renderItem = useCallback<ListRenderItem<FileRecord>>(
-    ({ item }) => (
-      <EvidenceItem
-        record={item}
-        uploads={uploads}
-        kind={kind}
-        sasToken={sasToken}
-        allowEditing={allowEditing}
-        onListOperation={onListOperation}
-      />
-    ),
-    [allowEditing, kind, onListOperation, sasToken, uploads],
-  );
+  const renderItem = useEvidenceRenderItem({
+    uploads,
+    kind,
+    sasToken,
+    allowEditing,
+    onListOperation,
+  });
 
   const header = (
     <>

@@ -7,17 +7,19 @@ import type { CaptureContext } from './capture';
 import { applyListOperation, RecordIds } from './fileRecord';
 import { hasUnfinishedUploads, UPLOAD_LEAVE_TEXTS } from './rules';
 import type { FileRecord, ListOperation, NewFileRecord } from './types';
+import { UploadRegistry } from './upload';
 
 export const SCROLL_AFTER_APPEND_MS = 200;
 
 /**
- * The upload list of an evidence screen: ids that never repeat within the visit, new records
- * appended with a scroll to the end, the items' list operations, and leaving held while an
- * upload is unfinished.
+ * The upload list of an evidence screen: ids that never repeat within the visit, the uploads
+ * its items run, new records appended with a scroll to the end, the items' list operations,
+ * and leaving held while an upload is unfinished.
  */
 export function useUploadList(navigation: { dispatch(action: NavigationAction): void }) {
   const [list, setList] = useState<readonly FileRecord[]>([]);
   const [ids] = useState(() => new RecordIds());
+  const [uploads] = useState(() => new UploadRegistry());
   const listRef = useRef<FlatList<FileRecord>>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -52,7 +54,7 @@ export function useUploadList(navigation: { dispatch(action: NavigationAction): 
     setList((current) => applyListOperation(current, record.id, operation));
   }, []);
 
-  return { list, setList, ids, listRef, append, onListOperation };
+  return { list, setList, ids, listRef, uploads, append, onListOperation };
 }
 
 /** What the capture flows need of the selected activity, for the watermark. */
