@@ -1,6 +1,7 @@
 import type { Static } from 'typebox';
 import type { Endpoint } from './endpoint.ts';
 import { activity } from './activity.ts';
+import { chat } from './chat.ts';
 import { configuration } from './configuration.ts';
 import { evidence } from './evidence.ts';
 import { liveSession } from './liveSession.ts';
@@ -18,6 +19,7 @@ import { workplan } from './workplan.ts';
 export * from './answers.ts';
 export * from './endpoint.ts';
 export * from './activity.ts';
+export * from './chat.ts';
 export * from './configuration.ts';
 export * from './evidence.ts';
 export * from './liveSession.ts';
@@ -35,6 +37,7 @@ export * from './workplan.ts';
 /** Every endpoint family, each a table of endpoints by name. */
 export const families = {
   activity,
+  chat,
   configuration,
   evidence,
   liveSession,
