@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { AZURE_STORAGE } from '../core/config/settings';
 import { EVIDENCE_QUEUE } from '../core/storage/entries';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { FakeVideoTranscoder } from '../platform/video/fake';
 import { FakeBlobStore } from '../test/fakeBlobStore';
 import { settle, stubBackend, type StubBackend } from '../test/stubBackend';
 import {
@@ -66,6 +68,12 @@ function card(record: FileRecord = PHOTO) {
 }
 
 const blobsOf = () => [...store.blobs.values()];
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const hashesSent = () =>
+  backend.bodiesTo(ADD).map((body) => {
+    const { OriginalSha256, WatermarkedSha256 } = body as Record<string, unknown>;
+    return { OriginalSha256, WatermarkedSha256 };
+  });
 const clientKeys = () =>
   backend.bodiesTo(ADD).map((body) => (body as Record<string, unknown>).ClientKey);
 
@@ -142,5 +150,67 @@ describe('a queued file', () => {
     const late = card({ ...PHOTO, id: 5, queueKey: String(key) });
     expect(late.getState()).toMatchObject({ uploaded: true, title: 'Photo - 77' });
     expect(clientKeys()).toHaveLength(1);
+  });
+
+  describe('records the hashes of the file', () => {
+    const STAMPED = sha256('jpeg as taken');
+    it.each<[string, Partial<FileRecord>, string, Record<string, unknown>]>([
+      [
+        'a stamped photo: as taken and as stamped',
+        { originalSha256: STAMPED },
+        'marked jpeg',
+        { OriginalSha256: STAMPED, WatermarkedSha256: sha256('marked jpeg') },
+      ],
+      [
+        'a file sent as taken: its own only',
+        { name: 'Pdf', type: 'application/pdf', path: 'report.pdf' },
+        'pdf bytes',
+        { OriginalSha256: sha256('pdf bytes'), WatermarkedSha256: undefined },
+      ],
+    ])('%s', async (_, fields, content, expected) => {
+      store.writeFile('/cache/marked.jpg', content);
+      card({ ...PHOTO, ...fields });
+      await settle(30);
+      expect(hashesSent()).toEqual([expected]);
+    });
+
+    it('keeps them through a restart between the store and the record', async () => {
+      backend.answers[ADD] = { status: 500, body: { message: 'lost' } };
+      card({ ...PHOTO, originalSha256: STAMPED });
+      await settle(30);
+      const [kept] = (await EVIDENCE_QUEUE.read()) ?? [];
+      expect(kept).toMatchObject({ stage: 'committed', sha256: sha256('marked jpeg') });
+      resetEvidenceQueue(async () => undefined);
+      backend.answers[ADD] = { body: 77 };
+      const stop = startEvidenceQueue();
+      await settle(30);
+      stop();
+      expect(store.requests.filter((request) => request.method === 'PUT')).toHaveLength(1);
+      expect(hashesSent()).toEqual([
+        { OriginalSha256: STAMPED, WatermarkedSha256: sha256('marked jpeg') },
+        { OriginalSha256: STAMPED, WatermarkedSha256: sha256('marked jpeg') },
+      ]);
+    });
+
+    it('of a converted video: as picked and as converted', async () => {
+      installPlatform({ ...fake, videoTranscoder: new FakeVideoTranscoder(store) });
+      fake.mediaProber.answerNext({ streams: [{ codecName: 'hevc' }] });
+      store.mediaStorePaths.add('/media/clip.mp4');
+      store.writeFile('/media/clip.mp4', 'hevc bytes');
+      card({
+        ...PHOTO,
+        uri: '/media/clip.mp4',
+        realPath: '/media/clip.mp4',
+        name: 'Video',
+        type: 'video/mp4',
+        path: 'clip.mp4',
+      });
+      await settle(30);
+      const [converted] = blobsOf();
+      expect(converted).toMatch(/^h264 of /);
+      expect(hashesSent()).toEqual([
+        { OriginalSha256: sha256('hevc bytes'), WatermarkedSha256: sha256(converted) },
+      ]);
+    });
   });
 });

@@ -7,7 +7,7 @@ import { sendBlob } from '../../services/blobTransfer';
 import { generateGuid, getFileExtension } from '../../services/fileFunctions';
 import { UPLOAD_RECORD_FAILED } from '../rules';
 import { kindOf } from './kinds';
-import { unsentCount, type QueuedFile } from './machine';
+import { recordHashes, unsentCount, type QueuedFile } from './machine';
 import { queueReset } from './queueReset';
 import { EvidenceQueue, type QueueEffects, type QueueSnapshot } from './queue';
 
@@ -60,7 +60,9 @@ export function appQueueEffects(): QueueEffects {
         stopped: () => !platform().network.isOnline(),
         wait: queueReset.retryWait,
       });
-      return result.ok ? { ok: true } : { ok: false, errorText: result.errorText };
+      return result.ok
+        ? { ok: true, sha256: result.sha256 }
+        : { ok: false, errorText: result.errorText };
     },
     record: (file) => {
       // Only kinds that record their documents are queued: the queue keeps a file until then.
@@ -71,6 +73,7 @@ export function appQueueEffects(): QueueEffects {
         completedInSec: file.completedInSec ?? 0,
         isConverted: file.isConverted,
         clientKey: file.key,
+        ...recordHashes(file),
       });
     },
     recordFailedText: (file) => kindOf(file).recordFailedText ?? UPLOAD_RECORD_FAILED,
