@@ -93,7 +93,8 @@ describe('the queue state machine', () => {
 
   it('keeps the hash a transfer took with the committed file', () => {
     const started = advance(file('kept'), events.transferStarted);
-    const committed = started && advance(started, { ...events.committed, sha256: 'c'.repeat(64) });
+    const committed =
+      started && advance(started, { type: 'committed', at: 4500, sha256: 'c'.repeat(64) });
     expect(committed).toMatchObject({ stage: 'committed', sha256: 'c'.repeat(64) });
   });
 
