@@ -1,3 +1,4 @@
+import type { ViResult } from '@sorvik/contract';
 import { createHash } from 'node:crypto';
 import { AZURE_STORAGE } from '../core/config/settings';
 import { EVIDENCE_QUEUE } from '../core/storage/entries';
@@ -13,7 +14,7 @@ import {
 } from './activityEvidence';
 import { evidenceQueue, startEvidenceQueue } from './queue/appQueue';
 import { resetEvidenceQueue } from './queue/queueReset';
-import type { FileRecord, ListOperation } from './types';
+import type { EvidenceKind, FileRecord, ListOperation } from './types';
 import { EvidenceUpload } from './upload';
 
 // The checklist item's files through the durable queue: what the card shows, what the
@@ -58,8 +59,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function card(record: FileRecord = PHOTO) {
-  const upload = new EvidenceUpload(record, KIND, {
+function card(record: FileRecord = PHOTO, kind: EvidenceKind = KIND) {
+  const upload = new EvidenceUpload(record, kind, {
     onListOperation: (r, operation) => reported.push([r.id, operation]),
     onViFailed: () => undefined,
   });
@@ -211,6 +212,65 @@ describe('a queued file', () => {
       expect(hashesSent()).toEqual([
         { OriginalSha256: sha256('hevc bytes'), WatermarkedSha256: sha256(converted) },
       ]);
+    });
+  });
+
+  describe('of an item with VI', () => {
+    const VI_PATH = 'Activity/GetVIResult';
+    const VI_CONTEXT: ActivityEvidenceContext = {
+      ...CONTEXT,
+      subactivity: {
+        ...CONTEXT.subactivity,
+        viInfo: { viCode: 'TRAY', viEndpoint: 'https://vi/tray' },
+      },
+    };
+    const VI_KIND = {
+      ...activityEvidenceKind(VI_CONTEXT),
+      queue: activityQueueBinding(VI_CONTEXT),
+    };
+    const VI: ViResult = { reason: '', conclusions: [], result: 'accepted', annotations: [] };
+    const analysed = () =>
+      backend
+        .bodiesTo(VI_PATH)
+        .map(
+          (body) => (body as { VIImageList: Array<{ ActivityDocumentId: number }> }).VIImageList,
+        );
+    beforeEach(() => backend.answer(VI_PATH, { body: { viResult: [VI] } }));
+
+    it('is analysed once, the result on the card that follows it', async () => {
+      const upload = card(PHOTO, VI_KIND);
+      await settle(30);
+      expect(upload.getState()).toMatchObject({
+        uploaded: true,
+        viResult: VI,
+        viInProgress: false,
+      });
+      expect(analysed()).toEqual([[expect.objectContaining({ ActivityDocumentId: 77 })]]);
+    });
+
+    it('is analysed when the queue records it after a restart with no card, shown by a later card', async () => {
+      store.linkDown = true;
+      card(PHOTO, VI_KIND);
+      await settle(30);
+      const [kept] = (await EVIDENCE_QUEUE.read()) ?? [];
+      resetEvidenceQueue(async () => undefined);
+      store.linkDown = false;
+      const stop = startEvidenceQueue();
+      await settle(30);
+      stop();
+      expect(analysed()).toEqual([[expect.objectContaining({ ActivityDocumentId: 77 })]]);
+      const later = card({ ...PHOTO, id: 8, uri: kept.localPath, queueKey: kept.key }, VI_KIND);
+      await settle(5);
+      expect(later.getState()).toMatchObject({ uploaded: true, viResult: VI });
+      expect(analysed()).toHaveLength(1);
+    });
+
+    it('is not analysed when it is no photo', async () => {
+      store.writeFile('/cache/report.pdf', 'pdf');
+      card({ ...PHOTO, uri: '/cache/report.pdf', name: 'Pdf', path: 'report.pdf' }, VI_KIND);
+      await settle(30);
+      expect(clientKeys()).toHaveLength(1);
+      expect(analysed()).toEqual([]);
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { ViResult } from '@sorvik/contract';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { UPLOAD_ERROR, uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
@@ -6,7 +7,7 @@ import { errorText } from '../services/apiClient';
 import { fileSha256 } from '../services/sha256';
 import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
 import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
-import { evidenceQueue, offerSasToken } from './queue/appQueue';
+import { evidenceQueue, offerSasToken, queuedAnalysis } from './queue/appQueue';
 import type { QueueSnapshot } from './queue/queue';
 import type { QueuedFile } from './queue/machine';
 import { isPhotoAddress } from './rules';
@@ -229,7 +230,9 @@ export class EvidenceUpload {
     }
     this.dispatch({ type: 'recorded', documentId });
     this.callbacks.onListOperation(this.record, 'update', { blobUrl, documentId });
-    if (this.kind.vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
+    // The queue asked for the analysis when it recorded the file; the card shows it.
+    const analysis = queuedAnalysis(file.key);
+    if (analysis) await this.showAnalysis(analysis);
   }
 
   private uploadBlob(path: string, sasToken: string): Promise<UploadResult> {
@@ -269,10 +272,13 @@ export class EvidenceUpload {
 
   private async analyse(documentId: number, blobUrl: string): Promise<void> {
     const vi = this.kind.vi;
-    if (!vi) return;
+    if (vi) await this.showAnalysis(vi.request(documentId, blobUrl));
+  }
+
+  private async showAnalysis(analysis: Promise<ViResult | undefined>): Promise<void> {
     this.dispatch({ type: 'viStarted' });
     try {
-      const viResult = await vi.request(documentId, blobUrl);
+      const viResult = await analysis;
       this.dispatch({ type: 'viEnded', viResult });
     } catch (error) {
       this.dispatch({ type: 'viEnded' });

@@ -1,11 +1,14 @@
+import type { ViResult } from '@sorvik/contract';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Log } from '../../core/config/log';
+import { LOG_TYPE } from '../../core/config/settings';
 import { EVIDENCE_QUEUE } from '../../core/storage/entries';
 import { platform } from '../../platform';
 import { generateSasToken } from '../../services/api/user';
 import { blobAddress } from '../../services/blobStorage';
 import { sendBlob } from '../../services/blobTransfer';
 import { generateGuid, getFileExtension } from '../../services/fileFunctions';
-import { UPLOAD_RECORD_FAILED } from '../rules';
+import { isPhotoAddress, UPLOAD_RECORD_FAILED } from '../rules';
 import { kindOf } from './kinds';
 import { recordHashes, unsentCount, type QueuedFile } from './machine';
 import { queueReset } from './queueReset';
@@ -84,14 +87,61 @@ export function appQueueEffects(): QueueEffects {
   };
 }
 
-let queue: { running: EvidenceQueue; generation: number } | undefined;
+type Analysis = Promise<ViResult | undefined>;
 
-export function evidenceQueue(): EvidenceQueue {
+interface AppQueue {
+  running: EvidenceQueue;
+  generation: number;
+  /** The VI analyses the queue asked for this start, by file key. */
+  analyses: Map<string, Analysis>;
+}
+
+let queue: AppQueue | undefined;
+
+/**
+ * A recorded photo of a kind with VI is handed on to its analysis here, not by its card:
+ * after a restart the queue records files no card follows, and they are analysed all the
+ * same (the backend keeps the result with the document, where a later list finds it).
+ */
+function analyseRecorded(file: QueuedFile): Analysis | undefined {
+  let vi;
+  try {
+    vi = kindOf(file).vi;
+  } catch {
+    return undefined;
+  }
+  const blobUrl = file.blobUrl ?? '';
+  if (!vi || file.documentId === undefined || !isPhotoAddress(blobUrl)) return undefined;
+  const analysis = vi.request(file.documentId, blobUrl);
+  // A card that follows the file tells the user; without one the failure is only logged.
+  analysis.catch((error: unknown) =>
+    Log(`VI of queued file ${file.key} failed: ${String(error)}`, LOG_TYPE.WARN),
+  );
+  return analysis;
+}
+
+function currentQueue(): AppQueue {
   if (queue?.generation !== queueReset.generation) {
-    queue = { running: new EvidenceQueue(appQueueEffects()), generation: queueReset.generation };
+    const running = new EvidenceQueue(appQueueEffects());
+    const analyses = new Map<string, Analysis>();
+    // Subscribed first, so the analysis is there before any card hears of the record.
+    running.subscribe((_, recorded) => {
+      const analysis = recorded && analyseRecorded(recorded);
+      if (recorded && analysis) analyses.set(recorded.key, analysis);
+    });
+    queue = { running, generation: queueReset.generation, analyses };
     token = undefined;
   }
-  return queue.running;
+  return queue;
+}
+
+export function evidenceQueue(): EvidenceQueue {
+  return currentQueue().running;
+}
+
+/** The VI analysis of a queued file recorded this start, when its kind asked for one. */
+export function queuedAnalysis(key: string): Analysis | undefined {
+  return currentQueue().analyses.get(key);
 }
 
 /**
