@@ -13,6 +13,7 @@ import {
   type ActivityEvidenceContext,
 } from './activityEvidence';
 import { evidenceQueue, startEvidenceQueue } from './queue/appQueue';
+import { registerQueuedKind } from './queue/kinds';
 import { resetEvidenceQueue } from './queue/queueReset';
 import type { EvidenceKind, FileRecord, ListOperation } from './types';
 import { EvidenceUpload } from './upload';
@@ -142,6 +143,24 @@ describe('a queued file', () => {
     stop();
     expect(upload.getState()).toMatchObject({ uploaded: true });
     expect(clientKeys()).toHaveLength(1);
+  });
+
+  it('left by an earlier start waits for its kind to register, and goes then', async () => {
+    store.linkDown = true;
+    // A kind whose screen code has not loaded yet at start.
+    const late = { ...KIND, queue: { ...activityQueueBinding(CONTEXT), kind: 'late-loaded' } };
+    card(PHOTO, late);
+    await settle(30);
+    resetEvidenceQueue(async () => undefined);
+    store.linkDown = false;
+    const stop = startEvidenceQueue();
+    await settle(30);
+    expect(clientKeys()).toEqual([]);
+    registerQueuedKind('late-loaded', () => KIND);
+    await settle(30);
+    stop();
+    expect(clientKeys()).toHaveLength(1);
+    expect(await EVIDENCE_QUEUE.read()).toEqual([]);
   });
 
   it('shows a file the queue recorded before its card came as recorded', async () => {

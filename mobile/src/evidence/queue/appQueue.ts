@@ -9,7 +9,7 @@ import { blobAddress } from '../../services/blobStorage';
 import { sendBlob } from '../../services/blobTransfer';
 import { generateGuid, getFileExtension } from '../../services/fileFunctions';
 import { isPhotoAddress, UPLOAD_RECORD_FAILED } from '../rules';
-import { kindOf } from './kinds';
+import { kindOf, onQueuedKindRegistered } from './kinds';
 import { recordHashes, unsentCount, type QueuedFile } from './machine';
 import { queueReset } from './queueReset';
 import { EvidenceQueue, type QueueEffects, type QueueSnapshot } from './queue';
@@ -146,17 +146,25 @@ export function queuedAnalysis(key: string): Analysis | undefined {
 
 /**
  * Takes up what an earlier start left and follows the network: offline the queue waits,
- * back online it starts again. Answers the unsubscribe.
+ * back online it starts again. A kind that registers later takes up its waiting files.
+ * Answers the unsubscribe.
  */
 export function startEvidenceQueue(): () => void {
   const running = evidenceQueue();
   const network = platform().network;
   if (network.isOnline()) void running.resume();
   else void running.load();
-  return network.onChange((online) => {
+  const stopKinds = onQueuedKindRegistered(() => {
+    if (network.isOnline()) void running.resume();
+  });
+  const stopNetwork = network.onChange((online) => {
     if (online) void running.resume();
     else running.pause();
   });
+  return () => {
+    stopKinds();
+    stopNetwork();
+  };
 }
 
 /** The list key of a checklist item's evidence. */
