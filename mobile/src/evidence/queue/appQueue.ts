@@ -177,6 +177,11 @@ export function unsentOfActivity(files: readonly QueuedFile[], activityId: numbe
   return unsentCount(files.filter((file) => file.list.startsWith(`activity/${activityId}/`)));
 }
 
+/** Files of an EHS not yet recorded, for the guards of sending and leaving. */
+export function unsentOfEhs(files: readonly QueuedFile[], ohsId: number): number {
+  return unsentCount(files.filter((file) => file.list.startsWith(`ehs/${ohsId}/`)));
+}
+
 /** The queue as it stands; reads what an earlier start left, if nobody has yet. */
 export function useEvidenceQueue(): QueueSnapshot {
   const running = evidenceQueue();
