@@ -9,6 +9,7 @@ import { blobAddress } from '../../services/blobStorage';
 import { sendBlob } from '../../services/blobTransfer';
 import { generateGuid, getFileExtension } from '../../services/fileFunctions';
 import { isPhotoAddress, UPLOAD_RECORD_FAILED } from '../rules';
+import type { EvidenceKind } from '../types';
 import { kindOf, onQueuedKindRegistered } from './kinds';
 import { recordHashes, unsentCount, type QueuedFile } from './machine';
 import { queueReset } from './queueReset';
@@ -104,7 +105,7 @@ let queue: AppQueue | undefined;
  * same (the backend keeps the result with the document, where a later list finds it).
  */
 function analyseRecorded(file: QueuedFile): Analysis | undefined {
-  let vi;
+  let vi: EvidenceKind['vi'];
   try {
     vi = kindOf(file).vi;
   } catch {
