@@ -8,6 +8,7 @@ const Id = Type.Integer({ minimum: 0 });
 /** A position as text, '' when none was read; EHS evidence keeps all its decimals. */
 const PositionText = Type.String({ maxLength: 32, pattern: '^(-?\\d{1,3}(\\.\\d+)?)?$' });
 const Comment = Type.String({ maxLength: 4000 });
+const Sha256 = Type.String({ pattern: '^[0-9a-f]{64}$' });
 
 /** The EHS record of a site for an activity. */
 export const OhsRecord = Type.Object({
@@ -104,7 +105,10 @@ export const ohs = {
     }),
     Type.Array(OhsDocument),
   ),
-  /** Records an uploaded blob of "ohs-images" as a document; answers its id. */
+  /**
+   * Records an uploaded blob of "ohs-images" as a document; answers its id. A repeat with
+   * the same `ClientKey` for the checklist answers the document recorded first.
+   */
   addOHSDocument: endpoint(
     'OHS/AddOHSDocument',
     Type.Object({
@@ -115,6 +119,11 @@ export const ohs = {
       Longitude: PositionText,
       CompletedInSec: Type.Number({ minimum: 0 }),
       IsConverted: Type.Boolean(),
+      /** The app's key of the file; optional. */
+      ClientKey: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+      /** Lower-case hex SHA-256 of the file as taken and as sent (stamped); optional. */
+      OriginalSha256: Type.Optional(Sha256),
+      WatermarkedSha256: Type.Optional(Sha256),
     }),
     Type.Integer(),
   ),

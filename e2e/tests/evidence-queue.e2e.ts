@@ -7,7 +7,8 @@ import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // Evidence through the durable upload queue in Chromium: kept in the page's private file
 // storage first, waiting while offline, taken up again after a reload, recorded once.
-// Runs on a stack of its own (demo activity 320, item 3201, workplan 501).
+// Runs on a stack of its own (demo activity 320, item 3201, workplan 501; for the EHS,
+// activity 311 of workplan 502 with EHS 6311 and its checklist 71).
 
 const test = base.extend<object, { stack: Stack }>({
   stack: stackWith({ SORVIK_E2E_WALK: 'evidence' }),
@@ -29,6 +30,26 @@ function documentsOf(stack: Stack): DocumentRow[] {
   return stack.readRows<DocumentRow>(
     'SELECT id, client_key FROM subactivity_documents WHERE subactivity_id = ? ORDER BY id',
     [ITEM],
+  );
+}
+
+interface EhsDocumentRow extends Row {
+  id: number;
+  client_key: string | null;
+  original_sha256: string | null;
+  watermarked_sha256: string | null;
+}
+
+const EHS_WORKPLAN = 502;
+const EHS_ACTIVITY = 311;
+const EHS = 6311;
+const EHS_CHECKLIST = 71;
+
+function ehsDocumentsOf(stack: Stack): EhsDocumentRow[] {
+  return stack.readRows<EhsDocumentRow>(
+    `SELECT id, client_key, original_sha256, watermarked_sha256 FROM ohs_documents
+     WHERE ohs_record_id = ? AND ohs_checklist_id = ? ORDER BY id`,
+    [EHS, EHS_CHECKLIST],
   );
 }
 
@@ -62,6 +83,29 @@ async function openItem(page: Page, stack: Stack) {
   const start = page.getByTestId('subactivity-start-button');
   if (await start.isEnabled()) await start.click();
   await expect(start).toBeDisabled();
+}
+
+/** Opens the EHS checklist's evidence from the EHS list, the team verified just now. */
+async function openEhsChecklist(page: Page, stack: Stack) {
+  await page.context().grantPermissions(['geolocation', 'camera', 'microphone'], {
+    origin: stack.url,
+  });
+  await openHarness(page, stack.blobUrl);
+  await signIn(page);
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
+    String(EHS_WORKPLAN),
+    JSON.stringify({ WorkplanId: EHS_WORKPLAN, VerificationDateTime: new Date().toISOString() }),
+  ] as const);
+  await page.getByTestId('home-tile-EHS').click();
+  await expect(page.getByTestId('screen-SiteActivityList')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await page.getByTestId(`activity-row-${EHS_ACTIVITY}`).click();
+  await dialog(page).getByRole('button', { name: 'Start EHS', exact: true }).click();
+  await expect(page.getByTestId('screen-OHSDetail')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await page.getByTestId(`ehs-checklist-row-${EHS_CHECKLIST}`).click();
+  await expect(page.getByTestId('screen-OHSChecklistDetail')).toBeVisible();
+  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
 }
 
 async function cardIds(page: Page): Promise<string[]> {
@@ -142,6 +186,34 @@ test.describe.serial('the evidence upload queue', () => {
     await expect(page.getByTestId(`${restored}-uploaded`)).toBeVisible();
     await expect.poll(() => documentsOf(stack).length).toBe(before + 1);
     await page.unroute(`${stack.blobUrl}/**`);
+  });
+
+  test('an EHS photo taken offline waits, goes when the network is back, and is recorded once', async ({
+    page,
+    stack,
+  }) => {
+    await openEhsChecklist(page, stack);
+    const before = ehsDocumentsOf(stack).length;
+    await page.context().setOffline(true);
+    const card = await takePhoto(page);
+    await expect(page.getByTestId('evidence-waiting')).toHaveText('1 waiting to upload');
+    await expect(page.getByTestId(`${card}-uploading`)).toBeVisible();
+    expect(ehsDocumentsOf(stack)).toHaveLength(before);
+
+    await page.context().setOffline(false);
+    await expect(page.getByTestId(`${card}-uploaded`)).toBeVisible();
+    await expect(page.getByTestId('evidence-waiting')).toHaveCount(0);
+    const rows = ehsDocumentsOf(stack);
+    expect(rows).toHaveLength(before + 1);
+    const recorded = rows[rows.length - 1];
+    expect(recorded.client_key).toMatch(/^[0-9a-f]{32}$/);
+    // The photo as the camera gave it, and the stamped copy that went up.
+    expect(recorded.original_sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(recorded.watermarked_sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(recorded.watermarked_sha256).not.toBe(recorded.original_sha256);
+    await expect(page.getByTestId(`${card}-title`)).toHaveText(
+      `Photo - ${rows[rows.length - 1].id}`,
+    );
   });
 
   test('Leave Site names the evidence still waiting to upload', async ({ page, stack }) => {

@@ -1,4 +1,5 @@
 import type { StoredDocument, SubactivityDetails } from '@sorvik/contract';
+import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AZURE_STORAGE } from '../core/config/settings';
 import { listedActivity } from '../core/store/__fixtures__/activityRecords';
@@ -21,6 +22,10 @@ const ADD = 'Activity/AddActivityDocument';
 const DELETE = 'Activity/DeleteActivityDocument';
 
 const NOW = new Date('2024-05-12T09:05:07Z');
+const sha256 = (text: string | undefined) =>
+  createHash('sha256')
+    .update(text ?? '')
+    .digest('hex');
 const SAS = 'sv=2025&sig=SIG';
 const CONTAINER = `${AZURE_STORAGE.SasContainerUrl}/activity-images`;
 const SELECTED = listedActivity({
@@ -334,6 +339,13 @@ describe('SubactivityDetail: Take Photo', () => {
       expect(cardIds()).toEqual([1]);
       expect(title(1)).toBe('Photo - 77');
       expect(screen.getByTestId('evidence-1-uploaded')).toBeTruthy();
+      // The photo's hash from before the stamp, and the stamped copy's.
+      expect(backend.bodiesTo(ADD)).toEqual([
+        expect.objectContaining({
+          OriginalSha256: sha256('jpeg bytes of photo-1.jpg'),
+          WatermarkedSha256: sha256('marked jpeg'),
+        }),
+      ]);
     },
   );
 
@@ -346,6 +358,9 @@ describe('SubactivityDetail: Take Photo', () => {
     expect(photo).toBeDefined();
     const put = platform.files.requests.find((r) => r.method === 'PUT');
     expect(put && platform.files.sentContents.get(put)).toBe(photo);
+    const [body] = backend.bodiesTo(ADD);
+    expect(body).toMatchObject({ OriginalSha256: sha256(photo) });
+    expect(body).not.toHaveProperty('WatermarkedSha256');
   });
 
   it.each<[string, (platform: FakePlatform) => void, string | undefined, string | undefined]>([
@@ -392,7 +407,13 @@ describe('SubactivityDetail: Take Video and Choose File', () => {
     ]);
     expect(platform.mediaProber.probed).toEqual([]);
     expect(title(1)).toBe('Video - 77');
-    expect(backend.bodiesTo(ADD)).toEqual([expect.objectContaining({ IsConverted: false })]);
+    const [body] = backend.bodiesTo(ADD);
+    // Sent as taken: one hash, the video's own.
+    expect(body).toMatchObject({
+      IsConverted: false,
+      OriginalSha256: sha256(platform.files.files.get('/camera/video-1.mp4')),
+    });
+    expect(body).not.toHaveProperty('WatermarkedSha256');
   });
 
   it('marks chosen photos with the position read on opening and collects the other files', async () => {

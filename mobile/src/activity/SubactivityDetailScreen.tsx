@@ -22,12 +22,11 @@ import {
   useOnline,
   waitingText,
 } from '../evidence/queue/appQueue';
-import { unsentCount, type QueuedFile } from '../evidence/queue/machine';
+import { unsentCount } from '../evidence/queue/machine';
 import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
 import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
 import { EVIDENCE_WINDOWING } from '../evidence/rules';
-import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
-import type { NewFileRecord } from '../evidence/types';
+import { queuedRecords, recordKey, storedDocumentRecords } from '../evidence/fileRecord';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import {
   getActivityDocumentsBySubactivityId,
@@ -50,21 +49,6 @@ import {
   SUBACTIVITY_TEXTS,
 } from './subactivityRules';
 import { WarningBanner } from '../review/WarningBanner';
-
-/** A queued file as a record of the list: its kept copy is what the card shows. */
-function queuedRecords(files: readonly QueuedFile[], list: string): NewFileRecord[] {
-  return files
-    .filter((file) => file.list === list && file.stage !== 'recorded')
-    .map((file) => ({
-      uri: file.localPath,
-      name: file.name,
-      type: file.type,
-      isUploadComplete: false,
-      realPath: file.localPath,
-      path: file.path,
-      queueKey: file.key,
-    }));
-}
 
 function DetailRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (

@@ -17,6 +17,7 @@ import {
   type EditState,
   type StatusInfo,
 } from '../review/reviewRules';
+import { UNSENT_TITLE, unsentEvidenceMessage } from '../evidence/rules';
 import type { LiveSessionParams } from './routes';
 
 export {
@@ -61,7 +62,7 @@ export const ACTIVITY_TEXTS = {
   resumeTitle: 'Resume Activity',
   resumeQuestion: 'Are you sure you want to resume?',
   leaveTitle: 'Leave Site',
-  unsentTitle: 'Evidence Not Sent',
+  unsentTitle: UNSENT_TITLE,
   leaveQuestion: 'Are you sure you want to leave site?',
   liveTitle: 'Start Live Session',
   rejectionReasonTitle: 'Rejection Reason',
@@ -73,11 +74,7 @@ export const ACTIVITY_TEXTS = {
     'Checklists are not assigned to this activity. Please wait until we receive template from Tolvane and load checklists. This might take sometime.',
 } as const;
 
-/** The unsent guard's question, naming how many files still wait. */
-export function unsentEvidenceMessage(count: number): string {
-  const files = count === 1 ? '1 file of evidence is' : `${count} files of evidence are`;
-  return `${files} still waiting to upload. They keep uploading in the background. Continue?`;
-}
+export { unsentEvidenceMessage };
 
 export const MENU_OPTIONS = ['Refresh', 'Show Details', 'Workplan Documents'] as const;
 

@@ -1,4 +1,5 @@
 import type { OhsDocument } from '@sorvik/contract';
+import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as captureOptions from '../core/config/captureOptions';
 import { AZURE_STORAGE } from '../core/config/settings';
@@ -11,6 +12,7 @@ import { renderWithProviders, type TestScreenProps } from '../test/render';
 import { paramsOf } from '../test/routes';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { settle } from '../test/timers';
+import { startEvidenceQueue } from '../evidence/queue/appQueue';
 import { OHSChecklistDetailScreen } from './OHSChecklistDetailScreen';
 import type { SelectedOHSChecklist } from './routes';
 
@@ -21,6 +23,7 @@ const DELETE = 'OHS/DeleteOHSDocument';
 const COMMENT = 'OHS/UpdateOHSDocumentComment';
 
 const NOW = new Date('2024-05-12T09:05:07Z');
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const SAS = 'sv=2025&sig=SIG';
 const CONTAINER = `${AZURE_STORAGE.SasContainerUrl}/ohs-images`;
 const SELECTED = listedActivity({ activityId: 41, siteName: 'Solna Hill', customerId: 71 });
@@ -197,6 +200,8 @@ describe('OHSChecklistDetail: evidence', () => {
     expect(platform.imageMarker.calls[0].text).toContain('Latitude : 59.3293, Longitude : 18.0686');
     const put = platform.files.requests.find((request) => request.method === 'PUT');
     expect(put?.url).toMatch(new RegExp(`^${CONTAINER}/[0-9a-f]{32}\\.jpg\\?${SAS}$`));
+    // The queue's own copy goes up, recorded under the file's key with its hashes.
+    expect(put?.path).toMatch(/^\/documents\/evidence-queue\//);
     expect(backend.bodiesTo(ADD)).toEqual([
       {
         DocumentPath: expect.stringMatching(new RegExp(`^${CONTAINER}/[0-9a-f]{32}\\.jpg$`)),
@@ -206,6 +211,9 @@ describe('OHSChecklistDetail: evidence', () => {
         Longitude: '18.068581',
         CompletedInSec: expect.any(Number),
         IsConverted: false,
+        ClientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+        OriginalSha256: sha256('jpeg bytes of photo-1.jpg'),
+        WatermarkedSha256: sha256('marked jpeg'),
       },
     ]);
     expect(screen.getByTestId('evidence-1-title').props.children).toBe('Photo - 77');
@@ -286,5 +294,98 @@ describe('OHSChecklistDetail: evidence', () => {
     expect(dialog()).toMatchObject({ title: 'Upload in Progress' });
     await pressInDialog('Discard');
     expect(navigation.getState().routes.map((route) => route.name)).toEqual(['OHSDetail']);
+  });
+});
+
+describe('OHSChecklistDetail: the upload queue', () => {
+  const kept = (key: string, list: string, stage = 'kept') => ({
+    key,
+    list,
+    kind: 'ehs',
+    context: { ohsId: 6302, checklistId: 71, latitude: '59.1', longitude: '18.2' },
+    name: 'Photo',
+    type: 'image/jpeg',
+    path: 'IMG_7.jpg',
+    localPath: `/documents/evidence-queue/${key}`,
+    keptAt: 1,
+    isConverted: false,
+    stage,
+    attempts: 0,
+  });
+
+  async function openWithQueue(online: boolean, answers: Record<string, StubAnswer> = {}) {
+    const platform = createFakePlatform();
+    platform.network.set(online);
+    platform.files.writeFile('/documents/evidence-queue/k1', 'kept jpeg');
+    platform.files.writeFile('/documents/evidence-queue/k2', 'other jpeg');
+    await platform.storage.setItem(
+      'EVIDENCE_UPLOAD_QUEUE',
+      // k2 belongs to another checklist of the same EHS; k3 to a checklist item.
+      JSON.stringify([
+        kept('k1', 'ehs/6302/71'),
+        kept('k2', 'ehs/6302/72'),
+        { ...kept('k3', 'activity/41/4101'), kind: 'activity' },
+      ]),
+    );
+    await open({ platform, answers: { [DOCUMENTS]: { body: [document(9)] }, ...answers } });
+    return platform;
+  }
+
+  const cards = () =>
+    screen.queryAllByTestId(/^evidence-\d+-title$/).map((title) => String(title.props.children));
+
+  it('lists the files an earlier start left for this checklist and records them once', async () => {
+    const platform = await openWithQueue(true);
+    expect(cards()).toEqual(['Photo - 9', 'Photo - 77']);
+    const bodies = backend.bodiesTo(ADD);
+    expect(bodies).toEqual([
+      expect.objectContaining({
+        ClientKey: 'k1',
+        OHSPingId: 6302,
+        OhsChecklistId: 71,
+        Latitude: '59.1',
+        Longitude: '18.2',
+        OriginalSha256: sha256('kept jpeg'),
+      }),
+    ]);
+    expect(bodies[0]).not.toHaveProperty('WatermarkedSha256');
+    expect(platform.files.files.has('/documents/evidence-queue/k1')).toBe(false);
+  });
+
+  it('says how many wait while offline; back online the queue records each file once', async () => {
+    const platform = await openWithQueue(false);
+    // The app's queue follows the network from start-up on.
+    const stop = startEvidenceQueue();
+    expect(screen.getByTestId('evidence-waiting').props.children).toBe('1 waiting to upload');
+    expect(platform.files.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    await act(async () => platform.network.set(true));
+    await settle(200);
+    stop();
+    expect(screen.queryByTestId('evidence-waiting')).toBeNull();
+    // The other checklist's file goes too: the queue is the app's, not the screen's.
+    expect(
+      backend
+        .bodiesTo(ADD)
+        .map((body) => (body as { ClientKey: string }).ClientKey)
+        .sort(),
+    ).toEqual(['k1', 'k2']);
+    expect(cards()).toEqual(['Photo - 9', 'Photo - 77']);
+  });
+
+  it('keeps a file whose record failed, and a retry records it under the same key', async () => {
+    await openWithQueue(true, { [ADD]: { status: 500, body: { message: 'down' } } });
+    await fireEvent.press(screen.getByTestId('evidence-2-error'));
+    await settle(300);
+    expect(
+      within(screen.getByTestId('snackbar-error')).getByText('Failed to save url (CD04)'),
+    ).toBeTruthy();
+    Object.assign(backend.answers, { [ADD]: { body: 78 } });
+    await fireEvent.press(screen.getByTestId('evidence-2-retry'));
+    await settle(200);
+    expect(cards()).toEqual(['Photo - 9', 'Photo - 78']);
+    expect(backend.bodiesTo(ADD).map((body) => (body as { ClientKey: string }).ClientKey)).toEqual([
+      'k1',
+      'k1',
+    ]);
   });
 });

@@ -17,7 +17,14 @@ import {
 } from '../core/widgets/floatActions';
 import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
 import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
-import { recordKey, storedDocumentRecords } from '../evidence/fileRecord';
+import { queuedRecords, recordKey, storedDocumentRecords } from '../evidence/fileRecord';
+import {
+  evidenceQueue,
+  useEvidenceQueue,
+  useOnline,
+  waitingText,
+} from '../evidence/queue/appQueue';
+import { unsentCount } from '../evidence/queue/machine';
 import { EVIDENCE_WINDOWING, failureAsJson } from '../evidence/rules';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import { getOHSDocuments } from '../services/api/ohs';
@@ -25,7 +32,7 @@ import { generateSasToken } from '../services/api/user';
 import { GetLocationInfo } from '../services/deviceServices';
 import { useRequests } from '../services/requests';
 import { ActionsButton } from '../review/ActionsButton';
-import { ehsEvidenceKind } from './ehsEvidence';
+import { ehsList, queuedEhsEvidenceKind } from './ehsEvidence';
 import { fileImportAllowed } from './ehsRules';
 
 export const EMPTY_TEXT = '+ to import files';
@@ -37,13 +44,17 @@ export function OHSChecklistDetailScreen() {
   const selected = useAppSelector((state) => state.activity.selectedActivity);
   const requests = useRequests();
 
-  const { list, setList, listRef, uploads, append, onListOperation } = useUploadList(navigation);
+  const { list, setList, ids, listRef, uploads, append, onListOperation } =
+    useUploadList(navigation);
   // The SAS token is on its way from the first render.
   const [busy, setBusy] = useState(true);
   const [sasToken, setSasToken] = useState('');
   // Unrounded: a chosen photo's watermark and the record carry every decimal read.
   const [position, setPosition] = useState({ latitude: '', longitude: '' });
   const [refreshing, setRefreshing] = useState(true);
+  const queue = useEvidenceQueue();
+  const online = useOnline();
+  const waiting = unsentCount(queue.files, ehsList(checklist.selectedOHSId, checklist.id));
 
   const fetchDocuments = useCallback(() => {
     requests.run(
@@ -59,9 +70,21 @@ export function OHSChecklistDetailScreen() {
       {
         key: 'documents',
         onAnswer: (documents) => {
-          const records = storedDocumentRecords(documents ?? []);
-          uploads.keepOnly(records.map(recordKey));
-          setList(records);
+          // Files still in the upload queue (this visit's or an earlier start's) follow the
+          // stored documents, each with its own upload again.
+          const queued = evidenceQueue();
+          void queued.load().then(() => {
+            if (!requests.isOpen()) return;
+            const records = ids.append(
+              storedDocumentRecords(documents ?? []),
+              queuedRecords(
+                queued.snapshot().files,
+                ehsList(checklist.selectedOHSId, checklist.id),
+              ),
+            );
+            uploads.keepOnly(records.map(recordKey));
+            setList(records);
+          });
         },
         onSettled: () => setRefreshing(false),
       },
@@ -70,6 +93,7 @@ export function OHSChecklistDetailScreen() {
     checklist.id,
     checklist.isApprovalExcluded,
     checklist.selectedOHSId,
+    ids,
     requests,
     setList,
     uploads,
@@ -106,7 +130,7 @@ export function OHSChecklistDetailScreen() {
 
   const kind = useMemo(
     () =>
-      ehsEvidenceKind({
+      queuedEhsEvidenceKind({
         checklist,
         latitude: position.latitude,
         longitude: position.longitude,
@@ -167,6 +191,11 @@ export function OHSChecklistDetailScreen() {
           />
         </Pressable>
       </View>
+      {!online && waiting > 0 ? (
+        <Text style={styles.waiting} testID="evidence-waiting">
+          {waitingText(waiting)}
+        </Text>
+      ) : null}
       {list.length === 0 && !refreshing ? (
         <Text style={NoItemStyle} testID="ehs-evidence-empty">
           {EMPTY_TEXT}
@@ -217,6 +246,7 @@ const styles = StyleSheet.create({
     backgroundColor: DefaultStyle.color.pureWhite,
     elevation: 2,
   },
+  waiting: { marginHorizontal: 10, marginBottom: 6, color: DefaultStyle.color.redColor },
   name: {
     flex: 1,
     fontFamily: DefaultStyle.fontFamily.corvanaBold,

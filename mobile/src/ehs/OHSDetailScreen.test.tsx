@@ -442,3 +442,63 @@ describe('OHSDetail: actions', () => {
     await expectSnackbar('EHS accepted');
   });
 });
+
+describe('OHSDetail: evidence still in the upload queue', () => {
+  async function openWithUnsent(count: number) {
+    const platform = createFakePlatform();
+    // Offline, so the files stay queued while the test looks.
+    platform.network.set(false);
+    const file = (key: string, list: string, kind = 'ehs') => ({
+      key,
+      list,
+      kind,
+      context: {},
+      name: 'Photo',
+      type: 'image/jpeg',
+      path: 'IMG.jpg',
+      localPath: `/documents/evidence-queue/${key}`,
+      keptAt: 1,
+      isConverted: false,
+      stage: 'uploading',
+      attempts: 1,
+    });
+    const files = Array.from({ length: count }, (_, index) =>
+      file(`k${index}`, `ehs/6302/${71 + index}`),
+    );
+    // Files of another EHS and of the activity's checklist items are not this EHS's.
+    const others = [file('other-ehs', 'ehs/6303/71'), file('item', 'activity/41/4101', 'activity')];
+    await platform.storage.setItem('EVIDENCE_UPLOAD_QUEUE', JSON.stringify([...files, ...others]));
+    await open({ platform });
+  }
+
+  it.each<[number, string, string]>([
+    [1, 'LEAVE_SITE', 'Leave Site'],
+    [2, 'SEND_TO_RSC', 'Send to RSC'],
+  ])(
+    'names the %i waiting before %s, whose own question follows on "Continue"',
+    async (count, action, next) => {
+      await openWithUnsent(count);
+      await choose(action);
+      expect(dialog()).toMatchObject({
+        title: 'Evidence Not Sent',
+        message: `${count === 1 ? '1 file of evidence is' : `${count} files of evidence are`} still waiting to upload. They keep uploading in the background. Continue?`,
+      });
+      await pressInDialog('Continue');
+      expect(dialog().title).toBe(next);
+    },
+  );
+
+  it('"Cancel" sends nothing and asks nothing more', async () => {
+    await openWithUnsent(1);
+    await choose('SEND_TO_RSC');
+    await pressInDialog('Cancel');
+    expect(currentAlerts()).toEqual([]);
+    expect(backend.requestsTo(SEND)).toEqual([]);
+  });
+
+  it('asks nothing of its own when only other lists wait', async () => {
+    await openWithUnsent(0);
+    await choose('LEAVE_SITE');
+    expect(dialog().title).toBe('Leave Site');
+  });
+});

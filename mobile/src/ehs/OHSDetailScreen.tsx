@@ -33,6 +33,8 @@ import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
 import { PopupOptionsMenu } from '../core/widgets/PopupOptionsMenu';
 import { showSnackbar } from '../core/widgets/snackbar';
+import { unsentOfEhs, useEvidenceQueue } from '../evidence/queue/appQueue';
+import { UNSENT_TITLE, unsentEvidenceMessage } from '../evidence/rules';
 import { getOHSChecklists, getOHSPing, updateOHSStatus } from '../services/api/ohs';
 import { errorText } from '../services/apiClient';
 import { AddUserActivityLog, AUDIT_KIND } from '../services/auditLog';
@@ -111,6 +113,7 @@ export function OHSDetailScreen() {
   const { record } = state;
   const ohsId = record.id;
   const mayStart = activityMayStart(selected?.rscScope);
+  const queued = useEvidenceQueue();
 
   const audit = useCallback(
     (kind: AuditKind) => {
@@ -376,10 +379,23 @@ export function OHSDetailScreen() {
       },
     ]);
 
+  // Evidence still in the upload queue is named before the usual questions.
+  const unsent = ohsId === undefined ? 0 : unsentOfEhs(queued.files, ohsId);
+  const guardUnsent = (then: () => void) => {
+    if (unsent === 0) {
+      then();
+      return;
+    }
+    showAlert(UNSENT_TITLE, unsentEvidenceMessage(unsent), [
+      { text: 'Cancel' },
+      { text: 'Continue', onPress: then },
+    ]);
+  };
+
   const choose = (name: FloatAction) => {
     switch (name) {
       case FLOAT_ACTIONS.SEND_TO_RSC:
-        askSend();
+        guardUnsent(askSend);
         break;
       case FLOAT_ACTIONS.START_ACTIVITY:
         askStart();
@@ -388,7 +404,7 @@ export function OHSDetailScreen() {
         askResume();
         break;
       case FLOAT_ACTIONS.LEAVE_SITE:
-        askLeave();
+        guardUnsent(askLeave);
         break;
       default:
         Log(`No EHS action ${name}`, LOG_TYPE.WARN);

@@ -1,5 +1,13 @@
+import { kindOf } from '../evidence/queue/kinds';
 import type { EditFacts } from '../evidence/types';
-import { ehsEvidenceKind, mayDeleteOrCommentEhsDocument } from './ehsEvidence';
+import { stubBackend } from '../test/stubBackend';
+import {
+  ehsContextOf,
+  ehsEvidenceKind,
+  ehsQueueBinding,
+  mayDeleteOrCommentEhsDocument,
+  type EhsEvidenceContext,
+} from './ehsEvidence';
 
 const STORED: EditFacts = {
   uploaded: true,
@@ -34,5 +42,57 @@ describe('EHS evidence', () => {
       'No comments',
       undefined,
     ]);
+  });
+
+  describe('in the upload queue', () => {
+    const CONTEXT: EhsEvidenceContext = {
+      checklist: { id: 71, selectedOHSId: 6302 },
+      latitude: '59.32932345',
+      longitude: '',
+    };
+
+    it('waits in the list of its checklist and reads its context back whole', () => {
+      const binding = ehsQueueBinding(CONTEXT);
+      expect([binding.kind, binding.list]).toEqual(['ehs', 'ehs/6302/71']);
+      expect(ehsContextOf(binding.context)).toEqual(CONTEXT);
+      expect(ehsContextOf({})).toEqual({
+        checklist: { id: 0, selectedOHSId: 0 },
+        latitude: '',
+        longitude: '',
+      });
+    });
+
+    it('is rebuilt by the queue and records under the key of the file with its hashes', async () => {
+      const backend = stubBackend({ answers: { 'OHS/AddOHSDocument': { body: 91 } } });
+      try {
+        const kind = kindOf(ehsQueueBinding(CONTEXT));
+        expect(kind.container).toBe('ohs-images');
+        const blob = {
+          blobUrl: 'http://store/ohs-images/a.jpg',
+          completedInSec: 2,
+          isConverted: false,
+          clientKey: 'k9',
+          originalSha256: 'a'.repeat(64),
+          watermarkedSha256: 'b'.repeat(64),
+        };
+        expect(await kind.record?.(blob)).toBe(91);
+        expect(backend.bodiesTo('OHS/AddOHSDocument')).toEqual([
+          {
+            DocumentPath: 'http://store/ohs-images/a.jpg',
+            OHSPingId: 6302,
+            OhsChecklistId: 71,
+            Latitude: '59.32932345',
+            Longitude: '',
+            CompletedInSec: 2,
+            IsConverted: false,
+            ClientKey: 'k9',
+            OriginalSha256: 'a'.repeat(64),
+            WatermarkedSha256: 'b'.repeat(64),
+          },
+        ]);
+      } finally {
+        backend.restore();
+      }
+    });
   });
 });

@@ -33,7 +33,14 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
     container: AZURE_STORAGE.BlobContainer,
     recordFailedText: UPLOAD_RECORD_FAILED,
     convertsVideos: true,
-    record: ({ blobUrl, completedInSec, isConverted, clientKey }) =>
+    record: ({
+      blobUrl,
+      completedInSec,
+      isConverted,
+      clientKey,
+      originalSha256,
+      watermarkedSha256,
+    }) =>
       addActivityDocument({
         DocumentPath: blobUrl,
         ActivityId: activityId,
@@ -43,6 +50,8 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
         CompletedInSec: completedInSec,
         IsConverted: isConverted,
         ...(clientKey === undefined ? {} : { ClientKey: clientKey }),
+        ...(originalSha256 === undefined ? {} : { OriginalSha256: originalSha256 }),
+        ...(watermarkedSha256 === undefined ? {} : { WatermarkedSha256: watermarkedSha256 }),
       }),
     deleteRecord: (documentId, cancelToken) =>
       deleteActivityDocument({ Id: documentId }, { cancelToken }),

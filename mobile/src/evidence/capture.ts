@@ -13,6 +13,7 @@ import {
   requestWriteStoragePermission,
 } from '../services/deviceServices';
 import { getFileType, getVisibleFileName, markImage } from '../services/fileFunctions';
+import { fileSha256 } from '../services/sha256';
 import { isHeicName } from './rules';
 import type { NewFileRecord } from './types';
 import { watermarkText, type WatermarkActivity } from './watermark';
@@ -52,27 +53,46 @@ function refuseHeic(message: string): void {
   showAlert(CAPTURE_TEXTS.unsupportedTitle, message, [{ text: 'Ok' }]);
 }
 
+/** A stamped photo and the hash of the photo before the stamp. */
+interface Marked {
+  path: string;
+  originalSha256: string | undefined;
+}
+
 /** The record of a photo: marked when the marking worked, else the photo as it came. */
 function photoRecord(
-  marked: string | undefined,
+  marked: Marked | undefined,
   original: string,
   fileName: string,
   path: string,
 ): NewFileRecord {
-  const local = marked ?? original;
+  const local = marked?.path ?? original;
   return {
-    uri: marked === undefined ? original : `file://${marked}`,
+    uri: marked === undefined ? original : `file://${marked.path}`,
     name: VISIBLE_FILE_NAME.PHOTO,
     type: getFileType(fileName),
     isUploadComplete: false,
     realPath: local,
     path,
+    ...(marked?.originalSha256 === undefined ? {} : { originalSha256: marked.originalSha256 }),
   };
 }
 
-async function markedOrUndefined(path: string, text: string): Promise<string | undefined> {
+/** The hash is optional with the record: a file that cannot be read for it goes without. */
+async function sha256OrUndefined(path: string): Promise<string | undefined> {
   try {
-    return await markImage(path, text);
+    return await fileSha256(path);
+  } catch (error) {
+    Log(`Photo not hashed: ${errorText(error)}`, LOG_TYPE.WARN);
+    return undefined;
+  }
+}
+
+/** Hashes the photo as taken, then stamps it; undefined when the stamp failed. */
+async function markedOrUndefined(path: string, text: string): Promise<Marked | undefined> {
+  const originalSha256 = await sha256OrUndefined(path);
+  try {
+    return { path: await markImage(path, text), originalSha256 };
   } catch (error) {
     Log(`Photo not marked, kept as taken: ${errorText(error)}`, LOG_TYPE.WARN);
     return undefined;
@@ -196,10 +216,11 @@ export function planChosenFiles(files: readonly PickedDocument[]): ChoicePlan {
 async function chosenPhotoRecord(file: PickedDocument, text: string): Promise<NewFileRecord> {
   const files = platform().files;
   const copy = `${files.documentDirectory()}/${file.name}`;
-  let marked: string | undefined;
+  let marked: Marked | undefined;
   try {
     await files.copy(file.uri, copy);
-    marked = await markImage(copy, text);
+    const originalSha256 = await sha256OrUndefined(copy);
+    marked = { path: await markImage(copy, text), originalSha256 };
   } catch (error) {
     Log(`Chosen photo not marked, kept as chosen: ${errorText(error)}`, LOG_TYPE.WARN);
   }

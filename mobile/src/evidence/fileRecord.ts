@@ -1,5 +1,6 @@
 import type { StoredDocument } from '@sorvik/contract';
 import { getFileType, getVisibleFileName } from '../services/fileFunctions';
+import type { QueuedFile } from './queue/machine';
 import type { FileRecord, ListOperation, NewFileRecord, StoredFile } from './types';
 
 // The upload list: stored documents turned into records, new records with ids of their own,
@@ -77,4 +78,19 @@ export function applyListOperation(
 /** Keys cards so that a stored document never takes over the card of another record. */
 export function recordKey(record: FileRecord): string {
   return record.isOnlineDocument ? `doc-${record.fileOnlineDBId ?? record.id}` : `new-${record.id}`;
+}
+
+/** The list's files still in the upload queue as records: the kept copy is what a card shows. */
+export function queuedRecords(files: readonly QueuedFile[], list: string): NewFileRecord[] {
+  return files
+    .filter((file) => file.list === list && file.stage !== 'recorded')
+    .map((file) => ({
+      uri: file.localPath,
+      name: file.name,
+      type: file.type,
+      isUploadComplete: false,
+      realPath: file.localPath,
+      path: file.path,
+      queueKey: file.key,
+    }));
 }

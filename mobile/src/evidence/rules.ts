@@ -39,6 +39,15 @@ export const UPLOAD_LEAVE_TEXTS = {
   message: 'Your files are still uploading. Are you sure to discard them and leave the screen?',
 } as const;
 
+/** The guard before leaving or sending while files of the visit still wait in the queue. */
+export const UNSENT_TITLE = 'Evidence Not Sent';
+
+/** The unsent guard's question, naming how many files still wait. */
+export function unsentEvidenceMessage(count: number): string {
+  const files = count === 1 ? '1 file of evidence is' : `${count} files of evidence are`;
+  return `${files} still waiting to upload. They keep uploading in the background. Continue?`;
+}
+
 export function hasUnfinishedUploads(list: readonly { isUploadComplete: boolean }[]): boolean {
   return list.some((record) => record.isUploadComplete !== true);
 }

@@ -30,6 +30,8 @@ export interface FileRecord {
   viResult?: ViResult | null;
   /** A file of the upload queue, shown again after a restart. */
   queueKey?: string;
+  /** Hex SHA-256 of the file as taken, when the app stamped it (new photos). */
+  originalSha256?: string;
 }
 
 /** A new file before the list gives it its id. */
@@ -54,6 +56,9 @@ export interface UploadedBlob {
   isConverted: boolean;
   /** The queued file's own key: a repeat of the record call answers the same document. */
   clientKey?: string;
+  /** Hex SHA-256 of the file as taken, and of the stored copy when the app changed it. */
+  originalSha256?: string;
+  watermarkedSha256?: string;
 }
 
 /** Facts the delete and comment rule of a kind decides on. */

@@ -1,11 +1,13 @@
+import type { ViResult } from '@sorvik/contract';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { UPLOAD_ERROR, uploadFileToAzureCloud, type UploadResult } from '../services/blobStorage';
 import { getFileExtension } from '../services/fileFunctions';
 import { errorText } from '../services/apiClient';
+import { fileSha256 } from '../services/sha256';
 import { ConversionError, needsConversionCheck, prepareVideo } from './conversion';
 import { initialItemState, itemReducer, type ItemEvent, type ItemState } from './itemState';
-import { evidenceQueue, offerSasToken } from './queue/appQueue';
+import { evidenceQueue, offerSasToken, queuedAnalysis } from './queue/appQueue';
 import type { QueueSnapshot } from './queue/queue';
 import type { QueuedFile } from './queue/machine';
 import { isPhotoAddress } from './rules';
@@ -108,7 +110,7 @@ export class EvidenceUpload {
       }
     }
     if (this.kind.queue) {
-      await this.enqueue(path, converted);
+      await this.enqueue(path, converted, await this.originalSha256(path));
       return;
     }
     this.dispatch({ type: 'uploadStarted' });
@@ -125,8 +127,27 @@ export class EvidenceUpload {
     await this.recordBlob(uploaded.fileOnlineUrl, (this.now() - startedAt) / 1000, converted);
   }
 
+  /**
+   * The hash of the file as taken when what goes differs from it: a stamped photo's comes
+   * with its record, a converted video's is taken here. Undefined when the file goes as is.
+   */
+  private async originalSha256(path: string): Promise<string | undefined> {
+    if (this.record.originalSha256 !== undefined) return this.record.originalSha256;
+    if (path === this.record.uri) return undefined;
+    try {
+      return await fileSha256(this.record.uri);
+    } catch (error) {
+      Log(`Original video not hashed: ${errorText(error)}`, LOG_TYPE.WARN);
+      return undefined;
+    }
+  }
+
   /** Keeps the file in the queue, which uploads and records it from here on. */
-  private async enqueue(path: string, isConverted: boolean): Promise<void> {
+  private async enqueue(
+    path: string,
+    isConverted: boolean,
+    originalSha256: string | undefined,
+  ): Promise<void> {
     const binding = this.kind.queue;
     if (!binding) return;
     this.dispatch({ type: 'uploadStarted' });
@@ -141,6 +162,7 @@ export class EvidenceUpload {
           type: this.record.type,
           path: this.record.path ?? '',
           isConverted,
+          ...(originalSha256 === undefined ? {} : { originalSha256 }),
         },
         path,
       );
@@ -208,7 +230,9 @@ export class EvidenceUpload {
     }
     this.dispatch({ type: 'recorded', documentId });
     this.callbacks.onListOperation(this.record, 'update', { blobUrl, documentId });
-    if (this.kind.vi && isPhotoAddress(blobUrl)) await this.analyse(documentId, blobUrl);
+    // The queue asked for the analysis when it recorded the file; the card shows it.
+    const analysis = queuedAnalysis(file.key);
+    if (analysis) await this.showAnalysis(analysis);
   }
 
   private uploadBlob(path: string, sasToken: string): Promise<UploadResult> {
@@ -248,10 +272,13 @@ export class EvidenceUpload {
 
   private async analyse(documentId: number, blobUrl: string): Promise<void> {
     const vi = this.kind.vi;
-    if (!vi) return;
+    if (vi) await this.showAnalysis(vi.request(documentId, blobUrl));
+  }
+
+  private async showAnalysis(analysis: Promise<ViResult | undefined>): Promise<void> {
     this.dispatch({ type: 'viStarted' });
     try {
-      const viResult = await vi.request(documentId, blobUrl);
+      const viResult = await analysis;
       this.dispatch({ type: 'viEnded', viResult });
     } catch (error) {
       this.dispatch({ type: 'viEnded' });

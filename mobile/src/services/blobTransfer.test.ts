@@ -9,6 +9,7 @@ const URL_OF = 'http://store/account/activity-images/f.mp4';
 /** 200 bytes: above the test threshold of 64, ten blocks of 20. */
 const CONTENT = Array.from({ length: 200 }, (_, i) => String.fromCharCode(65 + (i % 26))).join('');
 const md5 = (text: string) => createHash('md5').update(text).digest('base64');
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 let store: FakeBlobStore;
 beforeEach(() => {
@@ -31,9 +32,13 @@ const send = (fields: Partial<BlobSend> = {}) =>
 const blockPuts = () => store.requests.filter((request) => request.url.includes('comp=block&'));
 
 describe('sending a kept file to its blob', () => {
-  it('sends a small file as one Put Blob carrying its MD5', async () => {
+  it('sends a small file as one Put Blob carrying its MD5, and answers its SHA-256', async () => {
     const result = await send({ localPath: '/documents/queue/small' });
-    expect(result).toMatchObject({ ok: true, md5: md5('small file') });
+    expect(result).toMatchObject({
+      ok: true,
+      md5: md5('small file'),
+      sha256: sha256('small file'),
+    });
     expect(store.blobs.get(URL_OF)).toBe('small file');
     expect(
       store.requests.map((request) => [request.method, request.headers['content-md5']]),
@@ -43,7 +48,12 @@ describe('sending a kept file to its blob', () => {
   it('sends a large file as blocks and commits them with the whole MD5', async () => {
     const progress: number[] = [];
     const result = await send({ onProgress: (fraction) => progress.push(fraction) });
-    expect(result).toEqual({ ok: true, bytesSent: 200, md5: md5(CONTENT) });
+    expect(result).toEqual({
+      ok: true,
+      bytesSent: 200,
+      md5: md5(CONTENT),
+      sha256: sha256(CONTENT),
+    });
     expect(store.blobs.get(URL_OF)).toBe(CONTENT);
     expect(store.blobMd5.get(URL_OF)).toBe(md5(CONTENT));
     expect(blockPuts()).toHaveLength(10);
@@ -74,7 +84,8 @@ describe('sending a kept file to its blob', () => {
     store.cutAfterBytes = Infinity;
     const before = store.bytesSent;
     const second = await send();
-    expect(second).toMatchObject({ ok: true });
+    // The whole file's hashes, though only part of it went in this run.
+    expect(second).toMatchObject({ ok: true, md5: md5(CONTENT), sha256: sha256(CONTENT) });
     expect(store.blobs.get(URL_OF)).toBe(CONTENT);
     // At most the unsent half plus the blocks that were in flight when the link went.
     expect(store.bytesSent - before).toBeLessThanOrEqual(100 + 3 * 20);
@@ -84,7 +95,7 @@ describe('sending a kept file to its blob', () => {
   it('sends nothing again for a blob committed before a crash', async () => {
     await send();
     const sent = store.bytesSent;
-    expect(await send()).toMatchObject({ ok: true, md5: md5(CONTENT) });
+    expect(await send()).toMatchObject({ ok: true, md5: md5(CONTENT), sha256: sha256(CONTENT) });
     expect(store.bytesSent).toBe(sent);
   });
 

@@ -2,13 +2,15 @@
 // as a block blob (Put Block in parallel, then Put Block List, with the same SAS token);
 // on a new run the store's block list tells which blocks it holds, and only the others go
 // again. Every part carries its MD5, so the store refuses a body that changed on the way.
-// A run that finally fails ends with the same codes as the single Put Blob.
+// A run that finally fails ends with the same codes as the single Put Blob. The same pass
+// gives the file's SHA-256, kept with its record.
 
 import { Log } from '../core/config/log';
 import { platform } from '../platform';
 import { TransferNotStartedError } from '../platform/files/types';
 import { Md5, md5Base64, toBase64 } from './md5';
 import { redactedErrorText } from './redact';
+import { Sha256 } from './sha256';
 import { UPLOAD_ERROR } from './blobStorage';
 
 export const BLOCK_THRESHOLD = 8 * 1024 * 1024;
@@ -31,7 +33,8 @@ export interface BlobSend {
 }
 
 export type BlobSendResult =
-  | { ok: true; bytesSent: number; md5: string }
+  /** `sha256`: hex SHA-256 of the file sent, taken in the same pass as the MD5. */
+  | { ok: true; bytesSent: number; md5: string; sha256: string }
   | { ok: false; errorText: string; bytesSent: number };
 
 type Attempt = { ok: true } | { ok: false; error: string; retry: boolean };
@@ -144,8 +147,11 @@ async function putPart(
 
 async function sendWhole(send: BlobSend, size: number): Promise<BlobSendResult> {
   let md5: string;
+  let sha256: string;
   try {
-    md5 = md5Base64(await platform().files.read(send.localPath, 0, size));
+    const bytes = await platform().files.read(send.localPath, 0, size);
+    md5 = md5Base64(bytes);
+    sha256 = new Sha256().update(bytes).hex();
   } catch {
     return { ok: false, errorText: UPLOAD_ERROR.NOT_STARTED, bytesSent: 0 };
   }
@@ -169,7 +175,7 @@ async function sendWhole(send: BlobSend, size: number): Promise<BlobSendResult> 
     );
   });
   return outcome.ok
-    ? { ok: true, bytesSent, md5 }
+    ? { ok: true, bytesSent, md5, sha256 }
     : { ok: false, errorText: failureText(outcome.error), bytesSent };
 }
 
@@ -209,6 +215,7 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
     send.onProgress?.(Math.min(1, total / size));
   };
   const whole = new Md5();
+  const wholeSha256 = new Sha256();
   const running = new Set<Promise<void>>();
   let failed: string | undefined;
 
@@ -224,6 +231,7 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
       break;
     }
     whole.update(bytes);
+    wholeSha256.update(bytes);
     if (committedAlready || held(index, stored.uncommitted)) {
       done.set(index, range.end - range.start);
       continue;
@@ -260,6 +268,7 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
   await Promise.all(running);
   if (failed) return { ok: false, errorText: failureText(failed), bytesSent };
   const md5 = toBase64(whole.digest());
+  const sha256 = wholeSha256.hex();
   const committed = await withRetries(send, async () => {
     try {
       const answer = await platform().files.exchange(
@@ -282,6 +291,6 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
     }
   });
   return committed.ok
-    ? { ok: true, bytesSent, md5 }
+    ? { ok: true, bytesSent, md5, sha256 }
     : { ok: false, errorText: failureText(committed.error), bytesSent };
 }

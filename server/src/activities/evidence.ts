@@ -224,7 +224,8 @@ export function documentOfClientKey(
     .get(subactivityId, clientKey)?.id;
 }
 
-function isUniqueViolation(error: unknown): boolean {
+/** A repeat of a keyed insert that lost the race to the first. */
+export function isUniqueViolation(error: unknown): boolean {
   return (
     error instanceof Error &&
     'code' in error &&

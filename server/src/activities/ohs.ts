@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import { insertRow } from '../db/auditRequests.ts';
 import { ACCEPTED, PENDING, REJECTED } from './checklist.ts';
 import { dateFrame, demoDayShift, isoText, type DateFrame } from './demoDates.ts';
+import { isUniqueViolation } from './evidence.ts';
 import { visibleActivity, type ActivityRow } from './records.ts';
 import type { Outcome } from './rscReview.ts';
 
@@ -246,6 +247,25 @@ export interface OhsUpload {
   longitude: string;
   completedInSec: number;
   isConverted: boolean;
+  clientKey?: string;
+  originalSha256?: string;
+  watermarkedSha256?: string;
+}
+
+/** The EHS document recorded first from the app's file of that key, if any. */
+export function ohsDocumentOfClientKey(
+  db: Database.Database,
+  recordId: number,
+  checklistId: number,
+  clientKey: string | undefined,
+): number | undefined {
+  if (clientKey === undefined) return undefined;
+  return db
+    .prepare<[number, number, string], { id: number }>(
+      `SELECT id FROM ohs_documents
+       WHERE ohs_record_id = ? AND ohs_checklist_id = ? AND client_key = ?`,
+    )
+    .get(recordId, checklistId, clientKey)?.id;
 }
 
 export function addOhsDocument(
@@ -253,6 +273,24 @@ export function addOhsDocument(
   record: OhsRow,
   upload: OhsUpload,
   now = new Date(),
+): number {
+  try {
+    return insertOhsDocument(db, record, upload, now);
+  } catch (error) {
+    // Two repeats of one call raced past the first look-up: the later one gets the same id.
+    const first = isUniqueViolation(error)
+      ? ohsDocumentOfClientKey(db, record.id, upload.checklistId, upload.clientKey)
+      : undefined;
+    if (first === undefined) throw error;
+    return first;
+  }
+}
+
+function insertOhsDocument(
+  db: Database.Database,
+  record: OhsRow,
+  upload: OhsUpload,
+  now: Date,
 ): number {
   return insertRow(db, 'ohs_documents', {
     ohs_record_id: record.id,
@@ -265,6 +303,9 @@ export function addOhsDocument(
     longitude: upload.longitude,
     completed_in_sec: upload.completedInSec,
     is_converted: upload.isConverted,
+    client_key: upload.clientKey ?? null,
+    original_sha256: upload.originalSha256 ?? null,
+    watermarked_sha256: upload.watermarkedSha256 ?? null,
   });
 }
 

@@ -7,6 +7,7 @@ import {
   checklistOfCustomer,
   deleteOhsDocumentRow,
   ohsChecklists,
+  ohsDocumentOfClientKey,
   ohsDocuments,
   ohsLockedReason,
   ohsRecord,
@@ -178,6 +179,15 @@ export const ohsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { body } = request;
     const found = ohsOr404(request.userId, body.OHSPingId, reply);
     if (!found || !checklistOr404(found, body.OhsChecklistId, reply)) return reply;
+    // A repeat (the first answer was lost) is told the document it made, even when the
+    // EHS has been sent or closed since.
+    const repeated = ohsDocumentOfClientKey(
+      db,
+      found.record.id,
+      body.OhsChecklistId,
+      body.ClientKey,
+    );
+    if (repeated !== undefined) return repeated;
     if (!open(found, reply)) return reply;
     const checked = await checkNewBlob(
       blobs,
@@ -200,6 +210,9 @@ export const ohsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       longitude: body.Longitude,
       completedInSec: body.CompletedInSec,
       isConverted: body.IsConverted,
+      clientKey: body.ClientKey,
+      originalSha256: body.OriginalSha256,
+      watermarkedSha256: body.WatermarkedSha256,
     });
   });
 

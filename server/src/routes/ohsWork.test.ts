@@ -357,6 +357,83 @@ describe('the EHS of an activity', () => {
     assert.equal(foreign.statusCode, 404);
   });
 
+  describe('evidence with a client key', () => {
+    const rowsOf = (clientKey: string) =>
+      t.app.db
+        .prepare(
+          `SELECT id, ohs_checklist_id, blob_name, original_sha256, watermarked_sha256
+             FROM ohs_documents WHERE client_key = ? ORDER BY id`,
+        )
+        .all(clientKey);
+    let recordId: number;
+    let blobs = 0;
+    const keyed = async (clientKey: string, fields: Record<string, unknown> = {}) =>
+      addBody(await putBlob(`keyed-${(blobs += 1)}.jpg`), {
+        OHSPingId: recordId,
+        ClientKey: clientKey,
+        ...fields,
+      });
+    before(async () => {
+      recordId = (await ping(45, { SiteId: 32, isCreateNew: true })).id;
+    });
+
+    it('answers the first document to a repeat, whatever blob it names, with the hashes', async () => {
+      const original = 'a'.repeat(64);
+      const stamped = 'b'.repeat(64);
+      const body = await keyed('ehs-1', { OriginalSha256: original, WatermarkedSha256: stamped });
+      const first = await ok('OHS/AddOHSDocument', body);
+      assert.equal(await ok('OHS/AddOHSDocument', body), first);
+      assert.equal(await ok('OHS/AddOHSDocument', await keyed('ehs-1')), first);
+      assert.deepEqual(rowsOf('ehs-1'), [
+        {
+          id: first,
+          ohs_checklist_id: 72,
+          blob_name: 'keyed-1.jpg',
+          original_sha256: original,
+          watermarked_sha256: stamped,
+        },
+      ]);
+    });
+
+    it('makes one document of repeats sent at once', async () => {
+      const body = await keyed('ehs-2');
+      const answers = await Promise.all([1, 2, 3].map(() => ok('OHS/AddOHSDocument', body)));
+      assert.equal(new Set(answers).size, 1);
+      assert.equal(rowsOf('ehs-2').length, 1);
+    });
+
+    it('keeps files of other keys, and the same key on another checklist, apart', async () => {
+      const a = await ok('OHS/AddOHSDocument', await keyed('ehs-3'));
+      const b = await ok('OHS/AddOHSDocument', await keyed('ehs-4'));
+      const c = await ok('OHS/AddOHSDocument', await keyed('ehs-3', { OhsChecklistId: 71 }));
+      assert.equal(new Set([a, b, c]).size, 3);
+    });
+
+    it('answers a repeat after the EHS was sent, and refuses a new file then', async () => {
+      const body = await keyed('ehs-5');
+      const first = await ok('OHS/AddOHSDocument', body);
+      assert.equal(
+        await ok('OHS/UpdateOHSStatus', { Id: recordId, ActivityId: 45, UserId: LEAD }),
+        true,
+      );
+      assert.equal(await ok('OHS/AddOHSDocument', body), first);
+      const fresh = await post('OHS/AddOHSDocument', await keyed('ehs-6'));
+      assert.equal(fresh.statusCode, 409, fresh.body);
+    });
+
+    const badFields: [string, Record<string, unknown>][] = [
+      ['an empty key', { ClientKey: '' }],
+      ['a hash that is not hex', { OriginalSha256: 'z'.repeat(64) }],
+      ['a short hash', { WatermarkedSha256: 'a'.repeat(63) }],
+    ];
+    for (const [name, fields] of badFields) {
+      it(`refuses ${name}`, async () => {
+        const response = await post('OHS/AddOHSDocument', await keyed('ehs-7', fields));
+        assert.equal(response.statusCode, 400, response.body);
+      });
+    }
+  });
+
   it('sends the EHS to the RSC, whose verdict the entry check then follows', async () => {
     const record = await ping(41, { isCreateNew: true });
     const empty = await post('OHS/UpdateOHSStatus', {

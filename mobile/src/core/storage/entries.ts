@@ -168,6 +168,10 @@ export interface QueuedFile {
   /** The last failure's card text; cleared when a step succeeds. */
   errorText?: string;
   attempts: number;
+  /** Hex SHA-256 of the file as taken, when the app changed it before keeping (a stamp). */
+  originalSha256?: string;
+  /** Hex SHA-256 of the kept copy, as the store took it. */
+  sha256?: string;
 }
 
 function isContext(value: unknown): value is QueuedFile['context'] {
@@ -181,7 +185,7 @@ function queuedFileOf(value: unknown): QueuedFile | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v: Record<string, unknown> = { ...value };
   const texts = ['key', 'list', 'kind', 'name', 'type', 'path', 'localPath'] as const;
-  const optionalTexts = ['blobName', 'blobUrl', 'errorText'] as const;
+  const optionalTexts = ['blobName', 'blobUrl', 'errorText', 'originalSha256', 'sha256'] as const;
   const optionalNumbers = ['startedAt', 'completedInSec', 'documentId'] as const;
   const stage = v.stage;
   if (

@@ -1,13 +1,17 @@
+import type { ViResult } from '@sorvik/contract';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Log } from '../../core/config/log';
+import { LOG_TYPE } from '../../core/config/settings';
 import { EVIDENCE_QUEUE } from '../../core/storage/entries';
 import { platform } from '../../platform';
 import { generateSasToken } from '../../services/api/user';
 import { blobAddress } from '../../services/blobStorage';
 import { sendBlob } from '../../services/blobTransfer';
 import { generateGuid, getFileExtension } from '../../services/fileFunctions';
-import { UPLOAD_RECORD_FAILED } from '../rules';
-import { kindOf } from './kinds';
-import { unsentCount, type QueuedFile } from './machine';
+import { isPhotoAddress, UPLOAD_RECORD_FAILED } from '../rules';
+import type { EvidenceKind } from '../types';
+import { kindOf, onQueuedKindRegistered } from './kinds';
+import { recordHashes, unsentCount, type QueuedFile } from './machine';
 import { queueReset } from './queueReset';
 import { EvidenceQueue, type QueueEffects, type QueueSnapshot } from './queue';
 
@@ -60,7 +64,9 @@ export function appQueueEffects(): QueueEffects {
         stopped: () => !platform().network.isOnline(),
         wait: queueReset.retryWait,
       });
-      return result.ok ? { ok: true } : { ok: false, errorText: result.errorText };
+      return result.ok
+        ? { ok: true, sha256: result.sha256 }
+        : { ok: false, errorText: result.errorText };
     },
     record: (file) => {
       // Only kinds that record their documents are queued: the queue keeps a file until then.
@@ -71,6 +77,7 @@ export function appQueueEffects(): QueueEffects {
         completedInSec: file.completedInSec ?? 0,
         isConverted: file.isConverted,
         clientKey: file.key,
+        ...recordHashes(file),
       });
     },
     recordFailedText: (file) => kindOf(file).recordFailedText ?? UPLOAD_RECORD_FAILED,
@@ -81,29 +88,84 @@ export function appQueueEffects(): QueueEffects {
   };
 }
 
-let queue: { running: EvidenceQueue; generation: number } | undefined;
+type Analysis = Promise<ViResult | undefined>;
 
-export function evidenceQueue(): EvidenceQueue {
+interface AppQueue {
+  running: EvidenceQueue;
+  generation: number;
+  /** The VI analyses the queue asked for this start, by file key. */
+  analyses: Map<string, Analysis>;
+}
+
+let queue: AppQueue | undefined;
+
+/**
+ * A recorded photo of a kind with VI is handed on to its analysis here, not by its card:
+ * after a restart the queue records files no card follows, and they are analysed all the
+ * same (the backend keeps the result with the document, where a later list finds it).
+ */
+function analyseRecorded(file: QueuedFile): Analysis | undefined {
+  let vi: EvidenceKind['vi'];
+  try {
+    vi = kindOf(file).vi;
+  } catch {
+    return undefined;
+  }
+  const blobUrl = file.blobUrl ?? '';
+  if (!vi || file.documentId === undefined || !isPhotoAddress(blobUrl)) return undefined;
+  const analysis = vi.request(file.documentId, blobUrl);
+  // A card that follows the file tells the user; without one the failure is only logged.
+  analysis.catch((error: unknown) =>
+    Log(`VI of queued file ${file.key} failed: ${String(error)}`, LOG_TYPE.WARN),
+  );
+  return analysis;
+}
+
+function currentQueue(): AppQueue {
   if (queue?.generation !== queueReset.generation) {
-    queue = { running: new EvidenceQueue(appQueueEffects()), generation: queueReset.generation };
+    const running = new EvidenceQueue(appQueueEffects());
+    const analyses = new Map<string, Analysis>();
+    // Subscribed first, so the analysis is there before any card hears of the record.
+    running.subscribe((_, recorded) => {
+      const analysis = recorded && analyseRecorded(recorded);
+      if (recorded && analysis) analyses.set(recorded.key, analysis);
+    });
+    queue = { running, generation: queueReset.generation, analyses };
     token = undefined;
   }
-  return queue.running;
+  return queue;
+}
+
+export function evidenceQueue(): EvidenceQueue {
+  return currentQueue().running;
+}
+
+/** The VI analysis of a queued file recorded this start, when its kind asked for one. */
+export function queuedAnalysis(key: string): Analysis | undefined {
+  return currentQueue().analyses.get(key);
 }
 
 /**
  * Takes up what an earlier start left and follows the network: offline the queue waits,
- * back online it starts again. Answers the unsubscribe.
+ * back online it starts again. A kind that registers later takes up its waiting files.
+ * Answers the unsubscribe.
  */
 export function startEvidenceQueue(): () => void {
   const running = evidenceQueue();
   const network = platform().network;
   if (network.isOnline()) void running.resume();
   else void running.load();
-  return network.onChange((online) => {
+  const stopKinds = onQueuedKindRegistered(() => {
+    if (network.isOnline()) void running.resume();
+  });
+  const stopNetwork = network.onChange((online) => {
     if (online) void running.resume();
     else running.pause();
   });
+  return () => {
+    stopKinds();
+    stopNetwork();
+  };
 }
 
 /** The list key of a checklist item's evidence. */
@@ -114,6 +176,11 @@ export function activityList(activityId: number, subactivityId: number): string 
 /** Files of an activity not yet recorded, for the guards of sending and leaving. */
 export function unsentOfActivity(files: readonly QueuedFile[], activityId: number): number {
   return unsentCount(files.filter((file) => file.list.startsWith(`activity/${activityId}/`)));
+}
+
+/** Files of an EHS not yet recorded, for the guards of sending and leaving. */
+export function unsentOfEhs(files: readonly QueuedFile[], ohsId: number): number {
+  return unsentCount(files.filter((file) => file.list.startsWith(`ehs/${ohsId}/`)));
 }
 
 /** The queue as it stands; reads what an earlier start left, if nobody has yet. */

@@ -7,9 +7,21 @@ import type { QueuedFile } from './machine';
 type KindFactory = (context: QueuedFile['context']) => EvidenceKind;
 
 const factories = new Map<string, KindFactory>();
+const registered = new Set<() => void>();
 
+/**
+ * Kinds register as their screens' code loads, which may be after the queue took up what
+ * an earlier start left: a file of a kind not known yet waits for it, and goes once it is.
+ */
 export function registerQueuedKind(name: string, factory: KindFactory): void {
   factories.set(name, factory);
+  for (const listener of registered) listener();
+}
+
+/** Called after each registration; answers the unsubscribe. */
+export function onQueuedKindRegistered(listener: () => void): () => void {
+  registered.add(listener);
+  return () => registered.delete(listener);
 }
 
 export class UnknownQueuedKindError extends Error {

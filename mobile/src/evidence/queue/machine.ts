@@ -9,7 +9,7 @@ export type { QueuedFile, QueueStage };
 
 export type QueueEvent =
   | { type: 'transferStarted'; blobName: string; blobUrl: string; at: number }
-  | { type: 'committed'; at: number }
+  | { type: 'committed'; at: number; sha256?: string }
   | { type: 'recorded'; documentId: number }
   | { type: 'removed' }
   | { type: 'failed'; errorText: string };
@@ -72,6 +72,7 @@ export function advance(file: QueuedFile, event: QueueEvent): QueuedFile | null 
         ...file,
         stage: to,
         completedInSec: Math.max(0, (event.at - (file.startedAt ?? event.at)) / 1000),
+        ...(event.sha256 === undefined ? {} : { sha256: event.sha256 }),
         errorText: undefined,
       };
     case 'recorded':
@@ -92,4 +93,22 @@ export function unsentCount(files: readonly QueuedFile[], list?: string): number
   return files.filter(
     (file) => (list === undefined || file.list === list) && file.stage !== 'recorded',
   ).length;
+}
+
+/**
+ * The hashes the record carries: the file as taken, and the stored copy only when the app
+ * changed the file before keeping it (a stamped photo, a converted video). A file sent as
+ * it was taken has one hash, its original's.
+ */
+export function recordHashes(file: Pick<QueuedFile, 'originalSha256' | 'sha256'>): {
+  originalSha256?: string;
+  watermarkedSha256?: string;
+} {
+  if (file.originalSha256 === undefined) {
+    return file.sha256 === undefined ? {} : { originalSha256: file.sha256 };
+  }
+  return {
+    originalSha256: file.originalSha256,
+    ...(file.sha256 === undefined ? {} : { watermarkedSha256: file.sha256 }),
+  };
 }

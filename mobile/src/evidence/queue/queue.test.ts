@@ -2,6 +2,7 @@ import {
   advance,
   IllegalTransitionError,
   nextStep,
+  recordHashes,
   TRANSITIONS,
   unsentCount,
   type QueuedFile,
@@ -88,6 +89,30 @@ describe('the queue state machine', () => {
       'record',
       'remove',
     ]);
+  });
+
+  it('keeps the hash a transfer took with the committed file', () => {
+    const started = advance(file('kept'), events.transferStarted);
+    const committed =
+      started && advance(started, { type: 'committed', at: 4500, sha256: 'c'.repeat(64) });
+    expect(committed).toMatchObject({ stage: 'committed', sha256: 'c'.repeat(64) });
+  });
+
+  it.each<[string, Partial<QueuedFile>, ReturnType<typeof recordHashes>]>([
+    ['nothing hashed', {}, {}],
+    ['a file sent as taken', { sha256: 'a'.repeat(64) }, { originalSha256: 'a'.repeat(64) }],
+    [
+      'a changed file',
+      { originalSha256: 'o'.repeat(64), sha256: 'a'.repeat(64) },
+      { originalSha256: 'o'.repeat(64), watermarkedSha256: 'a'.repeat(64) },
+    ],
+    [
+      'a changed file whose copy was not hashed',
+      { originalSha256: 'o'.repeat(64) },
+      { originalSha256: 'o'.repeat(64) },
+    ],
+  ])('records the hashes of %s', (_, fields, expected) => {
+    expect(recordHashes(file('committed', fields))).toEqual(expected);
   });
 
   it('counts the files of a list not yet recorded', () => {

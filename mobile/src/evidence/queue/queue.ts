@@ -6,7 +6,8 @@ import { advance, nextStep, type QueuedFile, type QueueEvent } from './machine';
 // starts. Everything that touches the world comes in as effects, so a crash can be put
 // between any two steps and the queue started again from what was written.
 
-export type TransferOutcome = { ok: true } | { ok: false; errorText: string };
+/** `sha256`: the hex SHA-256 of the copy as sent, when the transfer took it. */
+export type TransferOutcome = { ok: true; sha256?: string } | { ok: false; errorText: string };
 
 export interface QueueEffects {
   load(): Promise<QueuedFile[]>;
@@ -31,7 +32,7 @@ export interface QueueEffects {
 
 export type NewQueuedFile = Pick<
   QueuedFile,
-  'list' | 'kind' | 'context' | 'name' | 'type' | 'path' | 'isConverted'
+  'list' | 'kind' | 'context' | 'name' | 'type' | 'path' | 'isConverted' | 'originalSha256'
 >;
 
 export interface QueueSnapshot {
@@ -194,7 +195,7 @@ export class EvidenceQueue {
       this.notify();
     });
     return outcome.ok
-      ? { type: 'committed', at: this.effects.now() }
+      ? { type: 'committed', at: this.effects.now(), sha256: outcome.sha256 }
       : { type: 'failed', errorText: outcome.errorText };
   }
 

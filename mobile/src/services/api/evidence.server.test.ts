@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { ApiError } from '../apiClient';
 import {
@@ -132,6 +133,32 @@ describe('evidence API', () => {
     };
     const id = await addActivityDocument({ ...body, DocumentPath: first });
     assert.equal(await addActivityDocument({ ...body, DocumentPath: second }), id);
+    assert.equal(await deleteActivityDocument({ Id: id }), true);
+  });
+
+  it('stores the hashes of the file as taken and as stamped with the document', async () => {
+    const path = await upload('0123456789abcdef0123456789abcd03.jpg', 'stamped photo');
+    const original = createHash('sha256').update('photo as taken').digest('hex');
+    const stamped = createHash('sha256').update('stamped photo').digest('hex');
+    const id = await addActivityDocument({
+      DocumentPath: path,
+      ActivityId: ACTIVITY,
+      SubactivityId: OPEN_ITEM,
+      Latitude: '',
+      Longitude: '',
+      CompletedInSec: 1,
+      IsConverted: false,
+      ClientKey: 'queued-file-2',
+      OriginalSha256: original,
+      WatermarkedSha256: stamped,
+    });
+    assert.deepEqual(
+      stack.backend.rows(
+        'SELECT original_sha256, watermarked_sha256 FROM subactivity_documents WHERE id = ?',
+        [id],
+      ),
+      [{ original_sha256: original, watermarked_sha256: stamped }],
+    );
     assert.equal(await deleteActivityDocument({ Id: id }), true);
   });
 

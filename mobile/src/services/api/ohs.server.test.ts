@@ -128,6 +128,34 @@ describe('OHS API', () => {
     assert.equal(locked.status, 409);
   });
 
+  it('answers a repeat of a keyed record call with the first document', async () => {
+    const record = await ping(301, 101, true);
+    const body = {
+      OHSPingId: record.id,
+      OhsChecklistId: 71,
+      Latitude: '',
+      Longitude: '',
+      CompletedInSec: 1,
+      IsConverted: false,
+      ClientKey: 'queued-ehs-file-1',
+    };
+    const id = await addOHSDocument({
+      ...body,
+      DocumentPath: await upload('0123456789abcdef0123456789abcd11.jpg'),
+    });
+    const again = await addOHSDocument({
+      ...body,
+      DocumentPath: await upload('0123456789abcdef0123456789abcd12.jpg'),
+    });
+    assert.equal(again, id);
+    const stored = await getOHSDocuments({ OHSPingId: record.id, OhsChecklistId: 71 });
+    assert.deepEqual(
+      stored.map((row) => row.documentId),
+      [id],
+    );
+    assert.equal(await deleteOHSDocument({ Id: id }), true);
+  });
+
   it('reads the RSC details and the audit questions', async () => {
     const detail = await getRSCDetail({ Id: 6308 });
     assert.equal(detail.rscEngineer, 'Priya Raman');
