@@ -67,6 +67,8 @@ export interface BuildOptions {
   faces?: FaceRecognizer;
   /** The running media server; default: its configured address, with nothing behind it. */
   liveMedia?: LiveMediaHandle;
+  /** The chat hub's clock for its keep-alive; default: Date.now. */
+  hubClock?: () => number;
 }
 
 export function configuredBlobServiceUrl(settings: Settings): string {
@@ -118,6 +120,7 @@ export async function buildApp({
   blobStoreState,
   faces: givenFaces,
   liveMedia,
+  hubClock,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -200,7 +203,7 @@ export async function buildApp({
   const push = await registerPushChannel(app);
   app.decorate('push', push);
   // After the push channel: the hub takes its own upgrades before that channel's.
-  app.decorate('chatHub', registerChatHub(app));
+  app.decorate('chatHub', registerChatHub(app, hubClock));
   // Registered once the push channel is there: it sends through app.push.
   await app.register(operatorRoutes);
   await app.register(activityRoutes);

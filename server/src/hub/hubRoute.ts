@@ -16,8 +16,13 @@ function pathOf(url: string | undefined): string {
  * WebSocket upgrades of the hub's path before the other WebSocket endpoints see them (they
  * read smaller frames than a chat message may be).
  */
-export function registerChatHub(app: FastifyInstance): ChatHub {
-  const hub = new ChatHub(app.tokens, { db: app.db, blobAccountUrl: app.blobAccountUrl }, app.log);
+export function registerChatHub(app: FastifyInstance, clock?: () => number): ChatHub {
+  const hub = new ChatHub(
+    app.tokens,
+    { db: app.db, blobAccountUrl: app.blobAccountUrl },
+    app.log,
+    clock,
+  );
 
   app.post(`${CHAT_HUB_PATH}/negotiate`, async (request, reply) => {
     const header = request.headers.authorization;
