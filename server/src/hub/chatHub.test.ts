@@ -13,7 +13,7 @@ import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
-import { CLIENT_TIMEOUT_MS, MAX_MESSAGE_BYTES } from './chatHub.ts';
+import { CLIENT_TIMEOUT_MS, MAX_MESSAGE_BYTES, MAX_WAITING_PER_USER } from './chatHub.ts';
 
 const LEAD = 10;
 const RSC = 30;
@@ -451,6 +451,12 @@ describe('the ticket chat hub', () => {
         const got = await upgradeStatus(query(id), header ? { authorization: header } : {});
         assert.equal(got, status, name);
       }
+      // A user's unused connection tokens are capped: the oldest is dropped.
+      const waiting: string[] = [];
+      for (let i = 0; i <= MAX_WAITING_PER_USER; i++) waiting.push(await negotiated());
+      assert.equal(await upgradeStatus(`id=${waiting[0]}&access_token=${valid}`), 404);
+      assert.equal(await upgradeStatus(`id=${waiting[1]}&access_token=${valid}`), 101);
+      assert.equal(await upgradeStatus(`id=${waiting.at(-1) ?? ''}&access_token=${valid}`), 101);
       // A connection token opens one WebSocket only.
       const once = await negotiated();
       assert.equal(await upgradeStatus(`id=${once}&access_token=${valid}`), 101);
