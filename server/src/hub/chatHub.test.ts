@@ -538,23 +538,42 @@ describe('the ticket chat hub', () => {
       });
     }
 
-    it('refuses a handshake of another protocol and closes', async () => {
-      const token = await t.app.tokens.issueToken(LEAD);
-      const negotiation = await fetch(`${base}${CHAT_HUB_PATH}/negotiate?negotiateVersion=1`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
+    const handshakes: { name: string; send: string; answer: string }[] = [
+      {
+        name: 'another protocol',
+        send: `{"protocol":"messagepack","version":1}${RS}`,
+        answer: "The protocol 'messagepack' is not supported",
+      },
+      {
+        name: 'no record separator',
+        send: '{"protocol":"json","version":1}',
+        answer: 'A message must end with a record separator',
+      },
+      {
+        name: 'not a handshake',
+        send: `{"type":6}${RS}`,
+        answer: 'The handshake names no protocol and version',
+      },
+    ];
+    for (const { name, send, answer: expected } of handshakes) {
+      it(`answers a handshake of ${name} with its error and closes`, async () => {
+        const token = await t.app.tokens.issueToken(LEAD);
+        const negotiation = await fetch(`${base}${CHAT_HUB_PATH}/negotiate?negotiateVersion=1`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const { connectionToken } = (await negotiation.json()) as { connectionToken: string };
+        const ws = new WebSocket(
+          `${base.replace('http', 'ws')}${CHAT_HUB_PATH}?id=${connectionToken}&access_token=${token}`,
+        );
+        const answer = new Promise<string>((resolve) =>
+          ws.on('message', (data: Buffer) => resolve(data.toString('utf8'))),
+        );
+        ws.on('open', () => ws.send(send));
+        assert.equal(await answer, `${JSON.stringify({ error: expected })}${RS}`);
+        await new Promise((resolve) => ws.on('close', resolve));
       });
-      const { connectionToken } = (await negotiation.json()) as { connectionToken: string };
-      const ws = new WebSocket(
-        `${base.replace('http', 'ws')}${CHAT_HUB_PATH}?id=${connectionToken}&access_token=${token}`,
-      );
-      const answer = new Promise<string>((resolve) =>
-        ws.on('message', (data: Buffer) => resolve(data.toString('utf8'))),
-      );
-      ws.on('open', () => ws.send(`{"protocol":"messagepack","version":1}${RS}`));
-      assert.equal(await answer, `{"error":"The protocol 'messagepack' is not supported"}${RS}`);
-      await new Promise((resolve) => ws.on('close', resolve));
-    });
+    }
   });
 
   describe('keeping connections alive', () => {

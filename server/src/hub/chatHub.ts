@@ -217,29 +217,35 @@ export class ChatHub {
     connection.ws.close(1000);
   }
 
+  /** Before the handshake, only a handshake answer may be sent. */
+  private refuseHandshake(connection: LiveConnection, error: string): void {
+    connection.send(encode.handshake(error));
+    this.opening.delete(connection);
+    connection.ws.close(1000);
+  }
+
   private receive(connection: LiveConnection, data: RawData, isBinary: boolean): void {
     connection.lastHeard = this.clock();
+    const fail = (error: string) =>
+      connection.handshaken
+        ? this.closeWith(connection, error)
+        : this.refuseHandshake(connection, error);
     const bytes = Array.isArray(data)
       ? Buffer.concat(data)
       : Buffer.isBuffer(data)
         ? data
         : Buffer.from(data);
     if (bytes.byteLength > MAX_MESSAGE_BYTES) {
-      return this.closeWith(connection, `Messages are limited to ${MAX_MESSAGE_BYTES} bytes`);
+      return fail(`Messages are limited to ${MAX_MESSAGE_BYTES} bytes`);
     }
-    if (isBinary) return this.closeWith(connection, 'The json protocol sends text messages');
+    if (isBinary) return fail('The json protocol sends text messages');
     const split = splitRecords(bytes.toString('utf8'));
-    if (!split.ok) return this.closeWith(connection, split.error);
+    if (!split.ok) return fail(split.error);
     let records = split.value;
     if (!connection.handshaken) {
       const [first, ...rest] = records;
       const handshake = parseHandshake(first);
-      if (!handshake.ok) {
-        connection.send(encode.handshake(handshake.error));
-        this.opening.delete(connection);
-        connection.ws.close(1000);
-        return;
-      }
+      if (!handshake.ok) return fail(handshake.error);
       connection.handshaken = true;
       this.opening.delete(connection);
       this.registry.add(connection);
