@@ -600,6 +600,8 @@ describe('the ticket chat hub', () => {
       assert.match(JSON.stringify(records.at(-1)), /"type":7,"error":"Nothing heard/);
       await pingedAgain;
       assert.deepEqual(talking.records.at(-1), { type: 6 });
+      // Every other connection of this file was silent as long, and is gone with it.
+      assert.equal(t.app.chatHub.connectionCount, 1);
       assert.equal(talking.ws.readyState, WebSocket.OPEN);
       talking.ws.close();
     });
