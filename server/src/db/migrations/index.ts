@@ -16,6 +16,7 @@ import { usersMigration } from './users.ts';
 import { vehicleInspectionsMigration } from './vehicleInspections.ts';
 import { documentClientKeysMigration } from './documentClientKeys.ts';
 import { ohsDocumentClientKeysMigration } from './ohsDocumentClientKeys.ts';
+import { ticketChatMigration } from './ticketChat.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
 export const migrations: readonly Migration[] = [
@@ -35,5 +36,6 @@ export const migrations: readonly Migration[] = [
   ohsWorkMigration,
   ticketingMigration,
   documentClientKeysMigration,
+  ticketChatMigration,
   ohsDocumentClientKeysMigration,
 ];
