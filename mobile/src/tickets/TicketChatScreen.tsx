@@ -6,6 +6,7 @@ import {
   Bubble,
   GiftedChat,
   MessageImage,
+  MessageText,
   SystemMessage,
   type BubbleProps,
   type SendProps,
@@ -109,14 +110,16 @@ export function TicketChatScreen() {
         connection.onClose(() => setStatus(CHAT_STATUS.disconnected));
       },
       (error: unknown) => {
-        Log(`Chat hub connection failed: ${redactedErrorText(error, token)}`, LOG_TYPE.WARN);
+        const reason = redactedErrorText(error, token);
+        Log(`Chat hub connection failed: ${reason}`, LOG_TYPE.WARN);
         setStatus(CHAT_STATUS.failed);
       },
     );
     const stop = () => {
       open = false;
       connection.stop().catch((error: unknown) => {
-        Log(`Chat hub did not stop cleanly: ${redactedErrorText(error, token)}`, LOG_TYPE.WARN);
+        const reason = redactedErrorText(error, token);
+        Log(`Chat hub did not stop cleanly: ${reason}`, LOG_TYPE.WARN);
       });
     };
     // Stopped as soon as the leaving starts, without holding it up.
@@ -143,7 +146,8 @@ export function TicketChatScreen() {
       connection
         .invoke(CHAT_BROADCAST, String(ticketId), senderName, JSON.stringify(sent))
         .catch((error: unknown) => {
-          Log(`Chat message not sent: ${redactedErrorText(error, token)}`, LOG_TYPE.WARN);
+          const reason = redactedErrorText(error, token);
+          Log(`Chat message not sent: ${reason}`, LOG_TYPE.WARN);
         });
     },
     [sasToken, ticketId, token],
@@ -328,6 +332,11 @@ export function TicketChatScreen() {
         renderSystemMessage={(props) => (
           <View testID="chat-status">
             <SystemMessage {...props} />
+          </View>
+        )}
+        renderMessageText={(props) => (
+          <View testID={`chat-text-${props.currentMessage._id}`}>
+            <MessageText {...props} />
           </View>
         )}
         renderMessageImage={(props) => (
