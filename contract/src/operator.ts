@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { CHAT_TEXT_MAX, ChatMessage } from './chat.ts';
 import { EmptyBody, endpoint, Nullable } from './endpoint.ts';
 import { OhsRecord } from './ohs.ts';
 
@@ -167,6 +168,20 @@ export const OhsReview = Type.Union([
 ]);
 export type OhsReview = Static<typeof OhsReview>;
 
+/** A message the RSC writes into a ticket's chat, as the ticket's assigned engineer. */
+export const TicketChatWrite = Type.Object({
+  TicketId: Id,
+  Text: Type.String({ minLength: 1, maxLength: CHAT_TEXT_MAX, pattern: '\\S' }),
+});
+export type TicketChatWrite = Static<typeof TicketChatWrite>;
+
+export const TicketChatWritten = Type.Object({
+  message: ChatMessage,
+  /** Open hub connections of the ticket's participants the message went out on. */
+  delivered: Type.Integer(),
+});
+export type TicketChatWritten = Static<typeof TicketChatWritten>;
+
 export const operator = {
   // Open as to bearer tokens: the route checks its X-Operator-Key header instead.
   sendNotification: endpoint(
@@ -184,4 +199,11 @@ export const operator = {
    * group; the face check compares with it from then on.
    */
   enrolFace: endpoint('operator/EnrolFace', FaceEnrolmentRequest, FaceEnrolment, 'public'),
+  /** Writes into a pending ticket's chat as its RSC engineer; starts the chat if need be. */
+  writeTicketChat: endpoint(
+    'operator/WriteTicketChat',
+    TicketChatWrite,
+    TicketChatWritten,
+    'public',
+  ),
 };

@@ -11,8 +11,11 @@ import { startRecognizer, type FaceRecognizer } from './faces/recognizer.ts';
 import { BodyTooDeepError, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { activityWorkRoutes } from './routes/activityWork.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { configurationRoutes } from './routes/configuration.ts';
 import { evidenceRoutes } from './routes/evidence.ts';
+import type { ChatHub } from './hub/chatHub.ts';
+import { registerChatHub } from './hub/hubRoute.ts';
 import { detachedMedia, type LiveMediaHandle } from './media/handle.ts';
 import type { PushChannel } from './push/pushChannel.ts';
 import { registerPushChannel } from './push/pushRoute.ts';
@@ -45,6 +48,8 @@ declare module 'fastify' {
     /** Settles once the photos queued for enrolment have been enrolled. */
     queuedEnrolments: Promise<number>;
     liveMedia: LiveMediaHandle;
+    /** The ticket chat hub of this process. */
+    chatHub: ChatHub;
   }
 }
 
@@ -62,6 +67,8 @@ export interface BuildOptions {
   faces?: FaceRecognizer;
   /** The running media server; default: its configured address, with nothing behind it. */
   liveMedia?: LiveMediaHandle;
+  /** The chat hub's clock for its keep-alive; default: Date.now. */
+  hubClock?: () => number;
 }
 
 export function configuredBlobServiceUrl(settings: Settings): string {
@@ -113,6 +120,7 @@ export async function buildApp({
   blobStoreState,
   faces: givenFaces,
   liveMedia,
+  hubClock,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === undefined ? loggerOptions() : logger,
@@ -194,6 +202,8 @@ export async function buildApp({
 
   const push = await registerPushChannel(app);
   app.decorate('push', push);
+  // After the push channel: the hub takes its own upgrades before that channel's.
+  app.decorate('chatHub', registerChatHub(app, hubClock));
   // Registered once the push channel is there: it sends through app.push.
   await app.register(operatorRoutes);
   await app.register(activityRoutes);
@@ -206,6 +216,7 @@ export async function buildApp({
   await app.register(vehicleRoutes);
   await app.register(liveSessionRoutes);
   await app.register(ticketingRoutes);
+  await app.register(chatRoutes);
   if (blobStoreState) await app.register(healthRoutes, { blobStoreState });
 
   return app;

@@ -220,7 +220,10 @@ describe('names of the blobs the backend holds', () => {
          UNION ALL SELECT blob_name FROM user_certificates WHERE blob_name IS NOT NULL
          UNION ALL SELECT blob_name FROM subactivity_documents
          UNION ALL SELECT blob_name FROM ohs_documents
-         UNION ALL SELECT profile_photo_blob FROM users WHERE profile_photo_blob IS NOT NULL`,
+         UNION ALL SELECT profile_photo_blob FROM users WHERE profile_photo_blob IS NOT NULL
+         UNION ALL SELECT image_blob FROM ticket_chat_messages WHERE image_blob IS NOT NULL
+         UNION ALL SELECT video_blob FROM ticket_chat_messages WHERE video_blob IS NOT NULL
+         UNION ALL SELECT file_blob FROM ticket_chat_messages WHERE file_blob IS NOT NULL`,
       )
       .all()
       .map((row) => row.name);

@@ -7,11 +7,13 @@ import {
   type BlobAccounts,
 } from './backendBlobs.ts';
 import type { BlobAccount } from './readLinks.ts';
+import type { TICKET_CONTAINER } from '../tickets/rows.ts';
 import type { EVIDENCE_CONTAINER, OHS_CONTAINER } from './evidenceBlobs.ts';
 
 export interface SeedBlob {
   /** The demo evidence stands in for the app's own uploads, so it lies where the app's are. */
-  container: BackendContainer | typeof EVIDENCE_CONTAINER | typeof OHS_CONTAINER;
+  container:
+    BackendContainer | typeof EVIDENCE_CONTAINER | typeof OHS_CONTAINER | typeof TICKET_CONTAINER;
   /** Default: a fresh random name. */
   blobName?: string;
   contentType: string;

@@ -8,6 +8,7 @@ import { seedDemoFaces } from './seeds/faces.ts';
 import { seedLiveDirectory } from './seeds/liveDirectory.ts';
 import { seedOhs } from './seeds/ohs.ts';
 import { seedTeamVerification } from './seeds/teamVerification.ts';
+import { seedTicketChat } from './seeds/ticketChat.ts';
 import { seedTickets } from './seeds/tickets.ts';
 import { seedVehicles } from './seeds/vehicles.ts';
 import { seedDemoUsers } from '../users/demoUsers.ts';
@@ -31,6 +32,7 @@ export const seeds: readonly Seed[] = [
   { name: 'demo_live_directory', run: seedLiveDirectory },
   { name: 'demo_tickets', run: seedTickets },
   { name: 'demo_ohs', run: seedOhs },
+  { name: 'demo_ticket_chat', run: seedTicketChat },
 ];
 
 // Before seeds were tracked by name, one seed_state row marked a folder as seeded with

@@ -285,10 +285,11 @@ describe('password secrecy', () => {
       settings.dataDir,
       'SELECT password_hash FROM users WHERE password_hash IS NOT NULL',
     ).map((row) => row.password_hash);
-    assert.equal(hashes.length, 2);
+    // The two team leads and the RSC engineer.
+    assert.equal(hashes.length, 3);
     for (const hash of hashes) assert.match(hash, /^scrypt\$ln=10,r=8,p=1\$[^$]+\$[^$]+$/);
     // Same password, own salts.
-    assert.notEqual(hashes[0], hashes[1]);
+    assert.equal(new Set(hashes).size, hashes.length);
   });
 });
 

@@ -10,7 +10,9 @@ import {
   photoBytes,
   storeDescriptor,
 } from '../faces/faceCheck.ts';
+import { operatorMessage } from '../hub/broadcast.ts';
 import { activeTokens } from '../push/tokenStore.ts';
+import { chatTicket, PENDING, startChat } from '../tickets/chat.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
 import { FACE_BODY_LIMIT } from './user.ts';
@@ -18,7 +20,7 @@ import { requireOperatorKey } from './operatorKey.ts';
 
 export { OPERATOR_KEY_HEADER } from './operatorKey.ts';
 
-/** Operator tools; guarded by the operator key, not by user log-ins. Needs `app.push`. */
+/** Operator tools; guarded by the operator key, not by user log-ins. Needs `app.push` and `app.chatHub`. */
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, push } = app;
 
@@ -114,4 +116,34 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { userId: user.id, personGroupId, enrolledAt: now.toISOString() };
     },
   );
+
+  // The RSC engineer's side of a ticket chat.
+  const write = contract.writeTicketChat;
+  app.post(apiUrl(write), { ...fromContract(write), preValidation }, async (request, reply) => {
+    const { TicketId, Text } = request.body;
+    const ticket = chatTicket(db, TicketId);
+    if (!ticket) return sendError(reply, 404, 'No such ticket');
+    if (ticket.status !== PENDING) {
+      return sendError(reply, 409, 'The ticket is not pending: its chat is closed');
+    }
+    const engineer =
+      ticket.assignedUserId === null ? null : findUserById(db, ticket.assignedUserId);
+    if (!engineer) return sendError(reply, 409, 'No RSC engineer is assigned to the ticket');
+    const now = new Date();
+    const written = db.transaction(() => {
+      startChat(db, ticket.id, now);
+      return operatorMessage(
+        { db, blobAccountUrl: app.blobAccountUrl },
+        { ...ticket, chatStartedAt: ticket.chatStartedAt ?? now.toISOString() },
+        engineer,
+        randomUUID(),
+        Text,
+        now,
+      );
+    })();
+    if (!written.ok) return sendError(reply, 409, written.error);
+    const [message] = written.stored;
+    const delivered = app.chatHub.relay(written.ticket, written.senderName, written.stored);
+    return { message, delivered };
+  });
 };

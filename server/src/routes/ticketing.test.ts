@@ -52,6 +52,8 @@ const fixture: Fixture = {
     ticketOf(201, 'Meter shows 100% load', 2, SECOND),
     ticketOf(202, 'Cabinet_door lock broken', 2, SECOND),
     ticketOf(203, 'Mast light flickers', 1, SECOND),
+    // Assigned to the lead, as an RSC engineer's tickets are.
+    { ...ticketOf(204, 'Mast bolt loose', 1, SECOND), assignedUserId: LEAD },
   ],
 };
 
@@ -127,6 +129,8 @@ describe('Ticketing routes', () => {
       ['a ticket id', '105', [105]],
       ["another user's resolved ticket by id", '202', [202]],
       ["another user's pending ticket by id: nothing", '203', []],
+      ["another user's pending ticket assigned to the caller, by id", '204', [204]],
+      ['tickets assigned to the caller, by title', 'bolt', [204]],
       ['"%" as itself', '100%', [201]],
       ['"%" alone matches no title without one', '%', [201]],
       ['"_" as itself', 'Cabinet_', [202]],

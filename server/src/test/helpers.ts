@@ -65,6 +65,8 @@ export interface TestAppOptions {
   recognizer?: FaceRecognizer;
   /** The media server the live session routes talk to; default: none behind the address. */
   liveMedia?: LiveMediaHandle;
+  /** The chat hub's clock; default: Date.now. */
+  hubClock?: () => number;
 }
 
 export interface TestApp {
@@ -114,6 +116,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       blobServiceUrl: store?.serviceUrl,
       faces: options.recognizer ?? (options.faces ? undefined : idleRecognizer()),
       liveMedia: options.liveMedia,
+      hubClock: options.hubClock,
     });
     await app.ready();
     if (store) await uploadSeedBlobs(app.db, app.blobAccounts);

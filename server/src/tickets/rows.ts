@@ -25,6 +25,10 @@ export interface StoredTicket {
   severity: number;
   createUserId: number;
   assignedUserName?: string;
+  /** The RSC engineer who, with the creator, is in the ticket's chat. */
+  assignedUserId?: number;
+  /** ISO text; a chat not started is read-only. */
+  chatStartedAt?: string;
   solution?: string;
   countryId: number;
   customerId: number;
@@ -85,6 +89,8 @@ export function insertStoredTicket(db: Database.Database, ticket: StoredTicket):
     severity: ticket.severity,
     create_user_id: ticket.createUserId,
     assigned_user_name: ticket.assignedUserName ?? null,
+    assigned_user_id: ticket.assignedUserId ?? null,
+    chat_started_at: ticket.chatStartedAt ?? null,
     solution: ticket.solution ?? null,
     country_id: ticket.countryId,
     customer_id: ticket.customerId,
@@ -214,7 +220,8 @@ export const RESOLVED = 2;
 
 /**
  * Tickets whose title holds the text (any case), or whose id the text is: the caller's own
- * of any status and others' resolved ones. An empty text finds nothing.
+ * and those assigned to the caller, of any status, and others' resolved ones. An empty text
+ * finds nothing.
  */
 export function findTickets(
   db: Database.Database,
@@ -226,12 +233,13 @@ export function findTickets(
   if (wanted === '') return [];
   const id = /^\d{1,15}$/.test(wanted) ? Number(wanted) : -1;
   const rows = db
-    .prepare<[string, number, number, number], TicketRow>(
+    .prepare<[string, number, number, number, number], TicketRow>(
       `SELECT ${TICKET_COLUMNS} FROM tickets
-        WHERE (title LIKE ? ESCAPE '\\' OR id = ?) AND (create_user_id = ? OR status = ?)
+        WHERE (title LIKE ? ESCAPE '\\' OR id = ?)
+          AND (create_user_id = ? OR assigned_user_id = ? OR status = ?)
         ORDER BY id DESC`,
     )
-    .all(containing(wanted), id, userId, RESOLVED);
+    .all(containing(wanted), id, userId, userId, RESOLVED);
   return asTickets(db, rows, url);
 }
 

@@ -22,7 +22,7 @@ describe('the demo logins in the start banner', () => {
     it(`${printed ? 'prints' : 'never prints'} the password with ${name}`, () => {
       const settings = loadSettings(env);
       const banner = demoLoginLines(settings).join('\n');
-      for (const email of ['lead@sorvik.demo', 'member@sorvik.demo']) {
+      for (const email of ['lead@sorvik.demo', 'member@sorvik.demo', 'rsc@sorvik.demo']) {
         assert.match(
           banner,
           new RegExp(`${email.replace('.', '\\.')}${printed ? ' / ' : '$'}`, 'm'),

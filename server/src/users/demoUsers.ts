@@ -19,6 +19,16 @@ const DEMO_LOGIN_USERS = [
   { id: 2, name: 'Oskar Brandt', email: 'member@sorvik.demo', role: 'team-lead', hasPhoto: false },
 ] as const;
 
+/**
+ * The RSC engineer the demo chat ticket is assigned to: an ordinary log-in. Seeded with the
+ * ticket chat, after the team's users, so it takes the next free id.
+ */
+export const DEMO_RSC_USER = {
+  name: 'Sorvik RSC Engineer',
+  email: 'rsc@sorvik.demo',
+  role: 'member',
+} as const;
+
 /** Field team members: verified on site, never log in (no password). */
 const TEAM_MEMBERS = [
   { id: 3, name: 'Leila Haddad', email: 'leila.haddad@sorvik.demo' },
@@ -40,11 +50,26 @@ export interface DemoLogin {
 }
 
 export function demoLogins(settings: Settings): DemoLogin[] {
-  return DEMO_LOGIN_USERS.map((user) => ({
-    role: user.id === 1 ? 'team lead' : 'second team lead',
-    email: user.email,
-    password: settings.demoPassword,
-  }));
+  return [
+    ...DEMO_LOGIN_USERS.map((user) => ({
+      role: user.id === 1 ? 'team lead' : 'second team lead',
+      email: user.email,
+      password: settings.demoPassword,
+    })),
+    { role: 'RSC engineer', email: DEMO_RSC_USER.email, password: settings.demoPassword },
+  ];
+}
+
+/** Adds the RSC engineer unless the folder has it; answers the user's id. */
+export function seedDemoRscUser(db: Database.Database, settings: Settings): number {
+  return (
+    findUserByEmail(db, DEMO_RSC_USER.email)?.id ??
+    insertUser(db, {
+      ...DEMO_RSC_USER,
+      aspCompanyId: DEMO_ASP_COMPANY_ID,
+      passwordHash: hashPasswordSync(settings.demoPassword, settings.passwordCost),
+    })
+  );
 }
 
 /**
@@ -90,7 +115,7 @@ export function seedDemoUsers(db: Database.Database, settings: Settings): void {
  * folder was seeded, the demo logins follow it.
  */
 export function syncDemoPasswords(db: Database.Database, settings: Settings): void {
-  for (const { email } of DEMO_LOGIN_USERS) {
+  for (const { email } of [...DEMO_LOGIN_USERS, DEMO_RSC_USER]) {
     const user = findUserByEmail(db, email);
     if (!user) continue;
     const hash = user.passwordHash;

@@ -15,6 +15,7 @@ import { userForeignKeysMigration } from './userForeignKeys.ts';
 import { usersMigration } from './users.ts';
 import { vehicleInspectionsMigration } from './vehicleInspections.ts';
 import { documentClientKeysMigration } from './documentClientKeys.ts';
+import { ticketChatMigration } from './ticketChat.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
 export const migrations: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   ohsWorkMigration,
   ticketingMigration,
   documentClientKeysMigration,
+  ticketChatMigration,
 ];
