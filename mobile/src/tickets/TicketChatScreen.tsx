@@ -325,6 +325,7 @@ export function TicketChatScreen() {
         renderBubble={(props: BubbleProps<ShownMessage>) => (
           <Bubble
             {...props}
+            containerStyle={{ left: styles.bubble, right: styles.bubble }}
             wrapperStyle={{ right: styles.ownBubble }}
             textStyle={{ right: styles.ownText }}
           />
@@ -357,6 +358,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
   inputButton: { height: 44, paddingHorizontal: 8, justifyContent: 'center' },
   progress: { height: 5 },
+  // In the browser a view does not shrink by default, so a long text would run past the
+  // bubble's width limit instead of wrapping.
+  bubble: { flexShrink: 1 },
   ownBubble: { backgroundColor: DefaultStyle.color.lightBlue },
   ownText: { color: DefaultStyle.color.pureWhite },
 });
