@@ -1,5 +1,6 @@
 import { activityList } from './activity-list';
 import { bundleSize } from './bundle-size';
+import { chatHubRelay } from './chat-hub';
 import { faceCheck } from './face-check';
 import { evidenceBatch } from './evidence-upload';
 import { evidenceQueueFaults } from './evidence-queue';
@@ -24,4 +25,5 @@ export const MEASURES: readonly Measure[] = [
   evidenceQueueFaults,
   evidenceQueueFaults100,
   liveCaption,
+  chatHubRelay,
 ];

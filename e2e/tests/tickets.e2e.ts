@@ -15,9 +15,10 @@ import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 // with photos from the file chooser, and a discarded one whose uploads leave the store. The
 // walks create tickets and blobs, so they run against a stack of their own.
 //
-// Demo seed: the lead's tickets 1001 (pending), 1002 (resolved), 1003 (rejected); "firmware"
-// finds the second lead's resolved 1004. Sweden (1) > Nordvik Telecom (11) > Nordvik 5G
-// Rollout (21), site Uppsala North Tower (31), classification Hardware Fault (61).
+// Demo seed: the lead's tickets 1001 (pending), 1002 (resolved), 1003 (rejected) and the chat
+// tickets 1007 (pending) and 1008 (resolved); "firmware" finds the second lead's resolved
+// 1004. Sweden (1) > Nordvik Telecom (11) > Nordvik 5G Rollout (21), site Uppsala North
+// Tower (31), classification Hardware Fault (61).
 
 const test = base.extend<object, { stack: Stack }>({
   stack: stackWith({ SORVIK_E2E_WALK: 'tickets' }),
@@ -113,7 +114,7 @@ test.describe.serial('support tickets', () => {
     stack,
   }) => {
     await openMyTickets(page, stack);
-    expect(await rowIds(page, 'tickets')).toEqual([1003, 1002, 1001]);
+    expect(await rowIds(page, 'tickets')).toEqual([1008, 1007, 1003, 1002, 1001]);
     await page.getByTestId('tickets-add').click();
     await expect(page.getByTestId('screen-SearchExistingSolutions')).toBeVisible();
 

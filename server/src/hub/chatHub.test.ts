@@ -13,7 +13,7 @@ import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
-import { CLIENT_TIMEOUT_MS, MAX_MESSAGE_BYTES } from './chatHub.ts';
+import { CLIENT_TIMEOUT_MS, MAX_MESSAGE_BYTES, MAX_WAITING_PER_USER } from './chatHub.ts';
 
 const LEAD = 10;
 const RSC = 30;
@@ -451,6 +451,12 @@ describe('the ticket chat hub', () => {
         const got = await upgradeStatus(query(id), header ? { authorization: header } : {});
         assert.equal(got, status, name);
       }
+      // A user's unused connection tokens are capped: the oldest is dropped.
+      const waiting: string[] = [];
+      for (let i = 0; i <= MAX_WAITING_PER_USER; i++) waiting.push(await negotiated());
+      assert.equal(await upgradeStatus(`id=${waiting[0]}&access_token=${valid}`), 404);
+      assert.equal(await upgradeStatus(`id=${waiting[1]}&access_token=${valid}`), 101);
+      assert.equal(await upgradeStatus(`id=${waiting.at(-1) ?? ''}&access_token=${valid}`), 101);
       // A connection token opens one WebSocket only.
       const once = await negotiated();
       assert.equal(await upgradeStatus(`id=${once}&access_token=${valid}`), 101);
@@ -532,23 +538,42 @@ describe('the ticket chat hub', () => {
       });
     }
 
-    it('refuses a handshake of another protocol and closes', async () => {
-      const token = await t.app.tokens.issueToken(LEAD);
-      const negotiation = await fetch(`${base}${CHAT_HUB_PATH}/negotiate?negotiateVersion=1`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
+    const handshakes: { name: string; send: string; answer: string }[] = [
+      {
+        name: 'another protocol',
+        send: `{"protocol":"messagepack","version":1}${RS}`,
+        answer: "The protocol 'messagepack' is not supported",
+      },
+      {
+        name: 'no record separator',
+        send: '{"protocol":"json","version":1}',
+        answer: 'A message must end with a record separator',
+      },
+      {
+        name: 'not a handshake',
+        send: `{"type":6}${RS}`,
+        answer: 'The handshake names no protocol and version',
+      },
+    ];
+    for (const { name, send, answer: expected } of handshakes) {
+      it(`answers a handshake of ${name} with its error and closes`, async () => {
+        const token = await t.app.tokens.issueToken(LEAD);
+        const negotiation = await fetch(`${base}${CHAT_HUB_PATH}/negotiate?negotiateVersion=1`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const { connectionToken } = (await negotiation.json()) as { connectionToken: string };
+        const ws = new WebSocket(
+          `${base.replace('http', 'ws')}${CHAT_HUB_PATH}?id=${connectionToken}&access_token=${token}`,
+        );
+        const answer = new Promise<string>((resolve) =>
+          ws.on('message', (data: Buffer) => resolve(data.toString('utf8'))),
+        );
+        ws.on('open', () => ws.send(send));
+        assert.equal(await answer, `${JSON.stringify({ error: expected })}${RS}`);
+        await new Promise((resolve) => ws.on('close', resolve));
       });
-      const { connectionToken } = (await negotiation.json()) as { connectionToken: string };
-      const ws = new WebSocket(
-        `${base.replace('http', 'ws')}${CHAT_HUB_PATH}?id=${connectionToken}&access_token=${token}`,
-      );
-      const answer = new Promise<string>((resolve) =>
-        ws.on('message', (data: Buffer) => resolve(data.toString('utf8'))),
-      );
-      ws.on('open', () => ws.send(`{"protocol":"messagepack","version":1}${RS}`));
-      assert.equal(await answer, `{"error":"The protocol 'messagepack' is not supported"}${RS}`);
-      await new Promise((resolve) => ws.on('close', resolve));
-    });
+    }
   });
 
   describe('keeping connections alive', () => {
@@ -575,6 +600,8 @@ describe('the ticket chat hub', () => {
       assert.match(JSON.stringify(records.at(-1)), /"type":7,"error":"Nothing heard/);
       await pingedAgain;
       assert.deepEqual(talking.records.at(-1), { type: 6 });
+      // Every other connection of this file was silent as long, and is gone with it.
+      assert.equal(t.app.chatHub.connectionCount, 1);
       assert.equal(talking.ws.readyState, WebSocket.OPEN);
       talking.ws.close();
     });

@@ -27,10 +27,13 @@ export const PING_INTERVAL_MS = 15_000;
 export const CLIENT_TIMEOUT_MS = 30_000;
 /** How long a negotiated connection token waits for its WebSocket. */
 const NEGOTIATION_LIFETIME_MS = 60_000;
+/** Negotiated connection tokens a user may hold unused at once. */
+export const MAX_WAITING_PER_USER = 20;
 
 export interface HubLog {
   info(details: object, message: string): void;
   warn(details: object, message: string): void;
+  error(details: object, message: string): void;
 }
 
 export interface NegotiateAnswer {
@@ -118,6 +121,15 @@ export class ChatHub {
 
   /** A connection token for the user's coming WebSocket. */
   negotiate(userId: number): NegotiateAnswer {
+    // A user's unused negotiations beyond a few are dropped, oldest first, so that asking
+    // again and again holds no memory.
+    const waiting = [...this.negotiated].filter(([, entry]) => entry.userId === userId);
+    for (const [token] of waiting.slice(
+      0,
+      Math.max(0, waiting.length - MAX_WAITING_PER_USER + 1),
+    )) {
+      this.negotiated.delete(token);
+    }
     const connectionId = newId();
     const connectionToken = newId();
     this.negotiated.set(connectionToken, {
@@ -136,7 +148,13 @@ export class ChatHub {
   /** An HTTP upgrade to the hub's path. */
   async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://hub');
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://hub');
+    } catch {
+      // Never logged: the address may carry a token.
+      return refuseUpgrade(socket, 400, 'Malformed address');
+    }
     if (request.method !== 'GET') return refuseUpgrade(socket, 400, 'Upgrade with GET');
     const auth = await this.authenticate(presentedToken(request, url));
     if (!auth.ok) return refuseUpgrade(socket, auth.status, auth.message);
@@ -167,7 +185,14 @@ export class ChatHub {
       },
     };
     this.opening.add(connection);
-    ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      try {
+        this.receive(connection, data, isBinary);
+      } catch (error) {
+        this.log.error({ connectionId, userId, err: error }, 'Chat hub message failed');
+        this.closeWith(connection, 'The server failed on this connection');
+      }
+    });
     ws.on('close', () => {
       this.opening.delete(connection);
       this.registry.remove(connection);
@@ -192,29 +217,35 @@ export class ChatHub {
     connection.ws.close(1000);
   }
 
+  /** Before the handshake, only a handshake answer may be sent. */
+  private refuseHandshake(connection: LiveConnection, error: string): void {
+    connection.send(encode.handshake(error));
+    this.opening.delete(connection);
+    connection.ws.close(1000);
+  }
+
   private receive(connection: LiveConnection, data: RawData, isBinary: boolean): void {
     connection.lastHeard = this.clock();
+    const fail = (error: string) =>
+      connection.handshaken
+        ? this.closeWith(connection, error)
+        : this.refuseHandshake(connection, error);
     const bytes = Array.isArray(data)
       ? Buffer.concat(data)
       : Buffer.isBuffer(data)
         ? data
         : Buffer.from(data);
     if (bytes.byteLength > MAX_MESSAGE_BYTES) {
-      return this.closeWith(connection, `Messages are limited to ${MAX_MESSAGE_BYTES} bytes`);
+      return fail(`Messages are limited to ${MAX_MESSAGE_BYTES} bytes`);
     }
-    if (isBinary) return this.closeWith(connection, 'The json protocol sends text messages');
+    if (isBinary) return fail('The json protocol sends text messages');
     const split = splitRecords(bytes.toString('utf8'));
-    if (!split.ok) return this.closeWith(connection, split.error);
+    if (!split.ok) return fail(split.error);
     let records = split.value;
     if (!connection.handshaken) {
       const [first, ...rest] = records;
       const handshake = parseHandshake(first);
-      if (!handshake.ok) {
-        connection.send(encode.handshake(handshake.error));
-        this.opening.delete(connection);
-        connection.ws.close(1000);
-        return;
-      }
+      if (!handshake.ok) return fail(handshake.error);
       connection.handshaken = true;
       this.opening.delete(connection);
       this.registry.add(connection);

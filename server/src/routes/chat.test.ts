@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import {
@@ -8,9 +9,11 @@ import {
   isAnswerOf,
   type ChatMessage,
 } from '@sorvik/contract';
+import WebSocket from 'ws';
+import { buildApp, loggerOptions } from '../app.ts';
 import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
-import { startTestApp, type TestApp } from '../test/helpers.ts';
+import { settingsWithFixture, startTestApp, type TestApp } from '../test/helpers.ts';
 import { storeChatMessages } from '../tickets/chat.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
 
@@ -226,5 +229,44 @@ describe('a chat kept across a restart', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('the hub token in addresses', () => {
+  it('never reaches a log line', async () => {
+    const secret = 'Hub-Token-In-Query-9731';
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const settings = settingsWithFixture(fixture);
+    const app = await buildApp({ settings, logger: loggerOptions(stream) });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      assert.ok(address && typeof address === 'object');
+      const base = `127.0.0.1:${address.port}${CHAT_HUB_PATH}`;
+      await fetch(`http://${base}?id=x&access_token=${secret}`);
+      await fetch(`http://${base}/negotiate?negotiateVersion=1&access_token=${secret}`, {
+        method: 'POST',
+      });
+      const token = await app.tokens.issueToken(LEAD);
+      for (const query of [`id=x&access_token=${secret}`, `id=unknown&access_token=${token}`]) {
+        const status = await new Promise<number>((resolve, reject) => {
+          const ws = new WebSocket(`ws://${base}?${query}`);
+          ws.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+          ws.on('error', reject);
+        });
+        assert.ok([401, 404].includes(status), String(status));
+      }
+      assert.ok(!logged.includes(token), 'a log line holds the log-in token');
+    } finally {
+      await app.close();
+    }
+    assert.match(logged, /ticketingchat/, 'the requests were logged');
+    assert.ok(!logged.includes(secret), 'a log line holds the token');
   });
 });

@@ -45,6 +45,8 @@ describe('ticketing API', () => {
     assert.deepEqual(
       mine.map((ticket) => [ticket.id, ticket.status]),
       [
+        [1008, 2],
+        [1007, 1],
         [1003, 3],
         [1002, 2],
         [1001, 1],
