@@ -203,6 +203,8 @@ describe('TicketChat, open for writing', () => {
       color: '#FFFFFF',
     });
     expect(screen.getByTestId('chat-input').props.value).toBe('');
+    // Own messages are named too.
+    expect(screen.getAllByText('Lena Lead')).toHaveLength(1);
 
     // The hub sends it back to every connection of the ticket, this one included.
     await hubCall('1001', 'Lena Lead', [sent]);

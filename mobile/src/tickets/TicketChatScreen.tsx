@@ -325,6 +325,9 @@ export function TicketChatScreen() {
         renderBubble={(props: BubbleProps<ShownMessage>) => (
           <Bubble
             {...props}
+            // Without the user the bubble names every sender, the own messages' too.
+            user={undefined}
+            usernameStyle={props.position === 'right' ? styles.ownName : undefined}
             containerStyle={{ left: styles.bubble, right: styles.bubble }}
             wrapperStyle={{ right: styles.ownBubble }}
             textStyle={{ right: styles.ownText }}
@@ -363,4 +366,5 @@ const styles = StyleSheet.create({
   bubble: { flexShrink: 1 },
   ownBubble: { backgroundColor: DefaultStyle.color.lightBlue },
   ownText: { color: DefaultStyle.color.pureWhite },
+  ownName: { color: DefaultStyle.color.lightGray },
 });
