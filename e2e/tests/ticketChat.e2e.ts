@@ -145,6 +145,13 @@ test.describe.serial('ticket chat', () => {
     expect(await drawnPicture(engineer, sentId ?? '')).toBe(true);
     expect(await drawnPicture(page, sentId ?? '')).toBe(true);
 
+    // A tapped photo opens in the viewer, and the chat stays usable.
+    const photoOpened = page.waitForEvent('popup');
+    await page.getByTestId('chat-image-demo-chat-1007-3').locator('img').first().click();
+    expect((await photoOpened).url()).toMatch(/^blob:/);
+    await send(page, 'After looking at the photo');
+    await expect(engineer.getByText('After looking at the photo')).toHaveCount(1);
+
     // The seeded PDF: a file icon that downloads it with the token and opens it.
     const download = page.waitForResponse(
       (response) =>

@@ -5,7 +5,6 @@ import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import {
   Bubble,
   GiftedChat,
-  MessageImage,
   MessageText,
   SystemMessage,
   type BubbleProps,
@@ -21,6 +20,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
+import { ChatImage } from '../platform/chatImage/ChatImage';
 import { errorText } from '../services/apiClient';
 import { getTicketChatHistory } from '../services/api/chat';
 import { uploadFileToAzureCloud, type UploadHandle } from '../services/blobStorage';
@@ -41,6 +41,7 @@ import {
   incomingCall,
   newMessageId,
   prepareSend,
+  photoTarget,
   previewTarget,
   putInFront,
   statusLine,
@@ -228,6 +229,10 @@ export function TicketChatScreen() {
     const target = previewTarget(message, sasToken);
     if (target) void downloadAndPreviewFile(target.url, setLoading, { readUrl: target.readUrl });
   };
+  const openMessagePhoto = (message: ShownMessage) => {
+    const target = photoTarget(message, sasToken);
+    if (target) void downloadAndPreviewFile(target.url, setLoading, { readUrl: target.readUrl });
+  };
 
   const renderSend = (props: SendProps<ShownMessage>) => {
     const text = props.text?.trim() ?? '';
@@ -345,7 +350,7 @@ export function TicketChatScreen() {
         )}
         renderMessageImage={(props) => (
           <View testID={`chat-image-${props.currentMessage._id}`}>
-            <MessageImage {...props} />
+            <ChatImage message={props.currentMessage} onOpen={openMessagePhoto} />
           </View>
         )}
         renderMessageVideo={(props) => (

@@ -8,6 +8,7 @@ import {
   fileMessage,
   incomingCall,
   newMessageId,
+  photoTarget,
   prepareSend,
   previewTarget,
   putInFront,
@@ -290,5 +291,13 @@ describe('what a tap on a video or file opens', () => {
 
   it('opens nothing for a text message', () => {
     expect(previewTarget(shown('a'), SAS)).toBeUndefined();
+    expect(photoTarget(shown('a'), SAS)).toBeUndefined();
+  });
+
+  it('opens a photo by its plain address, read with the token', () => {
+    expect(photoTarget(shown('a', { image: `${FILES}/p.jpg?${SAS}` }), SAS)).toEqual({
+      url: `${FILES}/p.jpg`,
+      readUrl: `${FILES}/p.jpg?${SAS}`,
+    });
   });
 });

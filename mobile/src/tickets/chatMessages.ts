@@ -273,13 +273,25 @@ export function fileMessage(blobUrl: string, user: ChatUser, now: Date): DraftMe
   return message;
 }
 
-/** What a tap on a drawn video or file opens: its address and where to read it from. */
-export function previewTarget(
-  message: ShownMessage,
-  sasToken: string,
-): { url: string; readUrl: string } | undefined {
-  const shown = nonEmpty(message.file) ? message.file : message.video;
+export interface PreviewTarget {
+  /** The plain address; its last segment names the local copy. */
+  url: string;
+  /** Where the file is read from. */
+  readUrl: string;
+}
+
+function targetOf(shown: string | undefined, sasToken: string): PreviewTarget | undefined {
   if (!nonEmpty(shown)) return undefined;
   const url = plainChatUrl(shown, sasToken);
   return { url, readUrl: chatReadableUrl(url, sasToken) };
+}
+
+/** What a tap on a drawn video or file opens. */
+export function previewTarget(message: ShownMessage, sasToken: string): PreviewTarget | undefined {
+  return targetOf(nonEmpty(message.file) ? message.file : message.video, sasToken);
+}
+
+/** What a tap on a drawn photo opens, where the chat view has no lightbox of its own. */
+export function photoTarget(message: ShownMessage, sasToken: string): PreviewTarget | undefined {
+  return targetOf(message.image, sasToken);
 }
