@@ -7,4 +7,6 @@ export type TicketRouteParams = {
   SearchExistingSolutions: undefined;
   CreateTicket: { ticketShortDescription: string };
   PreviewTicket: { ticket: Ticket };
+  /** `isChatAvailable`: the chat is open for writing; otherwise it is shown read-only. */
+  TicketChat: { ticketId: number; isChatAvailable: boolean };
 };

@@ -5,7 +5,6 @@ import type { SessionRouteParams } from '../../session/routes';
 import type { SiteRouteParams } from '../../site/routes';
 import type { TicketRouteParams } from '../../tickets/routes';
 import type { VehicleRouteParams } from '../../vehicle/routes';
-import type { PendingRouteParams } from './pendingRoutes';
 
 // The root stack's parameter list: every route with its parameters, composed from the lists
 // of the features owning them. Declared globally, so that core/navigation can type screens,
@@ -22,7 +21,6 @@ declare global {
         EhsRouteParams,
         VehicleRouteParams,
         LiveRouteParams,
-        TicketRouteParams,
-        PendingRouteParams {}
+        TicketRouteParams {}
   }
 }

@@ -3,7 +3,6 @@ import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
 export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
@@ -35,9 +34,9 @@ export const ROUTE_SCREENS: ScreenMap = {
   ImagePreview: lazyScreen(later, (m) => m.ImagePreviewScreen),
   TeamCertificateVerification: lazyScreen(later, (m) => m.TeamCertificateVerificationScreen),
   SearchExistingSolutions: lazyScreen(later, (m) => m.SearchExistingSolutionsScreen),
-  PreviewTicket: RoutePlaceholder,
+  PreviewTicket: lazyScreen(later, (m) => m.PreviewTicketScreen),
   CreateTicket: lazyScreen(later, (m) => m.CreateTicketScreen),
-  TicketChat: RoutePlaceholder,
+  TicketChat: lazyScreen(later, (m) => m.TicketChatScreen),
   MyTickets: lazyScreen(later, (m) => m.MyTicketsScreen),
   Dashboard: lazyScreen(later, (m) => m.DashboardScreen),
   SiteActivityList: lazyScreen(later, (m) => m.SiteActivityListScreen),

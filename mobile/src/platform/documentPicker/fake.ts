@@ -1,5 +1,5 @@
 // A scripted picker: each opening takes the next scripted outcome (default: cancelled), and
-// the kinds asked for are recorded.
+// the kinds asked for are recorded (none for a pick of any one file).
 
 import type { FakeFiles } from '../files/fake';
 import type { DocumentKind, DocumentPicker, PickedDocument } from './types';
@@ -25,5 +25,11 @@ export class FakeDocumentPicker implements DocumentPicker {
     if ('cancel' in script) return null;
     for (const file of script.files) this.files?.writeFile(file.uri, `bytes of ${file.name}`);
     return script.files.map((file) => ({ ...file }));
+  }
+
+  /** Takes the next script like `pickDocuments`, answering its first file; recorded as []. */
+  async pickAnyDocument(): Promise<PickedDocument | null> {
+    const picked = await this.pickDocuments([]);
+    return picked?.[0] ?? null;
   }
 }

@@ -15,5 +15,14 @@ export function createNativeDocumentPicker(): DocumentPicker {
       if (result.canceled || result.assets.length === 0) return null;
       return result.assets.map((asset) => ({ uri: asset.uri, name: asset.name }));
     },
+    async pickAnyDocument() {
+      const result = await ExpoDocumentPicker.getDocumentAsync({
+        type: '*/*',
+        multiple: false,
+        copyToCacheDirectory: false,
+      });
+      const asset = result.canceled ? undefined : result.assets[0];
+      return asset ? { uri: asset.uri, name: asset.name } : null;
+    },
   };
 }

@@ -42,4 +42,6 @@ export interface DocumentPicker {
    * cancels; rejects when the picker cannot be used.
    */
   pickDocuments(kinds: readonly DocumentKind[]): Promise<PickedDocument[] | null>;
+  /** One file of any type; null when the user cancels, rejects when the picker cannot be used. */
+  pickAnyDocument(): Promise<PickedDocument | null>;
 }

@@ -61,6 +61,22 @@ describe('web document picker', () => {
     await expect(picking).resolves.toBeNull();
   });
 
+  it('offers one file of any type and hands back that one file', async () => {
+    const picking = createWebDocumentPicker().pickAnyDocument();
+    expect(input().multiple).toBe(false);
+    expect(input().hasAttribute('accept')).toBe(false);
+    choose([new File(['zip'], 'logs.zip', { type: 'application/zip' })]);
+    const picked = await picking;
+    expect(picked?.name).toBe('logs.zip');
+    expect((await readWebFile(picked?.uri ?? '')).size).toBe(3);
+  });
+
+  it('answers null for one file when nothing is chosen', async () => {
+    const picking = createWebDocumentPicker().pickAnyDocument();
+    input().dispatchEvent(new Event('cancel'));
+    await expect(picking).resolves.toBeNull();
+  });
+
   it('a file the app made itself is not a media-store file', () => {
     expect(createWebFiles().isMediaStoreFile('/download/0123.mp4')).toBe(false);
   });

@@ -1,5 +1,5 @@
-// Browser picker: a hidden file input for several files. Each chosen file becomes a local
-// path in the browser's file store (nothing is copied: a File is backed by the user's disk).
+// Browser picker: a hidden file input. Each chosen file becomes a local path in the
+// browser's file store (nothing is copied: a File is backed by the user's disk).
 
 import { registerWebFile } from '../files/web';
 import {
@@ -18,40 +18,44 @@ export function acceptList(kinds: readonly DocumentKind[]): string {
     .join(',');
 }
 
+/** Opens a file input (no `accept`: any file) and resolves with what was chosen. */
+function choose(multiple: boolean, accept: string | undefined): Promise<PickedDocument[] | null> {
+  if (typeof document === 'undefined') {
+    return Promise.reject(new Error('No file chooser on this page'));
+  }
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = multiple;
+  if (accept !== undefined) input.accept = accept;
+  input.setAttribute('data-testid', DOCUMENT_PICKER_TEST_ID);
+  input.style.display = 'none';
+  return new Promise<PickedDocument[] | null>((resolve) => {
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      input.remove();
+      if (files.length === 0) {
+        resolve(null);
+        return;
+      }
+      resolve(
+        files.map((file) => ({
+          uri: registerWebFile(file, file.name, true),
+          name: file.name,
+        })),
+      );
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
 export function createWebDocumentPicker(): DocumentPicker {
   return {
-    pickDocuments(kinds) {
-      if (typeof document === 'undefined') {
-        return Promise.reject(new Error('No file chooser on this page'));
-      }
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      input.accept = acceptList(kinds);
-      input.setAttribute('data-testid', DOCUMENT_PICKER_TEST_ID);
-      input.style.display = 'none';
-      return new Promise<PickedDocument[] | null>((resolve) => {
-        input.addEventListener('cancel', () => {
-          input.remove();
-          resolve(null);
-        });
-        input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []);
-          input.remove();
-          if (files.length === 0) {
-            resolve(null);
-            return;
-          }
-          resolve(
-            files.map((file) => ({
-              uri: registerWebFile(file, file.name, true),
-              name: file.name,
-            })),
-          );
-        });
-        document.body.append(input);
-        input.click();
-      });
-    },
+    pickDocuments: (kinds) => choose(true, acceptList(kinds)),
+    pickAnyDocument: async () => (await choose(false, undefined))?.[0] ?? null,
   };
 }
