@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@sorvik/contract';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { AZURE_STORAGE, GET_CHAT_ENDPOINT_URL } from '../core/config/settings';
+import { APP_SETTINGS, AZURE_STORAGE, GET_CHAT_ENDPOINT_URL } from '../core/config/settings';
 import type { StackNavigation } from '../core/navigation/types';
 import { ChatHubContext } from '../services/chatHub';
 import { fakeChatHubs, type FakeHubs } from '../test/fakeChatHub';
@@ -352,6 +352,26 @@ describe('TicketChat attachments', () => {
     expect(screen.queryByTestId('chat-menu-choose')).toBeNull();
     expect(platform.documentPicker.requests).toHaveLength(1);
     expect(sentLists()).toEqual([]);
+  });
+
+  it('uploads under a plain name in development builds too, since the hub refuses folders', async () => {
+    APP_SETTINGS.IS_DEVELOPMENT = true;
+    try {
+      backend.answer(HISTORY, { body: [] });
+      const { platform } = await open(true);
+      platform.documentPicker.answerNext({
+        files: [{ uri: '/picked/report.pdf', name: 'report.pdf' }],
+      });
+      platform.files.answerNext({ hang: true });
+      await openMenu();
+      await fireEvent.press(screen.getByTestId('chat-menu-choose'));
+      await settle();
+      expect(platform.files.requests[0]?.url).toMatch(
+        new RegExp(`^${FILES}/[0-9a-f]{32}\\.pdf\\?${SAS}$`),
+      );
+    } finally {
+      APP_SETTINGS.IS_DEVELOPMENT = false;
+    }
   });
 
   it('sends an uploaded PDF as a file message, drawn as a file icon', async () => {

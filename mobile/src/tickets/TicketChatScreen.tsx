@@ -169,6 +169,8 @@ export function TicketChatScreen() {
         else showSnackbar(result.errorMessage);
       },
       setUploadProgress,
+      // The hub takes only plain names in "ticket-files", in every build.
+      { folder: '' },
     );
   };
 
