@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { useStackNavigation } from '../core/navigation/hooks';
 import { login, useAppDispatch } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { FilledButton } from '../core/widgets/FilledButton';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { OutlinedField } from '../core/widgets/OutlinedField';
 import { showSnackbar } from '../core/widgets/snackbar';
@@ -219,15 +219,14 @@ export function LoginScreen() {
               {formError}
             </Text>
           ) : null}
-          <Button
-            mode="contained"
+          <FilledButton
             buttonColor={BUTTON_COLOR}
             style={styles.button}
             onPress={() => void signIn()}
             testID="login-submit"
           >
             Sign in
-          </Button>
+          </FilledButton>
           <Text
             style={styles.link}
             accessibilityRole="link"

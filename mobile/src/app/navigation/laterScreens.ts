@@ -10,3 +10,5 @@ export * from '../../vehicle/screens';
 export * from '../../ehs/screens';
 export * from '../../live/screens';
 export * from '../../tickets/screens';
+// The overlay hosts are drawn with Paper, which loads with this chunk.
+export { OverlayHosts } from '../../core/widgets/OverlayHosts';

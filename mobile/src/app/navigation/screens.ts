@@ -3,6 +3,7 @@ import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
+import { laterScreens } from './laterChunk';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
@@ -10,7 +11,7 @@ export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProp
 
 // Only the screens before log-in are in the first chunk; the rest come in one chunk
 // (laterScreens.ts) fetched when the first of them is opened.
-const later = () => import('./laterScreens');
+const later = laterScreens.load;
 
 /** The screen behind each route: one line per route. */
 export const ROUTE_SCREENS: ScreenMap = {
