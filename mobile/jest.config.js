@@ -11,6 +11,6 @@ module.exports = {
   // API modules against the real backend run under Node (npm run test:api).
   testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|mime|@reduxjs/toolkit|immer|redux|react-redux|date-fns|axios))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|mime|@reduxjs/toolkit|immer|redux|react-redux|date-fns))',
   ],
 };

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { median, round } from './stats';
+import { median, round, spread, type Spread } from './stats';
 
 // Upload throughput of the app's own blob upload against a plain fetch PUT of the same
 // Blob to the same store, the script heap it costs, and eight uploads side by side.
@@ -40,7 +40,22 @@ export interface UploadBenchResult {
    * the same file, minus the level before each, in MB. A buffered upload shows the file's
    * size here; a streamed one does not.
    */
-  residentGrowthMB: { ours: number; plainFetch: number };
+  /** Our throughput over plain fetch's, round by round (each round has one of each). */
+  ratioByRound: Spread;
+  residentGrowthMB: {
+    ours: Spread;
+    plainFetch: Spread;
+    /** The same PUT with the whole file read into the page's memory first. */
+    bufferedCalibration: Spread;
+    aim: number;
+    /** Ours, at its highest, within the aim. */
+    withinAim: boolean;
+    /**
+     * Whether the measure tells the two apart: the buffered run grew by at least half the
+     * file every time, and ours never by a quarter of the least the buffered run grew.
+     */
+    tellsBufferedFromStreamed: boolean;
+  };
   eightAtOnce: TimedTransfer & {
     megabytesEach: number;
     allSucceeded: boolean;
@@ -86,6 +101,20 @@ const PLAIN_FETCH = `async ({ path, url, headers }) => {
   return { seconds: (performance.now() - started) / 1000, status: response.status };
 }`;
 
+// The calibration: the same PUT of the whole file read into the page's memory first, as an
+// upload that buffers would send it. The bytes go out as a Blob made from that copy: an
+// ArrayBuffer body would be copied into the browser's request report to this process, and
+// 200 MB does not fit in one message.
+const BUFFERED_FETCH = `async ({ path, url, headers }) => {
+  const file = await window.sorvikHarness.blobOf(path);
+  const started = performance.now();
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const response = await fetch(url, { method: 'PUT', headers, body: new Blob([bytes]) });
+  // Held to the end, as a buffering upload holds its copy.
+  const held = bytes[bytes.length - 1];
+  return { seconds: (performance.now() - started) / 1000, status: response.status, held };
+}`;
+
 const PLAIN_FETCHES = `async ({ paths, urls, headers }) => {
   const bodies = await Promise.all(paths.map((path) => window.sorvikHarness.blobOf(path)));
   const started = performance.now();
@@ -94,6 +123,23 @@ const PLAIN_FETCHES = `async ({ paths, urls, headers }) => {
   );
   return { seconds: (performance.now() - started) / 1000, statuses: responses.map((r) => r.status) };
 }`;
+
+const RESIDENT_AIM_MB = 64;
+
+/**
+ * A memory measure that can tell a buffered upload from a streamed one: every buffered run
+ * grew by at least half the file, and no run of ours by a quarter of the least of those.
+ * Sizes in MB.
+ */
+export function tellsApart(
+  fileMB: number,
+  ours: readonly number[],
+  buffered: readonly number[],
+): boolean {
+  if (ours.length === 0 || buffered.length === 0) return false;
+  const leastBuffered = Math.min(...buffered);
+  return leastBuffered >= fileMB / 2 && Math.max(...ours) < leastBuffered / 4;
+}
 
 function timed(bytes: number, seconds: number): TimedTransfer {
   return { seconds: round(seconds), mbPerSecond: round(bytes / MB / seconds) };
@@ -179,8 +225,25 @@ export async function benchUpload(
     return peak - baseline;
   };
   const heapGrowth = await growth(() => heapUsed(cdp), oursOnce);
-  const residentOurs = await growth(options.residentBytes, oursOnce);
-  const residentPlain = await growth(options.residentBytes, plainOnce);
+  const bufferedOnce = async () => {
+    const answer = await run<{ status: number }>(page, BUFFERED_FETCH, {
+      path,
+      url: `${blobUrl}/${container}/bench-buffered-${Date.now()}.bin?${options.sas}`,
+      headers: HEADERS,
+    });
+    if (answer.status !== 201) throw new Error(`the buffered PUT answered ${answer.status}`);
+  };
+  // The three ways in turn, each round starting with the next one.
+  const ways = [oursOnce, plainOnce, bufferedOnce];
+  const resident: number[][] = [[], [], []];
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < ways.length; k++) {
+      const way = (i + k) % ways.length;
+      resident[way].push((await growth(options.residentBytes, ways[way])) / MB);
+    }
+  }
+  const [residentOurs, residentPlain, residentBuffered] = resident;
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
 
   const eachBytes = Math.floor(bytes / 8);
@@ -211,7 +274,18 @@ export async function benchUpload(
     plainFetch: { ...plainTimed, status: plain.status },
     ratio: round(oursTimed.mbPerSecond / plainTimed.mbPerSecond),
     heapGrowthMB: round(heapGrowth / MB),
-    residentGrowthMB: { ours: round(residentOurs / MB), plainFetch: round(residentPlain / MB) },
+    ratioByRound: spread(
+      oursRuns.map((run, i) => plainRuns[i].seconds / run.seconds),
+      3,
+    ),
+    residentGrowthMB: {
+      ours: spread(residentOurs),
+      plainFetch: spread(residentPlain),
+      bufferedCalibration: spread(residentBuffered),
+      aim: RESIDENT_AIM_MB,
+      withinAim: Math.max(...residentOurs) <= RESIDENT_AIM_MB,
+      tellsBufferedFromStreamed: tellsApart(bytes / MB, residentOurs, residentBuffered),
+    },
     eightAtOnce: {
       ...timed(eachBytes * 8, eight[0]?.seconds ?? 0),
       megabytesEach: round(eachBytes / MB),

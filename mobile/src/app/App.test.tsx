@@ -3,6 +3,12 @@ import type { RemoteMessage } from '../platform';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import App from './App';
+import { laterScreens } from './navigation/laterChunk';
+
+// The dialog host comes with the later screens' chunk; fetched up front, as after log-in, so
+// a dialog does not wait for the runner's first load of every screen module (long on a cold
+// cache, hence the limit).
+beforeAll(() => laterScreens.load(), 60_000);
 
 let fake: FakePlatform;
 

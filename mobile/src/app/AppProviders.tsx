@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -8,20 +8,19 @@ import {
 } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 import type { AppStore } from '../core/store';
-import { paperTheme } from '../core/theme/paperTheme';
-import { AlertHost } from '../core/widgets/AlertHost';
-import { OptionsMenuHost } from '../core/widgets/PopupOptionsMenu';
-import { SnackbarHost } from '../core/widgets/SnackbarHost';
+import { LazyOverlayHosts } from './LazyOverlayHosts';
 
 export interface AppProvidersProps {
   store: AppStore;
   children: ReactNode;
   /** Known before the first frame, so the first screen is not drawn blank. */
   initialMetrics?: Metrics | null;
+  /** The menu, dialog and snackbar hosts; by default fetched at their first need. */
+  overlays?: ReactNode;
 }
 
 /**
- * Store, theme, safe area, navigation and the menu, dialog and snackbar hosts. No gesture root:
+ * Store, safe area, Paper's portal host, navigation and the menu, dialog and snackbar hosts. No gesture root:
  * the screens that take gestures (the drawer, the picture zoom) bring their own, so
  * gesture-handler and reanimated load with them, after log-in.
  */
@@ -29,16 +28,18 @@ export function AppProviders({
   store,
   children,
   initialMetrics = initialWindowMetrics,
+  overlays = <LazyOverlayHosts />,
 }: AppProvidersProps) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={paperTheme}>
+        {/* Paper's portals (dialogs, menus) land here. Paper's own provider is left out: it
+            would bring all of Paper into the first chunk, and its theme and settings are
+            Paper's defaults, which its components fall back to. */}
+        <PortalHost>
           <NavigationContainer>{children}</NavigationContainer>
-          <OptionsMenuHost />
-          <AlertHost />
-          <SnackbarHost />
-        </PaperProvider>
+          {overlays}
+        </PortalHost>
       </SafeAreaProvider>
     </StoreProvider>
   );

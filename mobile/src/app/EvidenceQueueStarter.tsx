@@ -1,13 +1,30 @@
 import { useEffect } from 'react';
+import { Log } from '../core/config/log';
 import { useAppSelector } from '../core/store';
-import { startEvidenceQueue } from '../evidence/queue/appQueue';
+import { laterScreens } from './navigation/laterChunk';
 
 /**
  * Takes up the evidence an earlier start left once someone is logged in (recording needs
- * the session), and keeps the queue following the network from then on.
+ * the session), and keeps the queue following the network from then on. The queue comes
+ * with the later screens' chunk, which a log-in fetches anyway, so the first screens load
+ * without it.
  */
 export function EvidenceQueueStarter() {
   const loggedIn = useAppSelector((state) => state.user.token !== '');
-  useEffect(() => (loggedIn ? startEvidenceQueue() : undefined), [loggedIn]);
+  useEffect(() => {
+    if (!loggedIn) return undefined;
+    let stop: (() => void) | undefined;
+    let ended = false;
+    laterScreens.load().then(
+      (later) => {
+        if (!ended) stop = later.startEvidenceQueue();
+      },
+      (error: unknown) => Log(`The evidence queue could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, [loggedIn]);
   return null;
 }

@@ -4,6 +4,12 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import App from './App';
 import { APP_SETTINGS } from '../core/config/settings';
 import { startApp } from './startup';
+import { laterScreens } from './navigation/laterChunk';
+
+// The dialog host comes with the later screens' chunk; fetched up front, as after log-in, so
+// a dialog does not wait for the runner's first load of every screen module (long on a cold
+// cache, hence the limit).
+beforeAll(() => laterScreens.load(), 60_000);
 
 let fake: FakePlatform;
 let registered: unknown[];

@@ -12,7 +12,7 @@ import {
 } from './apiClient';
 import { stubBackend, type StubBackend } from '../test/stubBackend';
 
-const BASE = apiClient.defaults.baseURL;
+const BASE = apiClient.baseUrl;
 let backend: StubBackend;
 
 beforeEach(() => {

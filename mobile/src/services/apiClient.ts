@@ -1,6 +1,14 @@
 import type { AnswerOf, EndpointPath, RequestOf } from '@sorvik/contract';
-import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { GET_API_URL } from '../core/config/settings';
+import {
+  fetchTransport,
+  TransportFailure,
+  type Transport,
+  type WireRequest,
+} from './httpTransport';
+
+export type { Transport, WireAnswer, WireRequest } from './httpTransport';
+export { fetchTransport, TransportFailure } from './httpTransport';
 
 // The one client for the backend: every call is a JSON POST under the base address.
 
@@ -52,22 +60,24 @@ export class ApiError extends Error {
   }
 }
 
-export const apiClient = axios.create({
-  baseURL: GET_API_URL(),
-  timeout: API_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-  // Paths are relative to the backend; an absolute one must not take the token elsewhere.
-  allowAbsoluteUrls: false,
-  // Report time-outs as ETIMEDOUT, apart from aborts.
-  transitional: { clarifyTimeoutError: true },
-});
+export interface ApiClient {
+  /** The backend's API address, ending in a slash; every path goes under it. */
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  /** Carries the requests; tests put a stand-in here. */
+  transport: Transport;
+  /** Each is told of every request as it goes out. */
+  readonly observers: Set<(request: WireRequest) => void>;
+}
+
+export const apiClient: ApiClient = {
+  baseUrl: GET_API_URL(),
+  timeoutMs: API_TIMEOUT_MS,
+  transport: fetchTransport,
+  observers: new Set(),
+};
 
 let bearerToken: string | undefined;
-
-apiClient.interceptors.request.use((config) => {
-  if (bearerToken) config.headers.set('Authorization', `Bearer ${bearerToken}`);
-  return config;
-});
 
 /** Every later call carries this token; a newer log-in replaces it. */
 export function setClientToken(token: string): void {
@@ -94,23 +104,43 @@ function cancelledText(signal: AbortSignal | undefined): string {
 }
 
 function toApiError(error: unknown, signal: AbortSignal | undefined): ApiError {
-  if (axios.isCancel(error) || signal?.aborted) {
-    return new ApiError(cancelledText(signal), { cancelled: true });
-  }
-  if (error instanceof AxiosError) {
-    const response: AxiosResponse | undefined = error.response;
-    if (response) {
-      return new ApiError(`Request failed with status code ${response.status}`, {
-        status: response.status,
-        body: response.data,
-      });
-    }
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
-      return new ApiError(TIMEOUT_TEXT, { timedOut: true });
-    }
-    return new ApiError(NETWORK_TEXT);
+  if (signal?.aborted) return new ApiError(cancelledText(signal), { cancelled: true });
+  if (error instanceof TransportFailure) {
+    return error.kind === 'timeout'
+      ? new ApiError(TIMEOUT_TEXT, { timedOut: true })
+      : new ApiError(NETWORK_TEXT);
   }
   return new ApiError(error instanceof Error && error.message ? error.message : String(error));
+}
+
+/**
+ * Paths are relative to the backend, also one that looks absolute: the token must never go
+ * to another address.
+ */
+export function addressOf(path: string): string {
+  return `${apiClient.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function headers(): Record<string, string> {
+  const sent: Record<string, string> = {
+    Accept: 'application/json, text/plain, */*',
+    'Content-Type': 'application/json',
+  };
+  if (bearerToken) sent.Authorization = `Bearer ${bearerToken}`;
+  return sent;
+}
+
+/**
+ * The answer's JSON, typed by the caller (the server holds each answer to its endpoint's
+ * schema); a text that is empty or not JSON stays as it came.
+ */
+function decodeBody(text: string): ReturnType<typeof JSON.parse> {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 export async function post<T = unknown>(
@@ -119,12 +149,31 @@ export async function post<T = unknown>(
   options: PostOptions = {},
 ): Promise<ApiResponse<T>> {
   const signal = options.cancelToken?.signal;
+  // A spent token stops the call before it goes out.
+  if (signal?.aborted) throw toApiError(undefined, signal);
+  const request: WireRequest = {
+    method: 'POST',
+    url: addressOf(path),
+    headers: headers(),
+    body: JSON.stringify(body ?? {}),
+    timeoutMs: apiClient.timeoutMs,
+    signal,
+  };
+  for (const observe of apiClient.observers) observe(request);
+  let status: number;
+  let text: string;
   try {
-    const response = await apiClient.post<T>(path, body ?? {}, { signal });
-    return { status: response.status, data: response.data };
+    ({ status, text } = await apiClient.transport(request));
   } catch (error) {
     throw toApiError(error, signal);
   }
+  // An answer that lands after the cancellation is not taken.
+  if (signal?.aborted) throw toApiError(undefined, signal);
+  const data: T = decodeBody(text);
+  if (status < 200 || status >= 300) {
+    throw new ApiError(`Request failed with status code ${status}`, { status, body: data });
+  }
+  return { status, data };
 }
 
 /**

@@ -147,9 +147,7 @@ describe('record and list logs', () => {
   ])('%s posts to its endpoint with the exact body', async (_name, call, path, body) => {
     call();
     await settle();
-    expect(backend.requests.map((request) => request.url)).toEqual([
-      `${apiClient.defaults.baseURL}${path}`,
-    ]);
+    expect(backend.requests.map((request) => request.url)).toEqual([`${apiClient.baseUrl}${path}`]);
     expect(backend.requests[0].body).toEqual(body);
   });
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { useStackNavigation } from '../core/navigation/hooks';
 import { login, useAppDispatch } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { FilledButton } from '../core/widgets/FilledButton';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
-import { glyphSource } from '../core/widgets/icons/glyphs';
+import { OutlinedField } from '../core/widgets/OutlinedField';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform } from '../platform';
 import { errorText, isCancel, setClientToken } from '../services/apiClient';
@@ -40,12 +40,6 @@ import {
 import { isNewerBuild, runsVersionGate } from './versionGate';
 import { openWebPage, PASSWORD_RESET_URL } from './webPages';
 
-// Drawn as SVG: the log-in screen loads no icon font.
-const ACCOUNT = glyphSource('account');
-const LOCK = glyphSource('lock');
-const EYE = glyphSource('eye');
-const EYE_OFF = glyphSource('eye-off');
-
 /** The position is read this long after the screen opens. */
 export const POSITION_DELAY_MS = 700;
 
@@ -67,7 +61,6 @@ export function LoginScreen() {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [formError, setFormError] = useState('');
   // The version check, where there is one, covers the screen from the first frame.
   const [busy, setBusy] = useState(() => runsVersionGate(platform().deviceInfo.os));
@@ -188,8 +181,8 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BrandRow />
         <View style={styles.form}>
-          <TextInput
-            mode="outlined"
+          {/* Its glyphs are SVG: the log-in screen loads no icon font. */}
+          <OutlinedField
             label="Email Address (Team Leader)"
             placeholder="teamlead@example.com"
             value={email}
@@ -198,28 +191,20 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoComplete="email"
             textContentType="emailAddress"
-            left={<TextInput.Icon icon={ACCOUNT} />}
+            leftGlyph="account"
             style={styles.input}
             testID="login-email"
           />
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="Password"
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
+            secure
             autoCapitalize="none"
             autoComplete="password"
-            left={<TextInput.Icon icon={LOCK} />}
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? EYE_OFF : EYE}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-                testID="login-password-toggle"
-              />
-            }
+            leftGlyph="lock"
+            toggleTestID="login-password-toggle"
             style={styles.input}
             testID="login-password"
           />
@@ -234,15 +219,14 @@ export function LoginScreen() {
               {formError}
             </Text>
           ) : null}
-          <Button
-            mode="contained"
+          <FilledButton
             buttonColor={BUTTON_COLOR}
             style={styles.button}
             onPress={() => void signIn()}
             testID="login-submit"
           >
             Sign in
-          </Button>
+          </FilledButton>
           <Text
             style={styles.link}
             accessibilityRole="link"

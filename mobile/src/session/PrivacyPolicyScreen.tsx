@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { useStackNavigation } from '../core/navigation/hooks';
 import { GPS_RECORDING_OFF } from '../core/storage/entries';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { FilledButton } from '../core/widgets/FilledButton';
 import { platform } from '../platform';
 import { BrandRow } from './BrandRow';
 import { SessionFooter } from './SessionFooter';
@@ -54,15 +54,14 @@ export function PrivacyPolicyScreen() {
           <Text style={styles.line}>for user registration with</Text>
           <Text style={styles.line}>Sorvik ASP.</Text>
         </View>
-        <Button
-          mode="contained"
+        <FilledButton
           buttonColor={BUTTON_COLOR}
           style={styles.button}
           onPress={() => navigation.replace('Login')}
           testID="privacy-consent"
         >
           I consent
-        </Button>
+        </FilledButton>
       </ScrollView>
       <SessionFooter />
     </View>

@@ -1,7 +1,7 @@
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useRouteParams } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { FilledButton } from '../core/widgets/FilledButton';
 import { Logo } from '../core/widgets/Logo';
 import { isPresentText } from './versionGate';
 import { openWebPage, STORE_PAGE_URL } from './webPages';
@@ -28,15 +28,14 @@ export function UpdateAvailableScreen() {
             <Text style={[styles.text, styles.left]}>{whatsNew}</Text>
           </View>
         ) : null}
-        <Button
-          mode="contained"
+        <FilledButton
           buttonColor={INK}
           style={styles.button}
           onPress={() => void openWebPage(STORE_PAGE_URL)}
           testID="update-store"
         >
           Update
-        </Button>
+        </FilledButton>
         {isPresentText(directLink) ? (
           <View style={styles.direct} testID="update-direct">
             <Text style={styles.text}>Having issue with Google Play?</Text>

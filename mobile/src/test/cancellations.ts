@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { apiClient } from '../services/apiClient';
+import { apiClient, type ApiClient } from '../services/apiClient';
 
 // The stub backend answers requests but cannot tell whether the app gave up on one; this
 // keeps each request's abort signal, so a test can see that leaving a screen cancelled it.
@@ -12,20 +11,19 @@ export interface Cancellations {
   stop(): void;
 }
 
-export function watchCancellations(client: AxiosInstance = apiClient): Cancellations {
+export function watchCancellations(client: ApiClient = apiClient): Cancellations {
   const seen: Array<{ path: string; signal: AbortSignal | undefined }> = [];
   const paths: string[] = [];
-  const id = client.interceptors.request.use((config) => {
-    const path = config.url ?? '';
-    const signal = config.signal instanceof AbortSignal ? config.signal : undefined;
+  const observe = ({ url, signal }: { url: string; signal: AbortSignal | undefined }) => {
+    const path = url.startsWith(client.baseUrl) ? url.slice(client.baseUrl.length) : url;
     signal?.addEventListener('abort', () => paths.push(path), { once: true });
     seen.push({ path, signal });
-    return config;
-  });
+  };
+  client.observers.add(observe);
   return {
     of: (path) =>
       seen.filter((request) => request.path === path).map(({ signal }) => signal?.aborted === true),
     paths,
-    stop: () => client.interceptors.request.eject(id),
+    stop: () => client.observers.delete(observe),
   };
 }

@@ -5,6 +5,7 @@ import { AppProviders } from '../app/AppProviders';
 import { RoutePlaceholder } from '../app/navigation/RoutePlaceholder';
 import { ROUTES } from '../app/navigation/routes';
 import type { AppParamList, RootStackScreenProps, RouteName } from '../core/navigation/types';
+import { OverlayHosts } from '../core/widgets/OverlayHosts';
 import { createAppStore, type AppStore, type RootState } from '../core/store';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -86,7 +87,8 @@ async function renderInProviders(options: ProviderOptions, navigator: ReactEleme
   installPlatform(fake);
   const store = options.store ?? createAppStore(options.preloadedState);
   const result = await render(
-    <AppProviders store={store} initialMetrics={TEST_METRICS}>
+    // The overlay hosts at once; the app fetches them with the later screens' chunk.
+    <AppProviders store={store} initialMetrics={TEST_METRICS} overlays={<OverlayHosts />}>
       {navigator}
     </AppProviders>,
   );

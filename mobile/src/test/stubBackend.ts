@@ -1,18 +1,15 @@
 import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { apiClient } from '../services/apiClient';
+  apiClient,
+  TransportFailure,
+  type ApiClient,
+  type Transport,
+  type WireAnswer,
+  type WireRequest,
+} from '../services/apiClient';
 
-// Stands in for the network under one axios instance (the app's API client unless told):
-// records every request as it would go on the wire and answers as scripted. Everything
-// above the HTTP boundary is real. It behaves like axios's own adapters for the parts the
-// app relies on: status validation, time-out codes and abort signals.
+// Stands in for the network under the app's API client: records every request as it goes on
+// the wire and answers as scripted. Everything above the transport is real: headers, JSON
+// both ways, status handling, time-out and network failures, abort signals.
 
 export interface RecordedRequest {
   method: string;
@@ -49,86 +46,44 @@ export interface StubBackend {
 }
 
 export interface StubOptions {
-  client?: AxiosInstance;
+  client?: ApiClient;
   answers?: Record<string, StubAnswer>;
 }
 
-function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (value !== undefined && value !== null) headers[name] = String(value);
-  }
-  return headers;
-}
-
-function parseBody(data: unknown): unknown {
-  return typeof data === 'string' && data !== '' ? JSON.parse(data) : data;
+function parseBody(text: string): unknown {
+  return text === '' ? text : JSON.parse(text);
 }
 
 function unscripted(request: RecordedRequest): StubAnswer {
   return { status: 404, body: { message: `No stub for ${request.path}` } };
 }
 
-function failure(
-  config: InternalAxiosRequestConfig,
-  answer: { timeout: true } | { networkError: true },
-): AxiosError {
-  if ('networkError' in answer) {
-    return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-  }
-  const code = config.transitional?.clarifyTimeoutError
-    ? AxiosError.ETIMEDOUT
-    : AxiosError.ECONNABORTED;
-  return new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, code, config);
-}
-
-function settleResponse(
-  config: InternalAxiosRequestConfig,
-  status: number,
-  body: unknown,
-): AxiosResponse {
-  const response: AxiosResponse = {
-    status,
-    statusText: String(status),
-    data: body,
-    headers: {},
-    config,
-  };
-  const valid = config.validateStatus
-    ? config.validateStatus(status)
-    : status >= 200 && status < 300;
-  if (valid) return response;
-  throw new AxiosError(
-    `Request failed with status code ${status}`,
-    status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    null,
-    response,
-  );
+function failure(answer: { timeout: true } | { networkError: true }, timeoutMs: number) {
+  return 'networkError' in answer
+    ? new TransportFailure('network', 'Failed to fetch')
+    : new TransportFailure('timeout', `timeout of ${timeoutMs}ms`);
 }
 
 export function stubBackend({ client = apiClient, answers = {} }: StubOptions = {}): StubBackend {
-  const original = client.defaults.adapter;
-  const base = client.defaults.baseURL ?? '';
+  const original = client.transport;
+  const base = client.baseUrl;
   let responder: Responder = unscripted;
   const requests: RecordedRequest[] = [];
 
-  const adapter: AxiosAdapter = (config) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const url = client.getUri(config);
-      const headers = headersOf(config);
+  const transport: Transport = (wire: WireRequest) =>
+    new Promise<WireAnswer>((resolve, reject) => {
       const request: RecordedRequest = {
-        method: (config.method ?? 'get').toUpperCase(),
-        url,
-        path: url.startsWith(base) ? url.slice(base.length) : url,
-        headers,
-        authorization: headers.Authorization,
-        body: parseBody(config.data),
-        timeout: config.timeout,
+        method: wire.method,
+        url: wire.url,
+        path: wire.url.startsWith(base) ? wire.url.slice(base.length) : wire.url,
+        headers: { ...wire.headers },
+        authorization: wire.headers.Authorization,
+        body: parseBody(wire.body),
+        timeout: wire.timeoutMs,
       };
       requests.push(request);
-      const signal = config.signal instanceof AbortSignal ? config.signal : undefined;
-      const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+      const { signal } = wire;
+      const onAbort = () => reject(new Error('aborted'));
       if (signal?.aborted) return onAbort();
       signal?.addEventListener('abort', onAbort, { once: true });
 
@@ -136,23 +91,19 @@ export function stubBackend({ client = apiClient, answers = {} }: StubOptions = 
       if ('hang' in answer) return;
       if ('timeout' in answer || 'networkError' in answer) {
         signal?.removeEventListener('abort', onAbort);
-        return reject(failure(config, answer));
+        return reject(failure(answer, wire.timeoutMs));
       }
       const { status = 200, body = {}, until } = answer;
       const reply = () => {
         signal?.removeEventListener('abort', onAbort);
         if (signal?.aborted) return;
-        try {
-          resolve(settleResponse(config, status, body));
-        } catch (error) {
-          reject(error);
-        }
+        resolve({ status, text: JSON.stringify(body) });
       };
       if (until) until.then(reply, reply);
       else reply();
     });
 
-  client.defaults.adapter = adapter;
+  client.transport = transport;
   const backend: StubBackend = {
     requests,
     requestsTo: (path) => requests.filter((request) => request.path === path),
@@ -166,7 +117,7 @@ export function stubBackend({ client = apiClient, answers = {} }: StubOptions = 
       responder = next;
     },
     restore() {
-      client.defaults.adapter = original;
+      client.transport = original;
     },
   };
   return backend;

@@ -1,6 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { routeTitle } from './routes';
 
@@ -10,9 +9,7 @@ export function RoutePlaceholder() {
   const title = routeTitle(name) || name;
   return (
     <View style={styles.container} testID={`screen-${name}`}>
-      <Text variant="titleLarge" style={styles.title}>
-        {title}
-      </Text>
+      <Text style={styles.title}>{title}</Text>
     </View>
   );
 }
@@ -24,5 +21,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: DefaultStyle.color.backgroundColor,
   },
-  title: { color: DefaultStyle.color.softBlack },
+  // Paper's titleLarge, without Paper before log-in.
+  title: { color: DefaultStyle.color.softBlack, fontSize: 22, lineHeight: 28 },
 });

@@ -10,3 +10,7 @@ export * from '../../vehicle/screens';
 export * from '../../ehs/screens';
 export * from '../../live/screens';
 export * from '../../tickets/screens';
+// The overlay hosts are drawn with Paper, which loads with this chunk.
+export { OverlayHosts } from '../../core/widgets/OverlayHosts';
+// The evidence queue starts after log-in, from this chunk.
+export { startEvidenceQueue } from '../../evidence/queue/appQueue';

@@ -3,13 +3,14 @@ import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { LoginScreen } from '../../session/LoginScreen';
 import { PrivacyPolicyScreen } from '../../session/PrivacyPolicyScreen';
 import { UpdateAvailableScreen } from '../../session/UpdateAvailableScreen';
+import { laterScreens } from './laterChunk';
 import type { RootStackScreenProps, RouteName } from '../../core/navigation/types';
 
 export type ScreenMap = { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> };
 
 // Only the screens before log-in are in the first chunk; the rest come in one chunk
 // (laterScreens.ts) fetched when the first of them is opened.
-const later = () => import('./laterScreens');
+const later = laterScreens.load;
 
 /** The screen behind each route: one line per route. */
 export const ROUTE_SCREENS: ScreenMap = {

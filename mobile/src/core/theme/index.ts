@@ -1,4 +1,3 @@
 export { DefaultStyle } from './DefaultStyle';
 export { NoItemStyle, InfoTextStyle, TitleStyle } from './textStyles';
 export { ListStyle } from './ListStyle';
-export { paperTheme } from './paperTheme';
