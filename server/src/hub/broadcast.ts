@@ -31,10 +31,27 @@ export interface ChatStore {
   db: Database.Database;
   /** The app's blob account address, as the app reaches it. */
   blobAccountUrl: string;
+  /** A read link to the user's profile photo, if there is one. */
+  avatarUrl: (userId: number) => string | undefined;
 }
 
-export function chatFileUrl(store: ChatStore): (blobName: string) => string {
-  return (blobName) => evidenceBlobUrl(store.blobAccountUrl, TICKET_CONTAINER, blobName);
+/**
+ * Stored messages as the app gets them: file addresses in "ticket-files" and each sender's
+ * avatar as the backend knows it (an avatar a client sends is never passed on).
+ */
+export function chatMessagesOf(
+  store: ChatStore,
+): (messages: readonly StoredChatMessage[]) => ChatMessage[] {
+  const fileUrl = (blobName: string) =>
+    evidenceBlobUrl(store.blobAccountUrl, TICKET_CONTAINER, blobName);
+  return (messages) => {
+    const avatars = new Map<number, string | undefined>();
+    const avatarOf = (userId: number) => {
+      if (!avatars.has(userId)) avatars.set(userId, store.avatarUrl(userId));
+      return avatars.get(userId);
+    };
+    return messages.map((message) => asChatMessage(message, fileUrl, avatarOf(message.userId)));
+  };
 }
 
 function refused(error: string): ChatWrite {
@@ -59,13 +76,7 @@ function store(
   messages: StoredChatMessage[],
 ): ChatWrite {
   const stored = storeChatMessages(chat.db, ticket.id, messages);
-  const url = chatFileUrl(chat);
-  return {
-    ok: true,
-    ticket,
-    senderName,
-    stored: stored.map((message) => asChatMessage(message, url)),
-  };
+  return { ok: true, ticket, senderName, stored: chatMessagesOf(chat)(stored) };
 }
 
 /**

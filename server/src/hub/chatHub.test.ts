@@ -29,6 +29,7 @@ const OUTSIDERS = 702; // the outsider's, assigned to the RSC engineer, chat sta
 const NOT_STARTED = 703;
 const RESOLVED = 704;
 const RS = '\u001e';
+const RSC_PHOTO = 'ines-marsh.png';
 
 const ticket = (
   id: number,
@@ -58,6 +59,7 @@ const fixture: Fixture = {
     id: Number(id),
     name,
     email: `${name.split(' ')[0].toLowerCase()}@kestrel.test`,
+    ...(Number(id) === RSC ? { profilePhotoBlob: RSC_PHOTO } : {}),
   })),
   ticketCatalogue: TICKET_CATALOGUE,
   tickets: [
@@ -194,6 +196,31 @@ describe('the ticket chat hub', () => {
       const answer = message(RSC, { text: 'Checking now' });
       await rsc.send(OPEN, [answer]);
       assert.equal((await lead.relayOf(OPEN, answer._id)).senderName, NAMES[RSC]);
+    });
+
+    it('gives each sender the avatar the backend holds, never the one a client sends', async () => {
+      const planted = 'https://photos.example/collect?sig=stolen';
+      const fromRsc = message(RSC, { user: { _id: RSC, name: NAMES[RSC], avatar: planted } });
+      const fromLead = message(LEAD, { user: { _id: LEAD, name: NAMES[LEAD], avatar: planted } });
+      await rsc.send(OPEN, [fromRsc]);
+      await lead.send(OPEN, [fromLead]);
+      const photoLink = new RegExp(
+        `^${t.app.blobAccounts.backend.accountUrl}/profile-photos/${RSC_PHOTO}\\?.*sig=`,
+      );
+      const relayedRsc = (await lead.relayOf(OPEN, fromRsc._id)).messages[0];
+      const relayedLead = (await rsc.relayOf(OPEN, fromLead._id)).messages[0];
+      assert.match(relayedRsc.user.avatar ?? '', photoLink);
+      assert.deepEqual(relayedLead.user, { _id: LEAD, name: NAMES[LEAD] });
+
+      const history = await t.post(
+        'Chat/GetTicketChatHistory',
+        { ChatGroupCode: String(OPEN) },
+        { authorization: `Bearer ${await t.app.tokens.issueToken(LEAD)}` },
+      );
+      assert.equal(history.statusCode, 200, history.body);
+      const byId = new Map(history.json<ChatMessage[]>().map((m) => [m._id, m.user]));
+      assert.match(byId.get(fromRsc._id)?.avatar ?? '', photoLink);
+      assert.deepEqual(byId.get(fromLead._id), { _id: LEAD, name: NAMES[LEAD] });
     });
 
     it('never relays to, and refuses the writing of, someone outside the ticket', async () => {

@@ -4,6 +4,7 @@ import { CHAT_HUB_PATH } from '@sorvik/contract';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../errors.ts';
 import { ChatHub } from './chatHub.ts';
+import { appChatStore } from './chatStore.ts';
 
 type UpgradeListener = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -17,12 +18,7 @@ function pathOf(url: string | undefined): string {
  * read smaller frames than a chat message may be).
  */
 export function registerChatHub(app: FastifyInstance, clock?: () => number): ChatHub {
-  const hub = new ChatHub(
-    app.tokens,
-    { db: app.db, blobAccountUrl: app.blobAccountUrl },
-    app.log,
-    clock,
-  );
+  const hub = new ChatHub(app.tokens, appChatStore(app), app.log, clock);
 
   app.post(`${CHAT_HUB_PATH}/negotiate`, async (request, reply) => {
     const header = request.headers.authorization;

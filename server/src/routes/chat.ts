@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { chat as contract } from '@sorvik/contract';
 import { sendError } from '../errors.ts';
-import { chatFileUrl } from '../hub/broadcast.ts';
-import {
-  asChatMessage,
-  chatHistory,
-  chatTicket,
-  mayReadChat,
-  mayWriteChat,
-} from '../tickets/chat.ts';
+import { chatMessagesOf } from '../hub/broadcast.ts';
+import { appChatStore } from '../hub/chatStore.ts';
+import { chatHistory, chatTicket, mayReadChat, mayWriteChat } from '../tickets/chat.ts';
 import { apiUrl, fromContract } from './contractRoute.ts';
 
 const NOT_FOUND = 'No such ticket';
@@ -16,7 +11,7 @@ const NOT_FOUND = 'No such ticket';
 /** A ticket's chat: whether the caller may write in it, and what was said so far. */
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
-  const url = chatFileUrl({ db, blobAccountUrl: app.blobAccountUrl });
+  const asMessages = chatMessagesOf(appChatStore(app));
 
   // The status the app sends is what it last saw; the stored one decides.
   const started = contract.isTicketChatStarted;
@@ -32,6 +27,6 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!ticket || request.userId === null || !mayReadChat(ticket, request.userId)) {
       return sendError(reply, 404, NOT_FOUND);
     }
-    return chatHistory(db, ticket.id).map((message) => asChatMessage(message, url));
+    return asMessages(chatHistory(db, ticket.id));
   });
 };

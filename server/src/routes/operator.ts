@@ -11,6 +11,7 @@ import {
   storeDescriptor,
 } from '../faces/faceCheck.ts';
 import { operatorMessage } from '../hub/broadcast.ts';
+import { appChatStore } from '../hub/chatStore.ts';
 import { activeTokens } from '../push/tokenStore.ts';
 import { chatTicket, PENDING, startChat } from '../tickets/chat.ts';
 import { findUserByEmail, findUserById } from '../users/userStore.ts';
@@ -133,7 +134,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const written = db.transaction(() => {
       startChat(db, ticket.id, now);
       return operatorMessage(
-        { db, blobAccountUrl: app.blobAccountUrl },
+        appChatStore(app),
         { ...ticket, chatStartedAt: ticket.chatStartedAt ?? now.toISOString() },
         engineer,
         randomUUID(),

@@ -148,12 +148,17 @@ export function chatHistory(db: Database.Database, ticketId: number): StoredChat
 export function asChatMessage(
   message: StoredChatMessage,
   fileUrl: (blobName: string) => string,
+  avatar?: string,
 ): ChatMessage {
   return {
     _id: message.messageId,
     text: message.text,
     createdAt: message.createdAt,
-    user: { _id: message.userId, name: message.userName },
+    user: {
+      _id: message.userId,
+      name: message.userName,
+      ...(avatar === undefined ? {} : { avatar }),
+    },
     ...(message.imageBlob === undefined ? {} : { image: fileUrl(message.imageBlob) }),
     ...(message.videoBlob === undefined ? {} : { video: fileUrl(message.videoBlob) }),
     ...(message.fileBlob === undefined ? {} : { file: fileUrl(message.fileBlob) }),

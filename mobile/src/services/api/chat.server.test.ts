@@ -139,14 +139,15 @@ describe('chat API', () => {
         assert.ok(Array.isArray(relayed) && relayed.length === 1);
         const [first]: unknown[] = relayed;
         // Stored and relayed with the hub's own clock and the sender's stored name.
-        assert.ok(first && typeof first === 'object' && 'createdAt' in first);
-        const { createdAt, ...rest } = first;
+        assert.ok(first && typeof first === 'object' && 'createdAt' in first && 'user' in first);
+        const { createdAt, user, ...rest } = first;
         assert.ok(typeof createdAt === 'string' && !Number.isNaN(Date.parse(createdAt)));
-        assert.deepEqual(rest, {
-          _id: sent._id,
-          text: sent.text,
-          user: { _id: LEAD, name: 'Amira Lindqvist' },
-        });
+        assert.deepEqual(rest, { _id: sent._id, text: sent.text });
+        // The lead's avatar is the backend's link to the stored profile photo.
+        assert.ok(user && typeof user === 'object' && 'avatar' in user);
+        const { avatar, ...sender } = user;
+        assert.deepEqual(sender, { _id: LEAD, name: 'Amira Lindqvist' });
+        assert.match(String(avatar), /\/profile-photos\/[0-9a-f]+\.png\?.*sig=/);
       }
       await stack.signIn(LEAD);
       const history = await getTicketChatHistory({ ChatGroupCode: String(OPEN) });
