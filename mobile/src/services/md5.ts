@@ -1,5 +1,6 @@
 // MD5 in parts, for the blob store's own check of what arrives (Content-MD5 per block,
 // x-ms-blob-content-md5 for the whole). Not for anything secret: the store asks for MD5.
+import { BlockHash } from './blockHash';
 
 const SHIFTS = [
   7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14,
@@ -10,47 +11,14 @@ const CONSTANTS = Array.from({ length: 64 }, (_, i) =>
   Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32),
 );
 
-export class Md5 {
-  private readonly state = new Uint32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
-  private readonly buffer = new Uint8Array(64);
-  private buffered = 0;
-  private length = 0;
+export class Md5 extends BlockHash {
   private readonly words = new Uint32Array(16);
 
-  update(bytes: Uint8Array): this {
-    this.length += bytes.byteLength;
-    let offset = 0;
-    if (this.buffered > 0) {
-      const taken = Math.min(64 - this.buffered, bytes.byteLength);
-      this.buffer.set(bytes.subarray(0, taken), this.buffered);
-      this.buffered += taken;
-      offset = taken;
-      if (this.buffered < 64) return this;
-      this.block(this.buffer, 0);
-      this.buffered = 0;
-    }
-    for (; offset + 64 <= bytes.byteLength; offset += 64) this.block(bytes, offset);
-    this.buffer.set(bytes.subarray(offset), 0);
-    this.buffered = bytes.byteLength - offset;
-    return this;
+  constructor() {
+    super(new Uint32Array([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]), true);
   }
 
-  /** The 16 digest bytes; the hash takes no more input afterwards. */
-  digest(): Uint8Array {
-    const bits = this.length * 8;
-    const padding = new Uint8Array((this.buffered < 56 ? 56 : 120) - this.buffered + 8);
-    padding[0] = 0x80;
-    const view = new DataView(padding.buffer);
-    view.setUint32(padding.length - 8, bits >>> 0, true);
-    view.setUint32(padding.length - 4, Math.floor(bits / 2 ** 32), true);
-    this.update(padding);
-    const out = new Uint8Array(16);
-    const outView = new DataView(out.buffer);
-    this.state.forEach((word, index) => outView.setUint32(index * 4, word, true));
-    return out;
-  }
-
-  private block(bytes: Uint8Array, offset: number): void {
+  protected block(bytes: Uint8Array, offset: number): void {
     const words = this.words;
     for (let i = 0; i < 16; i++) {
       const at = offset + i * 4;

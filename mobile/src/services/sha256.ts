@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { BlockHash } from './blockHash';
 
 // SHA-256 in parts, so a large video is hashed a slice at a time (Web Crypto only digests a
 // whole buffer). Kept with the document record to show the stored file is the one taken.
@@ -16,46 +17,17 @@ const K = new Uint32Array([
 
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
-export class Sha256 {
-  private readonly state = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  private readonly buffer = new Uint8Array(64);
-  private buffered = 0;
-  private length = 0;
+export class Sha256 extends BlockHash {
   private readonly words = new Uint32Array(64);
 
-  update(bytes: Uint8Array): this {
-    this.length += bytes.byteLength;
-    let offset = 0;
-    if (this.buffered > 0) {
-      const taken = Math.min(64 - this.buffered, bytes.byteLength);
-      this.buffer.set(bytes.subarray(0, taken), this.buffered);
-      this.buffered += taken;
-      offset = taken;
-      if (this.buffered < 64) return this;
-      this.block(this.buffer, 0);
-      this.buffered = 0;
-    }
-    for (; offset + 64 <= bytes.byteLength; offset += 64) this.block(bytes, offset);
-    this.buffer.set(bytes.subarray(offset), 0);
-    this.buffered = bytes.byteLength - offset;
-    return this;
-  }
-
-  /** The 32 digest bytes; the hash takes no more input afterwards. */
-  digest(): Uint8Array {
-    const bits = this.length * 8;
-    const padding = new Uint8Array((this.buffered < 56 ? 56 : 120) - this.buffered + 8);
-    padding[0] = 0x80;
-    const view = new DataView(padding.buffer);
-    view.setUint32(padding.length - 8, Math.floor(bits / 2 ** 32));
-    view.setUint32(padding.length - 4, bits >>> 0);
-    this.update(padding);
-    const out = new Uint8Array(32);
-    const outView = new DataView(out.buffer);
-    this.state.forEach((word, index) => outView.setUint32(index * 4, word));
-    return out;
+  constructor() {
+    super(
+      new Uint32Array([
+        0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab,
+        0x5be0cd19,
+      ]),
+      false,
+    );
   }
 
   /** The digest as lower-case hex, as the backend stores it. */
@@ -63,7 +35,7 @@ export class Sha256 {
     return [...this.digest()].map((byte) => byte.toString(16).padStart(2, '0')).join('');
   }
 
-  private block(bytes: Uint8Array, offset: number): void {
+  protected block(bytes: Uint8Array, offset: number): void {
     const w = this.words;
     for (let i = 0; i < 16; i++) {
       const at = offset + i * 4;
