@@ -1,30 +1,14 @@
 import { operator } from '@sorvik/contract';
-import { parseChatArgs, type ChatCommand } from './chatArgs.ts';
-import { UsageError } from './notifyArgs.ts';
-import {
-  endpointUrl,
-  postOperator,
-  runCommand,
-  serverUrl,
-  settingsOrReport,
-} from './operatorClient.ts';
+import { parseChatArgs } from './chatArgs.ts';
+import { commandSetup, endpointUrl, postOperator, runCommand } from './operatorClient.ts';
 
 // The RSC engineer's side of a ticket chat from the command line, through a running
 // server's operator endpoint.
 
 async function main(): Promise<number> {
-  const settings = settingsOrReport();
-  if (!settings) return 1;
-  let command: ChatCommand;
-  try {
-    command = parseChatArgs(process.argv.slice(2), serverUrl(settings));
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(error.message);
-      return 64;
-    }
-    throw error;
-  }
+  const setup = commandSetup(parseChatArgs);
+  if (typeof setup === 'number') return setup;
+  const { settings, command } = setup;
   const write = operator.writeTicketChat;
   const answer = await postOperator(
     write,

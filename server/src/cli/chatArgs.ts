@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { CHAT_TEXT_MAX, type TicketChatWrite } from '@sorvik/contract';
-import { UsageError } from './notifyArgs.ts';
+import { UsageError } from './operatorClient.ts';
 
 // npm -w server run chat -- <ticketId> "<text>" [--url U]
 

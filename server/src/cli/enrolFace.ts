@@ -2,25 +2,15 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { operator } from '@sorvik/contract';
 import { MAX_PHOTO_BYTES } from '../faces/photo.ts';
-import { UsageError } from './notifyArgs.ts';
-import { enrolmentPayload, parseEnrolFaceArgs, type EnrolFaceRequest } from './enrolFaceArgs.ts';
-import { postOperator, runCommand, serverUrl, settingsOrReport } from './operatorClient.ts';
+import { enrolmentPayload, parseEnrolFaceArgs } from './enrolFaceArgs.ts';
+import { commandSetup, postOperator, runCommand } from './operatorClient.ts';
 
 // Enrols a field team member's face from a photo file through a running server.
 
 async function main(): Promise<number> {
-  const settings = settingsOrReport();
-  if (!settings) return 1;
-  let request: EnrolFaceRequest;
-  try {
-    request = parseEnrolFaceArgs(process.argv.slice(2), serverUrl(settings));
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(error.message);
-      return 64;
-    }
-    throw error;
-  }
+  const setup = commandSetup(parseEnrolFaceArgs);
+  if (typeof setup === 'number') return setup;
+  const { settings, command: request } = setup;
   let photo: Buffer;
   try {
     // npm runs the command in server/; the file is named from where npm was started.

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { operator, type FaceEnrolmentRequest } from '@sorvik/contract';
-import { UsageError } from './notifyArgs.ts';
+import { UsageError } from './operatorClient.ts';
 import { endpointUrl } from './operatorClient.ts';
 
 // npm -w server run enrol-face -- --user <email|id> --photo <file> [--url U]

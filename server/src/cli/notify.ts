@@ -1,22 +1,13 @@
 import { operator } from '@sorvik/contract';
-import { postOperator, runCommand, serverUrl, settingsOrReport } from './operatorClient.ts';
-import { UsageError, parseNotifyArgs, type NotifyRequest } from './notifyArgs.ts';
+import { parseNotifyArgs } from './notifyArgs.ts';
+import { commandSetup, postOperator, runCommand } from './operatorClient.ts';
 
 // Sends a push notification through a running server's operator endpoint.
 
 async function main(): Promise<number> {
-  const settings = settingsOrReport();
-  if (!settings) return 1;
-  let request: NotifyRequest;
-  try {
-    request = parseNotifyArgs(process.argv.slice(2), serverUrl(settings));
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(error.message);
-      return 64;
-    }
-    throw error;
-  }
+  const setup = commandSetup(parseNotifyArgs);
+  if (typeof setup === 'number') return setup;
+  const { settings, command: request } = setup;
 
   const answer = await postOperator(
     operator.sendNotification,

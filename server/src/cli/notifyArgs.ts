@@ -1,14 +1,12 @@
 import { parseArgs } from 'node:util';
 import { operator, type OperatorNotification } from '@sorvik/contract';
-import { endpointUrl } from './operatorClient.ts';
+import { endpointUrl, UsageError } from './operatorClient.ts';
 
 // npm -w server run notify -- --user <email|id> --title T --body B [--data k=v] [--url U]
 
 const USAGE =
   'Usage: npm -w server run notify -- --user <email|id> --title <title> --body <body> ' +
   '[--data key=value ...] [--url http://127.0.0.1:8080]';
-
-export class UsageError extends Error {}
 
 export interface NotifyRequest {
   url: string;

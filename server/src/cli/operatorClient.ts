@@ -10,6 +10,9 @@ import { SettingsError, loadSettings, type Settings } from '../settings.ts';
 // What the operator commands share: the settings, the server's address and one POST with
 // the operator key, reported as the commands report it.
 
+/** Wrong command-line arguments; the message says what is wrong and how to call. */
+export class UsageError extends Error {}
+
 /** The settings, or null after printing why they are wrong. */
 export function settingsOrReport(): Settings | null {
   try {
@@ -18,6 +21,26 @@ export function settingsOrReport(): Settings | null {
     if (error instanceof SettingsError) {
       console.error(error.message);
       return null;
+    }
+    throw error;
+  }
+}
+
+/**
+ * The settings and the parsed command line, or the exit code after printing why not: 1 for
+ * unusable settings, 64 for wrong arguments.
+ */
+export function commandSetup<Command>(
+  parse: (argv: string[], defaultUrl: string) => Command,
+): { settings: Settings; command: Command } | number {
+  const settings = settingsOrReport();
+  if (!settings) return 1;
+  try {
+    return { settings, command: parse(process.argv.slice(2), serverUrl(settings)) };
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(error.message);
+      return 64;
     }
     throw error;
   }

@@ -1,13 +1,6 @@
 import { operator, type RscQueueEntry, type RscReviewResult } from '@sorvik/contract';
-import {
-  endpointUrl,
-  postOperator,
-  runCommand,
-  serverUrl,
-  settingsOrReport,
-} from './operatorClient.ts';
-import { UsageError } from './notifyArgs.ts';
-import { parseRscArgs, type RscCommand } from './rscArgs.ts';
+import { parseRscArgs } from './rscArgs.ts';
+import { commandSetup, endpointUrl, postOperator, runCommand } from './operatorClient.ts';
 
 // The RSC's review from the command line, through a running server's operator endpoints.
 
@@ -51,18 +44,9 @@ function printReview(result: RscReviewResult): void {
 }
 
 async function main(): Promise<number> {
-  const settings = settingsOrReport();
-  if (!settings) return 1;
-  let command: RscCommand;
-  try {
-    command = parseRscArgs(process.argv.slice(2), serverUrl(settings));
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(error.message);
-      return 64;
-    }
-    throw error;
-  }
+  const setup = commandSetup(parseRscArgs);
+  if (typeof setup === 'number') return setup;
+  const { settings, command } = setup;
 
   if (command.kind === 'list') {
     const queue = operator.getRscQueue;

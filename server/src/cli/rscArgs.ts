@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { DocumentReview, RscReview } from '@sorvik/contract';
-import { UsageError } from './notifyArgs.ts';
+import { UsageError } from './operatorClient.ts';
 
 // npm -w server run rsc -- list
 // npm -w server run rsc -- accept --activity N [--comments T]

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { operator as contract, type TicketChatWrite } from '@sorvik/contract';
 import { parseChatArgs } from '../cli/chatArgs.ts';
-import { UsageError } from '../cli/notifyArgs.ts';
+import { UsageError } from '../cli/operatorClient.ts';
 import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
