@@ -290,6 +290,7 @@ describe('CreateTicket: sending', () => {
         SiteId: 31,
         TicketClassification: 61,
         TicketDocuments: [],
+        ClientKey: expect.any(String),
       },
     ]);
     expect(dialog()).toMatchObject({
@@ -336,7 +337,8 @@ describe('CreateTicket: sending', () => {
   });
 
   it('a failed upload counts as not uploaded', async () => {
-    fake.files.answerNext({ status: 500 });
+    // The queue tries a refusing store again a few times before the row shows the failure.
+    fake.files.answerAll({ status: 500 });
     await open();
     await chooseMandatory();
     await fillTexts();
