@@ -188,6 +188,7 @@ export class EvidenceQueue {
   async discard(keys: readonly string[]): Promise<void> {
     await this.load();
     const gone = this.files.filter((file) => keys.includes(file.key) && file.stage !== 'recorded');
+    // Through the table, so a stage it gives no way out of fails here rather than goes.
     for (const file of gone) advance(file, { type: 'discarded' });
     await this.write(this.files.filter((file) => !gone.includes(file)));
     await Promise.all(
