@@ -227,57 +227,62 @@ test.describe.serial('support tickets', () => {
     await expect.poll(() => blobStatus(request, stack, stored[0])).toBe(404);
   });
 
-  test('attachments picked before a reload are shown again, finish uploading and go with the ticket', async ({
-    page,
-    stack,
-  }) => {
-    const [first, second] = photos(2);
-    await openCreateTicket(page, stack);
-    await attach(page, [first]);
-    await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
-    let holding = true;
-    const held: Route[] = [];
-    await page.route(`${stack.blobUrl}/**`, async (route) => {
-      // Held unanswered: the reload cuts the upload off half way.
-      if (route.request().method() === 'PUT' && holding) held.push(route);
-      else await route.continue();
+  test.describe('across a reload', () => {
+    // The reload and the held uploads it cuts off are reported by the page.
+    test.use({ allowedConsoleErrors: [/net::ERR_/] });
+
+    test('attachments picked before a reload are shown again, finish uploading and go with the ticket', async ({
+      page,
+      stack,
+    }) => {
+      const [first, second] = photos(2);
+      await openCreateTicket(page, stack);
+      await attach(page, [first]);
+      await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
+      let holding = true;
+      const held: Route[] = [];
+      await page.route(`${stack.blobUrl}/**`, async (route) => {
+        // Held unanswered: the reload cuts the upload off half way.
+        if (route.request().method() === 'PUT' && holding) held.push(route);
+        else await route.continue();
+      });
+      await attach(page, [second]);
+      await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+
+      await openCreateTicket(page, stack);
+      await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
+      await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
+      await expect(page.getByTestId('ticket-contact')).toHaveValue('');
+      holding = false;
+      for (const route of held) await route.abort('connectionreset').catch(() => undefined);
+      await expect(page.getByTestId('evidence-2-uploaded')).toBeVisible();
+      await page.unroute(`${stack.blobUrl}/**`);
+
+      await choose(page, 'country', 1);
+      await choose(page, 'customer', 11);
+      await choose(page, 'project', 21);
+      await choose(page, 'site', 31, true);
+      await choose(page, 'classification', 61);
+      await page.getByTestId('ticket-contact').fill('+46 70 123 45 67');
+      await page.getByTestId('ticket-detail').fill('The mast light is out after the storm.');
+      await page.getByTestId('ticket-send').click();
+      await expect(dialog(page)).toContainText('Are you sure you want to create ticket?');
+      await dialog(page).getByText('Confirm', { exact: true }).click();
+      await expect(dialog(page)).toContainText(
+        'Your ticket is successfully created and sent to RSC.',
+      );
+      const [created] = stack.readRows<{ id: number } & Row>(
+        'SELECT id FROM tickets ORDER BY id DESC LIMIT 1',
+      );
+      await dialog(page).getByText('Ok', { exact: true }).click();
+      await expect(page.getByTestId('screen-MyTickets')).toBeVisible();
+      const documents = stack.readRows<DocumentRow>(
+        'SELECT ticket_id, blob_name FROM ticket_documents WHERE ticket_id = ? ORDER BY position',
+        [created.id],
+      );
+      expect(documents).toHaveLength(2);
+      await expect.poll(() => queuedFiles(page)).toEqual([]);
     });
-    await attach(page, [second]);
-    await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-
-    await openCreateTicket(page, stack);
-    await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
-    await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
-    await expect(page.getByTestId('ticket-contact')).toHaveValue('');
-    holding = false;
-    for (const route of held) await route.abort('connectionreset').catch(() => undefined);
-    await expect(page.getByTestId('evidence-2-uploaded')).toBeVisible();
-    await page.unroute(`${stack.blobUrl}/**`);
-
-    await choose(page, 'country', 1);
-    await choose(page, 'customer', 11);
-    await choose(page, 'project', 21);
-    await choose(page, 'site', 31, true);
-    await choose(page, 'classification', 61);
-    await page.getByTestId('ticket-contact').fill('+46 70 123 45 67');
-    await page.getByTestId('ticket-detail').fill('The mast light is out after the storm.');
-    await page.getByTestId('ticket-send').click();
-    await expect(dialog(page)).toContainText('Are you sure you want to create ticket?');
-    await dialog(page).getByText('Confirm', { exact: true }).click();
-    await expect(dialog(page)).toContainText(
-      'Your ticket is successfully created and sent to RSC.',
-    );
-    const [created] = stack.readRows<{ id: number } & Row>(
-      'SELECT id FROM tickets ORDER BY id DESC LIMIT 1',
-    );
-    await dialog(page).getByText('Ok', { exact: true }).click();
-    await expect(page.getByTestId('screen-MyTickets')).toBeVisible();
-    const documents = stack.readRows<DocumentRow>(
-      'SELECT ticket_id, blob_name FROM ticket_documents WHERE ticket_id = ? ORDER BY position',
-      [created.id],
-    );
-    expect(documents).toHaveLength(2);
-    await expect.poll(() => queuedFiles(page)).toEqual([]);
   });
 });

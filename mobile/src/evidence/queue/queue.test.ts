@@ -360,6 +360,28 @@ describe('files recorded by their owner (ticket attachments) across crashes', ()
     expect(world.tickets.size).toBe(0);
   });
 
+  it('a file discarded while it is sent keeps its copy until the transfer ends', async () => {
+    const world = new World();
+    let finish: () => void = () => undefined;
+    const sending = new Promise<void>((resolve) => (finish = resolve));
+    const queue = new EvidenceQueue({
+      ...world.effects(),
+      transfer: async () => {
+        await sending;
+        return { ok: true };
+      },
+    });
+    const kept = await queue.add(attachment, '/cache/picked.jpg');
+    await new Promise((resolve) => setImmediate(resolve));
+    await queue.discard([kept.key]);
+    expect(world.stored).toEqual([]);
+    expect(world.localFiles.has(kept.localPath)).toBe(true);
+    finish();
+    await settle(queue);
+    expect([...world.localFiles.keys()]).toEqual(['/cache/picked.jpg']);
+    expect(world.stored).toEqual([]);
+  });
+
   // From a crash at any point: at most one ticket; once there is one, nothing is left in the
   // queue to be shown (and sent) again; without one, the file waits on its list, uploaded.
   const clean = new World();

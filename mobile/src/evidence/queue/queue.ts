@@ -58,6 +58,8 @@ export class EvidenceQueue {
   /** Files recorded since start, for a card that comes to follow one after it left. */
   private readonly recordedFiles = new Map<string, QueuedFile>();
   private loaded: Promise<void> | undefined;
+  /** Copies of discarded files whose transfer is still under way, removed once it ends. */
+  private readonly discardedCopies = new Map<string, string>();
   private saving: Promise<unknown> = Promise.resolve();
   private paused = false;
 
@@ -151,6 +153,11 @@ export class EvidenceQueue {
       // What was written stays; the next resume() takes the file up from there.
       Log(`Queued file ${key} stopped: ${String(error)}`, LOG_TYPE.WARN);
     } finally {
+      const copy = this.discardedCopies.get(key);
+      if (copy !== undefined) {
+        this.discardedCopies.delete(key);
+        await this.effects.removeCopy(copy).catch(() => undefined);
+      }
       this.running.delete(key);
       this.progress.delete(key);
       this.notify();
@@ -191,8 +198,13 @@ export class EvidenceQueue {
     // Through the table, so a stage it gives no way out of fails here rather than goes.
     for (const file of gone) advance(file, { type: 'discarded' });
     await this.write(this.files.filter((file) => !gone.includes(file)));
+    // A transfer under way still reads its copy: that one goes when the run ends.
+    const idle = gone.filter((file) => !this.running.has(file.key));
+    for (const file of gone) {
+      if (!idle.includes(file)) this.discardedCopies.set(file.key, file.localPath);
+    }
     await Promise.all(
-      gone.map((file) => this.effects.removeCopy(file.localPath).catch(() => undefined)),
+      idle.map((file) => this.effects.removeCopy(file.localPath).catch(() => undefined)),
     );
   }
 
