@@ -54,6 +54,11 @@ export const NewTicket = Type.Object({
   ActivityId: Type.Optional(ChosenId),
   TicketClassification: ChosenId,
   TicketDocuments: Type.Array(NewTicketDocument, { maxItems: 5 }),
+  /**
+   * The app's key of the draft: a repeat with the same key by the same creator answers the
+   * ticket made first, so a lost answer never makes a second ticket.
+   */
+  ClientKey: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 export type NewTicket = Static<typeof NewTicket>;
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 
 import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
@@ -102,6 +102,18 @@ async function attach(page: Page, files: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('ticket-attach-line').click();
   await (await chooser).setFiles(files);
+}
+
+/** The files the app's upload queue holds, as the page stored them. */
+async function queuedFiles(page: Page): Promise<unknown[]> {
+  const stored = await page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((name) =>
+      name.endsWith('EVIDENCE_UPLOAD_QUEUE'),
+    );
+    return key === undefined ? null : window.localStorage.getItem(key);
+  });
+  const files: unknown = stored === null ? [] : JSON.parse(stored);
+  return Array.isArray(files) ? files : [];
 }
 
 async function blobStatus(request: APIRequestContext, stack: Stack, name: string) {
@@ -213,5 +225,64 @@ test.describe.serial('support tickets', () => {
     await dialog(page).getByText('Ok', { exact: true }).click();
     await expect(page.getByTestId('screen-SearchExistingSolutions')).toBeVisible();
     await expect.poll(() => blobStatus(request, stack, stored[0])).toBe(404);
+  });
+
+  test.describe('across a reload', () => {
+    // The reload and the held uploads it cuts off are reported by the page.
+    test.use({ allowedConsoleErrors: [/net::ERR_/] });
+
+    test('attachments picked before a reload are shown again, finish uploading and go with the ticket', async ({
+      page,
+      stack,
+    }) => {
+      const [first, second] = photos(2);
+      await openCreateTicket(page, stack);
+      await attach(page, [first]);
+      await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
+      let holding = true;
+      const held: Route[] = [];
+      await page.route(`${stack.blobUrl}/**`, async (route) => {
+        // Held unanswered: the reload cuts the upload off half way.
+        if (route.request().method() === 'PUT' && holding) held.push(route);
+        else await route.continue();
+      });
+      await attach(page, [second]);
+      await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+
+      await openCreateTicket(page, stack);
+      await expect(page.getByTestId('evidence-1-uploaded')).toBeVisible();
+      await expect(page.getByTestId('evidence-2-uploading')).toBeVisible();
+      await expect(page.getByTestId('ticket-contact')).toHaveValue('');
+      holding = false;
+      for (const route of held) await route.abort('connectionreset').catch(() => undefined);
+      await expect(page.getByTestId('evidence-2-uploaded')).toBeVisible();
+      await page.unroute(`${stack.blobUrl}/**`);
+
+      await choose(page, 'country', 1);
+      await choose(page, 'customer', 11);
+      await choose(page, 'project', 21);
+      await choose(page, 'site', 31, true);
+      await choose(page, 'classification', 61);
+      await page.getByTestId('ticket-contact').fill('+46 70 123 45 67');
+      await page.getByTestId('ticket-detail').fill('The mast light is out after the storm.');
+      await page.getByTestId('ticket-send').click();
+      await expect(dialog(page)).toContainText('Are you sure you want to create ticket?');
+      await dialog(page).getByText('Confirm', { exact: true }).click();
+      await expect(dialog(page)).toContainText(
+        'Your ticket is successfully created and sent to RSC.',
+      );
+      const [created] = stack.readRows<{ id: number } & Row>(
+        'SELECT id FROM tickets ORDER BY id DESC LIMIT 1',
+      );
+      await dialog(page).getByText('Ok', { exact: true }).click();
+      await expect(page.getByTestId('screen-MyTickets')).toBeVisible();
+      const documents = stack.readRows<DocumentRow>(
+        'SELECT ticket_id, blob_name FROM ticket_documents WHERE ticket_id = ? ORDER BY position',
+        [created.id],
+      );
+      expect(documents).toHaveLength(2);
+      await expect.poll(() => queuedFiles(page)).toEqual([]);
+    });
   });
 });

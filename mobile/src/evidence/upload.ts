@@ -183,7 +183,8 @@ export class EvidenceUpload {
     const unsubscribe = queue.subscribe((snapshot, recorded) => {
       if (recorded?.key === key) {
         unsubscribe();
-        void this.recordedInQueue(recorded);
+        // A file its owner recorded was done for the card once it was stored.
+        if (!this.state.uploaded) void this.recordedInQueue(recorded);
         return;
       }
       this.mirror(snapshot, key);
@@ -196,6 +197,11 @@ export class EvidenceUpload {
       return;
     }
     this.mirror(queue.snapshot(), key);
+  }
+
+  /** The user took the file off its list: a queued one leaves the queue, unrecorded. */
+  async discard(): Promise<void> {
+    if (this.queueKey !== undefined) await evidenceQueue().discard([this.queueKey]);
   }
 
   private mirror(snapshot: QueueSnapshot, key: string): void {
@@ -215,6 +221,13 @@ export class EvidenceUpload {
         blobUrl: file.blobUrl ?? '',
         blobName: file.blobName ?? '',
       });
+    }
+    if (file?.stage === 'committed' && !this.kind.record) {
+      // Its owner records it later (the ticket carries its address): stored is done here.
+      this.dispatch({ type: 'recorded' });
+      this.callbacks.onListOperation(this.record, 'update', { blobUrl: file.blobUrl ?? '' });
+      this.queueRunning = running;
+      return;
     }
     if (!running && file?.errorText !== undefined && !this.state.failed) {
       this.dispatch({ type: 'failed', errorText: file.errorText });

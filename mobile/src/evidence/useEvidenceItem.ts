@@ -127,6 +127,7 @@ export function useEvidenceItem({
     }
     const deleteRecord = kind.deleteRecord;
     if (!deleteRecord) {
+      await upload.discard();
       setBusy(false);
       onListOperation(record, 'delete');
       return;

@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AZURE_STORAGE } from '../core/config/settings';
 import type { StackNavigation } from '../core/navigation/types';
+import { EVIDENCE_QUEUE } from '../core/storage/entries';
 import { currentAlerts } from '../core/widgets/alert';
+import { startEvidenceQueue } from '../evidence/queue/appQueue';
+import type { QueuedFile } from '../evidence/queue/machine';
+import { resetEvidenceQueue } from '../evidence/queue/queueReset';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { placeBelow } from '../site/certificates/__fixtures__/stack';
 import { renderWithProviders } from '../test/render';
 import { stubBackend, type StubAnswer, type StubBackend } from '../test/stubBackend';
 import { settle } from '../test/timers';
 import { CreateTicketScreen } from './CreateTicketScreen';
+import { draftContext } from './ticketAttachment';
 import type { PropertyKey } from './ticketProperties';
 
 const PATHS = {
@@ -67,7 +72,7 @@ afterEach(() => {
 
 async function open(answers: Record<string, StubAnswer> = {}) {
   Object.assign(backend.answers, answers);
-  await renderWithProviders(
+  const rendered = await renderWithProviders(
     (props) => {
       navigation = props.navigation;
       return <CreateTicketScreen />;
@@ -83,6 +88,7 @@ async function open(answers: Record<string, StubAnswer> = {}) {
   );
   await placeBelow(navigation, { name: 'MyTickets' });
   await settle();
+  return rendered;
 }
 
 const routeNames = () => navigation.getState().routes.map((route) => route.name);
@@ -290,6 +296,7 @@ describe('CreateTicket: sending', () => {
         SiteId: 31,
         TicketClassification: 61,
         TicketDocuments: [],
+        ClientKey: expect.any(String),
       },
     ]);
     expect(dialog()).toMatchObject({
@@ -336,7 +343,8 @@ describe('CreateTicket: sending', () => {
   });
 
   it('a failed upload counts as not uploaded', async () => {
-    fake.files.answerNext({ status: 500 });
+    // The queue tries a refusing store again a few times before the row shows the failure.
+    fake.files.answerAll({ status: 500 });
     await open();
     await chooseMandatory();
     await fillTexts();
@@ -403,5 +411,173 @@ describe('CreateTicket: attachments and leaving', () => {
     const uploaded = puts()[0]?.url;
     expect(deletes().map((request) => request.url)).toEqual([uploaded]);
     expect(deletes()[0]?.headers).toMatchObject({ 'x-ms-blob-type': 'BlockBlob' });
+  });
+});
+
+describe('CreateTicket: attachments in the upload queue', () => {
+  const stored = async () => (await EVIDENCE_QUEUE.read()) ?? [];
+  const keptCopies = () =>
+    [...fake.files.files.keys()].filter((path) => path.includes('evidence-queue'));
+  const marks = (id: number) =>
+    ['uploading', 'uploaded', 'error'].filter(
+      (mark) => screen.queryByTestId(`evidence-${id}-${mark}`) !== null,
+    );
+  const createKeys = () =>
+    backend.bodiesTo(PATHS.create).map((body) => (body as { ClientKey?: unknown }).ClientKey);
+
+  /** The app is killed: the screen and the queue go, what the queue wrote stays. */
+  async function restart(unmount: () => unknown) {
+    await act(async () => {
+      await unmount();
+    });
+    resetEvidenceQueue(async () => undefined);
+    const stop = startEvidenceQueue();
+    const rendered = await open();
+    return { stop, rendered };
+  }
+
+  it("after a restart shows the draft's files again, resumes the unfinished one, and the ticket takes both", async () => {
+    fake.files.answerNext({ status: 201 }, { hang: true });
+    const first = await open();
+    await pick('a.jpg', 'b.mp4');
+    expect(await stored()).toMatchObject([{ stage: 'committed' }, { stage: 'uploading' }]);
+    const [photoPut, videoPut] = puts().map((request) => request.url);
+
+    fake.network.set(false);
+    const { stop } = await restart(first.unmount);
+    // The form starts empty again; only the attachments come back.
+    expect(screen.getByTestId('ticket-contact').props.value).toBe('');
+    expect(screen.getAllByTestId(/^evidence-\d+$/)).toHaveLength(2);
+    expect([marks(1), marks(2)]).toEqual([['uploaded'], ['uploading']]);
+    expect(screen.getByTestId('evidence-waiting').props.children).toBe('1 waiting to upload');
+
+    await act(async () => fake.network.set(true));
+    await settle(50);
+    expect(screen.queryByTestId('evidence-waiting')).toBeNull();
+    expect(marks(2)).toEqual(['uploaded']);
+    // The resumed upload goes to the blob it started, and the stored one is not sent again.
+    expect(puts().map((request) => request.url)).toEqual([photoPut, videoPut, videoPut]);
+
+    await chooseMandatory();
+    await fillTexts();
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    expect(dialog().title).toBe('Create Ticket');
+    await pressInDialog('Confirm');
+    await settle(20);
+    stop();
+    const [body] = backend.bodiesTo(PATHS.create) as { TicketDocuments: unknown[] }[];
+    expect(body?.TicketDocuments).toEqual(
+      [photoPut, videoPut].map((url) => ({ UserId: 7, DocumentPath: url?.split('?')[0] })),
+    );
+    expect(await stored()).toEqual([]);
+    expect(keptCopies()).toEqual([]);
+    expect(deletes()).toEqual([]);
+  });
+
+  it('a ticket made just before a crash takes its files with it: they are not shown again', async () => {
+    const ticket = {
+      Title: 'Cable cut',
+      Description: 'The feeder is cut.',
+      CreateUserId: 7,
+      ContactAddress: '+46 70 1',
+      CountryId: 1,
+      CustomerId: 11,
+      ProjectId: 21,
+      SiteId: 31,
+      TicketClassification: 61,
+      TicketDocuments: [{ UserId: 7, DocumentPath: `${FILES}/0a.jpg` }],
+    };
+    const sent: QueuedFile = {
+      key: 'k-sent',
+      list: 'ticket/draft',
+      kind: 'ticket',
+      context: draftContext('draft-before-crash', ticket),
+      name: 'Photo',
+      type: 'image/jpeg',
+      path: 'content://picked/a.jpg/a.jpg',
+      localPath: '/documents/evidence-queue/k-sent',
+      keptAt: 1000,
+      isConverted: false,
+      stage: 'committed',
+      blobName: '0a.jpg',
+      blobUrl: `${FILES}/0a.jpg`,
+      attempts: 0,
+    };
+    const first = await open();
+    fake.files.writeFile(sent.localPath, 'kept jpeg');
+    await EVIDENCE_QUEUE.write([sent]);
+    const { stop } = await restart(first.unmount);
+    await settle(20);
+    stop();
+    expect(screen.queryAllByTestId(/^evidence-\d+$/)).toEqual([]);
+    // The same draft went again; the backend answers it with the ticket it made.
+    expect(backend.bodiesTo(PATHS.create)).toEqual([
+      { ...ticket, ClientKey: 'draft-before-crash' },
+    ]);
+    expect(await stored()).toEqual([]);
+    expect(keptCopies()).toEqual([]);
+  });
+
+  it('a refused ticket keeps its files waiting, and sending again is the same draft', async () => {
+    await open({ [PATHS.create]: { status: 500, body: { message: 'RSC is away' } } });
+    await pick('a.jpg');
+    await chooseMandatory();
+    await fillTexts();
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    await pressInDialog('Confirm');
+    await expectSnackbar('RSC is away');
+    expect(await stored()).toMatchObject([{ stage: 'committed', context: {} }]);
+    backend.answers[PATHS.create] = { body: 1008 };
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    await pressInDialog('Confirm');
+    await settle(20);
+    const [firstKey, secondKey] = createKeys();
+    expect(typeof firstKey).toBe('string');
+    expect(secondKey).toBe(firstKey);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('a file left out of the ticket while uploading leaves the queue with the draft', async () => {
+    fake.files.answerNext({ status: 201 }, { hang: true });
+    await open();
+    await pick('a.jpg', 'b.jpg');
+    await chooseMandatory();
+    await fillTexts();
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    expect(dialog().title).toBe('Upload In Progress');
+    await pressInDialog('Confirm');
+    await settle(20);
+    expect(backend.bodiesTo(PATHS.create)).toMatchObject([{ TicketDocuments: [{ UserId: 7 }] }]);
+    expect(await stored()).toEqual([]);
+    expect(keptCopies()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'deleting the uploaded one',
+      async () => {
+        await fireEvent.press(screen.getByTestId('evidence-1-delete'));
+        await pressInDialog('Ok');
+        await settle(20);
+      },
+    ],
+    [
+      'discarding the ticket',
+      async () => {
+        await act(async () => navigation.goBack());
+        await pressInDialog('Ok');
+        await settle(20);
+      },
+    ],
+  ])('%s takes it off the queue with its blob', async (_, remove) => {
+    fake.files.answerNext({ status: 201 }, { hang: true });
+    await open();
+    await pick('a.jpg', 'b.jpg');
+    const [uploaded, uploading] = await stored();
+    await remove();
+    expect(deletes().map((request) => request.url)).toEqual([puts()[0]?.url]);
+    const left = (await stored()).map((file) => file.key);
+    expect(left).toEqual(routeNames().includes('CreateTicket') ? [uploading?.key] : []);
+    expect(left).not.toContain(uploaded?.key);
   });
 });

@@ -13,6 +13,12 @@ import { SHOW_DIALOG_INFO } from '../core/widgets/dialogs';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { EvidenceItem } from '../evidence/EvidenceItem';
 import { applyListOperation, RecordIds } from '../evidence/fileRecord';
+import {
+  evidenceQueue,
+  useEvidenceQueue,
+  useOnline,
+  waitingText,
+} from '../evidence/queue/appQueue';
 import type { FileRecord, ListOperation, StoredFile } from '../evidence/types';
 import { UploadRegistry } from '../evidence/upload';
 import { errorText, type PostOptions } from '../services/apiClient';
@@ -28,11 +34,18 @@ import {
 } from '../services/api/ticketing';
 import { generateSasToken } from '../services/api/user';
 import { deleteFileFromAzure } from '../services/blobStorage';
+import { generateGuid } from '../services/fileFunctions';
 import { useRequests } from '../services/requests';
 import { pickTicketAttachments } from './attach';
 import { RoundButton } from './RoundButton';
 import { SelectionDialog, type SearchMode } from './SelectionDialog';
-import { ticketAttachmentKind } from './ticketAttachment';
+import {
+  draftContext,
+  draftFiles,
+  draftRecords,
+  queuedTicketAttachmentKind,
+  waitingUploads,
+} from './ticketAttachment';
 import {
   allChosen,
   chooseProperty,
@@ -106,6 +119,11 @@ export function CreateTicketScreen() {
   const [created, setCreated] = useState(false);
   const [ids] = useState(() => new RecordIds());
   const [uploads] = useState(() => new UploadRegistry());
+  // One key per visit: a send repeated after a lost answer is the same ticket.
+  const [draftKey] = useState(generateGuid);
+  const queue = useEvidenceQueue();
+  const online = useOnline();
+  const waiting = waitingUploads(queue.files);
   // Sending and attaching read the list as it is at that moment, uploads having moved on.
   const attachmentsRef = useRef(attachments);
   useEffect(() => {
@@ -127,6 +145,16 @@ export function CreateTicketScreen() {
       },
     });
   }, [requests]);
+
+  useEffect(() => {
+    // Attachments an earlier start kept for the draft show again, each following its upload.
+    const queued = evidenceQueue();
+    void queued.load().then(() => {
+      if (!requests.isOpen()) return;
+      const restored = draftRecords(queued.snapshot().files);
+      if (restored.length > 0) setAttachments((current) => ids.append(current, restored));
+    });
+  }, [ids, requests]);
 
   const attach = useCallback(async () => {
     const added = await pickTicketAttachments(attachmentsRef.current.length);
@@ -160,6 +188,8 @@ export function CreateTicketScreen() {
           for (const address of uploadedAddresses(attachmentsRef.current)) {
             void deleteFileFromAzure(address, sasToken);
           }
+          const queued = evidenceQueue();
+          void queued.discard(draftFiles(queued.snapshot().files).map((file) => file.key));
           navigation.dispatch(data.action);
         },
       },
@@ -280,19 +310,38 @@ export function CreateTicketScreen() {
       userId,
       ticketDocuments(attachmentsRef.current, userId),
     );
-    requests.run((cancelToken) => createTicket(body, { cancelToken }), {
-      onAnswer: (number) => {
-        setLoading(false);
-        setCreated(true);
-        showAlert(`${TICKET_TEXTS.createdTitlePrefix}${number}`, TICKET_TEXTS.createdMessage, [
-          { text: 'Ok', onPress: () => navigation.popTo('MyTickets') },
-        ]);
+    const queued = evidenceQueue();
+    const addresses = new Set(body.TicketDocuments.map((document) => document.DocumentPath));
+    const carried = draftFiles(queued.snapshot().files)
+      .filter((file) => file.stage === 'committed' && addresses.has(file.blobUrl ?? ''))
+      .map((file) => file.key);
+    requests.run(
+      async (cancelToken) => {
+        // Written down first: after a crash the queue sends this same draft, not a new one.
+        await queued.claim(carried, draftContext(draftKey, body));
+        return createTicket({ ...body, ClientKey: draftKey }, { cancelToken });
       },
-      onFailure: (error) => {
-        setLoading(false);
-        showSnackbar(errorText(error));
+      {
+        onAnswer: (number) => {
+          // The carried files are recorded with the ticket; those still uploading stay out.
+          void queued
+            .recordedByOwner(carried, number)
+            .then(() =>
+              queued.discard(draftFiles(queued.snapshot().files).map((file) => file.key)),
+            );
+          setLoading(false);
+          setCreated(true);
+          showAlert(`${TICKET_TEXTS.createdTitlePrefix}${number}`, TICKET_TEXTS.createdMessage, [
+            { text: 'Ok', onPress: () => navigation.popTo('MyTickets') },
+          ]);
+        },
+        onFailure: (error) => {
+          void queued.release(carried, {});
+          setLoading(false);
+          showSnackbar(errorText(error));
+        },
       },
-    });
+    );
   };
 
   const send = () => {
@@ -386,12 +435,17 @@ export function CreateTicketScreen() {
           </Text>
         </Pressable>
 
+        {!online && waiting > 0 ? (
+          <Text style={styles.waiting} testID="evidence-waiting">
+            {waitingText(waiting)}
+          </Text>
+        ) : null}
         {attachments.map((record) => (
           <EvidenceItem
             key={record.id}
             record={record}
             uploads={uploads}
-            kind={ticketAttachmentKind}
+            kind={queuedTicketAttachmentKind}
             sasToken={sasToken}
             allowEditing
             onListOperation={onListOperation}
@@ -483,5 +537,6 @@ const styles = StyleSheet.create({
   propertyTitle: { color: color.softBlack, fontSize: font.mediumFontSize },
   propertyLabel: { color: color.primaryTextColor, fontSize: font.smallFontSize },
   attachLine: { marginHorizontal: 14, marginVertical: 6, color: color.softBlack },
+  waiting: { marginHorizontal: 14, marginBottom: 6, color: color.redColor },
   field: { marginHorizontal: 10, marginTop: 10, backgroundColor: color.pureWhite },
 });

@@ -410,5 +410,31 @@ describe('Ticketing routes', () => {
         /attached to another ticket/,
       );
     });
+
+    it('answers a repeated draft key with the first ticket, and only for its creator', async () => {
+      const path = await putBlob('1111bbbb1111bbbb1111bbbb1111bbbb.jpg');
+      const draft = newTicket({
+        ClientKey: 'draft-7f3a',
+        TicketDocuments: [{ UserId: LEAD, DocumentPath: path }],
+      });
+      const first = await ok(contract.createTicket, draft);
+      // The repeat may carry other texts (the form was edited after a lost answer).
+      const again = await ok(contract.createTicket, { ...draft, Title: 'Edited' });
+      assert.equal(again, first);
+      const rows = t.rows('SELECT id FROM tickets WHERE client_key = ?', ['draft-7f3a']);
+      assert.equal(rows.length, 1);
+      const documents = t.rows('SELECT id FROM ticket_documents WHERE ticket_id = ?', [first]);
+      assert.equal(documents.length, 1);
+
+      const other = await ok(contract.createTicket, newTicket({ ClientKey: 'draft-other' }));
+      assert.notEqual(other, first);
+      // Another creator's draft with the same key is a ticket of its own.
+      const second = await ok(
+        contract.createTicket,
+        newTicket({ CreateUserId: SECOND, ClientKey: 'draft-7f3a' }),
+        SECOND,
+      );
+      assert.notEqual(second, first);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
 import { sendError } from '../errors.ts';
 import {
   createTicket,
+  ticketOfClientKey,
   documentLinked,
   entries,
   entryExists,
@@ -152,6 +153,11 @@ export const ticketingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ticket = request.body;
     if (ticket.CreateUserId !== request.userId) {
       return sendError(reply, 403, 'You may only create tickets as yourself');
+    }
+    // A repeat of a draft that was stored (its answer lost) is that ticket, checked no more.
+    if (ticket.ClientKey !== undefined) {
+      const known = ticketOfClientKey(db, ticket.CreateUserId, ticket.ClientKey);
+      if (known !== undefined) return known;
     }
     for (const [field, text] of [
       ['Title', ticket.Title],

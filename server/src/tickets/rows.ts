@@ -251,6 +251,19 @@ export function documentLinked(db: Database.Database, container: string, blobNam
   );
 }
 
+/** The creator's ticket made from the draft with that key, if one was stored. */
+export function ticketOfClientKey(
+  db: Database.Database,
+  userId: number,
+  clientKey: string,
+): number | undefined {
+  return db
+    .prepare<[number, string], { id: number }>(
+      'SELECT id FROM tickets WHERE create_user_id = ? AND client_key = ?',
+    )
+    .get(userId, clientKey)?.id;
+}
+
 /** Stores a checked ticket with its attachments; answers its number. */
 export function createTicket(
   db: Database.Database,
@@ -274,6 +287,7 @@ export function createTicket(
       activity_id: ticket.ActivityId ?? null,
       classification_id: ticket.TicketClassification,
       created_at: now.toISOString(),
+      client_key: ticket.ClientKey ?? null,
     });
     insertDocuments(db, id, documents);
     return id;

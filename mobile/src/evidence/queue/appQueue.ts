@@ -80,6 +80,15 @@ export function appQueueEffects(): QueueEffects {
         ...recordHashes(file),
       });
     },
+    // A kind without a record of its own (ticket attachments) records once its owner's
+    // draft is in the file's context; an unknown kind waits until it registers.
+    recordsNow: (file) => {
+      try {
+        return kindOf(file).record !== undefined;
+      } catch {
+        return false;
+      }
+    },
     recordFailedText: (file) => kindOf(file).recordFailedText ?? UPLOAD_RECORD_FAILED,
     removeCopy: (path) => files().remove(path),
     newKey: generateGuid,

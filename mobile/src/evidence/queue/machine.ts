@@ -12,7 +12,14 @@ export type QueueEvent =
   | { type: 'committed'; at: number; sha256?: string }
   | { type: 'recorded'; documentId: number }
   | { type: 'removed' }
-  | { type: 'failed'; errorText: string };
+  | { type: 'failed'; errorText: string }
+  // Files whose record is made by their owner (a ticket's attachments go with the ticket):
+  // the owner's draft is written into the context before its request goes, and taken off
+  // again when the request is refused, so a restart knows which files went with it.
+  | { type: 'claimed'; context: QueuedFile['context'] }
+  | { type: 'released'; context: QueuedFile['context'] }
+  /** The user took the file off its list: it leaves the queue unrecorded. */
+  | { type: 'discarded' };
 
 /** What must be done next for a file in that stage (also after a restart). */
 export type QueueStep = 'transfer' | 'record' | 'remove';
@@ -41,6 +48,11 @@ export const TRANSITIONS: ReadonlyArray<
   ['committed', 'failed', 'committed'],
   ['recorded', 'removed', null],
   ['recorded', 'failed', 'recorded'],
+  ['committed', 'claimed', 'committed'],
+  ['committed', 'released', 'committed'],
+  ['kept', 'discarded', null],
+  ['uploading', 'discarded', null],
+  ['committed', 'discarded', null],
 ];
 
 export class IllegalTransitionError extends Error {
@@ -79,7 +91,11 @@ export function advance(file: QueuedFile, event: QueueEvent): QueuedFile | null 
       return { ...file, stage: to, documentId: event.documentId, errorText: undefined };
     case 'failed':
       return { ...file, errorText: event.errorText, attempts: file.attempts + 1 };
+    case 'claimed':
+    case 'released':
+      return { ...file, context: event.context, errorText: undefined };
     case 'removed':
+    case 'discarded':
       return null;
   }
 }

@@ -38,6 +38,9 @@ const events: Record<QueueEvent['type'], QueueEvent> = {
   recorded: { type: 'recorded', documentId: 7 },
   removed: { type: 'removed' },
   failed: { type: 'failed', errorText: 'Failed to upload (CD02)' },
+  claimed: { type: 'claimed', context: { draftKey: 'd1' } },
+  released: { type: 'released', context: {} },
+  discarded: { type: 'discarded' },
 };
 const stages: QueueStage[] = ['kept', 'uploading', 'committed', 'recorded'];
 
@@ -115,6 +118,14 @@ describe('the queue state machine', () => {
     expect(recordHashes(file('committed', fields))).toEqual(expected);
   });
 
+  it("writes the owner's draft into a stored file and takes it off again", () => {
+    const claimed = advance(file('committed', { errorText: 'old' }), events.claimed);
+    expect(claimed).toMatchObject({ stage: 'committed', context: { draftKey: 'd1' } });
+    expect(claimed?.errorText).toBeUndefined();
+    const released = claimed && advance(claimed, events.released);
+    expect(released).toMatchObject({ stage: 'committed', context: {} });
+  });
+
   it('counts the files of a list not yet recorded', () => {
     const files = [
       file('kept'),
@@ -135,6 +146,8 @@ class World {
   readonly blobs = new Map<string, string>();
   /** Documents by client key, as the backend keeps them (a repeat answers the same id). */
   readonly documents = new Map<string, number>();
+  /** Tickets by draft key; a repeated creation answers the first. */
+  readonly tickets = new Map<string, number>();
   calls = 0;
   crashAt = Infinity;
   /** Whether the crash comes after the call did its work (e.g. a lost answer). */
@@ -176,8 +189,15 @@ class World {
           this.blobs.set(queued.blobName ?? '', this.localFiles.get(queued.localPath) ?? '');
           return { ok: true as const };
         }),
+      // A ticket's attachment is recorded by the ticket, once its draft is written into it.
+      recordsNow: (queued) =>
+        queued.kind !== 'ticket' || typeof queued.context.draftKey === 'string',
       record: (queued) =>
         this.effect(() => {
+          const draftKey = queued.context.draftKey;
+          if (queued.kind === 'ticket' && typeof draftKey === 'string') {
+            return this.ticketOf(draftKey);
+          }
           const known = this.documents.get(queued.key);
           if (known !== undefined) return known;
           const id = this.nextDocument++;
@@ -189,6 +209,19 @@ class World {
       newKey: () => `key${this.nextKey++}`,
       now: () => 1000,
     };
+  }
+
+  /** The form's own creation request. */
+  createTicket(draftKey: string): Promise<number> {
+    return this.effect(() => this.ticketOf(draftKey));
+  }
+
+  private ticketOf(draftKey: string): number {
+    const known = this.tickets.get(draftKey);
+    if (known !== undefined) return known;
+    const id = this.nextDocument++;
+    this.tickets.set(draftKey, id);
+    return id;
   }
 }
 
@@ -269,6 +302,127 @@ describe('the queue across crashes', () => {
       expect({ point, stored: world.stored }).toEqual({ point, stored: [] });
       if (wasQueued) {
         expect({ point, blob: [...world.blobs.values()] }).toEqual({ point, blob: ['the bytes'] });
+      }
+    }
+  });
+});
+
+describe('files recorded by their owner (ticket attachments) across crashes', () => {
+  const attachment = { ...newFile, list: 'ticket/draft', kind: 'ticket' };
+
+  /** Picks a file, waits for its upload, then sends the ticket as the form does. */
+  async function sendUntilCrash(world: World): Promise<void> {
+    const queue = new EvidenceQueue(world.effects());
+    try {
+      const kept = await queue.add(attachment, '/cache/picked.jpg');
+      await settle(queue);
+      // A crash stopped the upload's run: the app is gone before the form could send.
+      if (queue.snapshot().files[0]?.stage !== 'committed') return;
+      await queue.claim([kept.key], { draftKey: 'draft1' });
+      const ticket = await world.createTicket('draft1');
+      await queue.recordedByOwner([kept.key], ticket);
+      await settle(queue);
+    } catch (error) {
+      if (!(error instanceof Crash)) throw error;
+    }
+  }
+
+  it('waits stored until the ticket is made, then is recorded with it and leaves', async () => {
+    const world = new World();
+    await sendUntilCrash(world);
+    expect([...world.tickets.values()]).toEqual([100]);
+    expect(world.documents.size).toBe(0);
+    expect(world.stored).toEqual([]);
+    expect([...world.localFiles.keys()]).toEqual(['/cache/picked.jpg']);
+  });
+
+  it('a refused ticket leaves the file waiting for the next one', async () => {
+    const world = new World();
+    const queue = new EvidenceQueue(world.effects());
+    const kept = await queue.add(attachment, '/cache/picked.jpg');
+    await settle(queue);
+    await queue.claim([kept.key], { draftKey: 'draft1' });
+    await queue.release([kept.key], {});
+    await queue.resume();
+    await settle(queue);
+    expect(world.tickets.size).toBe(0);
+    expect(world.stored).toMatchObject([{ key: kept.key, stage: 'committed', context: {} }]);
+  });
+
+  it('a discarded file leaves the queue with its copy, wherever its upload was', async () => {
+    const world = new World();
+    const queue = new EvidenceQueue(world.effects());
+    const kept = await queue.add(attachment, '/cache/picked.jpg');
+    await queue.discard([kept.key]);
+    await settle(queue);
+    expect(world.stored).toEqual([]);
+    expect([...world.localFiles.keys()]).toEqual(['/cache/picked.jpg']);
+    expect(world.tickets.size).toBe(0);
+  });
+
+  it('a file discarded while it is sent keeps its copy until the transfer ends', async () => {
+    const world = new World();
+    let finish: () => void = () => undefined;
+    const sending = new Promise<void>((resolve) => (finish = resolve));
+    const queue = new EvidenceQueue({
+      ...world.effects(),
+      transfer: async () => {
+        await sending;
+        return { ok: true };
+      },
+    });
+    const kept = await queue.add(attachment, '/cache/picked.jpg');
+    await new Promise((resolve) => setImmediate(resolve));
+    await queue.discard([kept.key]);
+    expect(world.stored).toEqual([]);
+    expect(world.localFiles.has(kept.localPath)).toBe(true);
+    finish();
+    await settle(queue);
+    expect([...world.localFiles.keys()]).toEqual(['/cache/picked.jpg']);
+    expect(world.stored).toEqual([]);
+  });
+
+  // From a crash at any point: at most one ticket; once there is one, nothing is left in the
+  // queue to be shown (and sent) again; without one, the file waits on its list, uploaded.
+  const clean = new World();
+  beforeAll(async () => {
+    await sendUntilCrash(clean);
+  });
+
+  it('never goes with a second ticket and is never lost, from a crash at any point', async () => {
+    expect(clean.calls).toBeGreaterThan(8);
+    for (let at = 1; at <= clean.calls; at++) {
+      for (const after of [false, true]) {
+        const world = new World();
+        world.crashAt = at;
+        world.crashAfter = after;
+        await sendUntilCrash(world);
+        world.crashAt = Infinity;
+        const queue = new EvidenceQueue(world.effects());
+        await queue.resume();
+        await settle(queue);
+        const point = `crash ${after ? 'after' : 'before'} call ${at}`;
+        const outcome = {
+          point,
+          tickets: world.tickets.size,
+          left: world.stored.map((file) => ({ stage: file.stage, context: file.context })),
+        };
+        if (world.tickets.size === 1) {
+          expect(outcome).toEqual({ point, tickets: 1, left: [] });
+        } else if (world.stored.length > 0) {
+          expect(outcome).toEqual({
+            point,
+            tickets: 0,
+            left: [{ stage: 'committed', context: {} }],
+          });
+          expect({ point, blob: [...world.blobs.values()] }).toEqual({
+            point,
+            blob: ['the bytes'],
+          });
+        } else {
+          // The crash came before the file was kept: nothing was promised.
+          expect({ point, kept: world.blobs.size }).toEqual({ point, kept: 0 });
+        }
       }
     }
   });

@@ -21,6 +21,11 @@ export interface QueueEffects {
   transfer(file: QueuedFile, onProgress: (fraction: number) => void): Promise<TransferOutcome>;
   /** Records the blob with its kind; answers the document id, rejects when not recorded. */
   record(file: QueuedFile): Promise<number>;
+  /**
+   * False while the file's record is not the queue's to make yet (its owner makes it, e.g.
+   * a ticket made from the form): the file then waits, stored, in its committed stage.
+   */
+  recordsNow?(file: QueuedFile): boolean;
   /** The card text when recording fails. */
   recordFailedText(file: QueuedFile): string;
   removeCopy(path: string): Promise<void>;
@@ -53,6 +58,8 @@ export class EvidenceQueue {
   /** Files recorded since start, for a card that comes to follow one after it left. */
   private readonly recordedFiles = new Map<string, QueuedFile>();
   private loaded: Promise<void> | undefined;
+  /** Copies of discarded files whose transfer is still under way, removed once it ends. */
+  private readonly discardedCopies = new Map<string, string>();
   private saving: Promise<unknown> = Promise.resolve();
   private paused = false;
 
@@ -125,6 +132,7 @@ export class EvidenceQueue {
       for (;;) {
         const file = this.files.find((queued) => queued.key === key);
         if (!file || this.waiting()) return;
+        if (nextStep(file) === 'record' && this.effects.recordsNow?.(file) === false) return;
         const event = await this.step(file);
         // The step may have written a stage of its own (the transfer's start).
         const current = this.files.find((queued) => queued.key === key);
@@ -145,10 +153,70 @@ export class EvidenceQueue {
       // What was written stays; the next resume() takes the file up from there.
       Log(`Queued file ${key} stopped: ${String(error)}`, LOG_TYPE.WARN);
     } finally {
+      const copy = this.discardedCopies.get(key);
+      if (copy !== undefined) {
+        this.discardedCopies.delete(key);
+        await this.effects.removeCopy(copy).catch(() => undefined);
+      }
       this.running.delete(key);
       this.progress.delete(key);
       this.notify();
     }
+  }
+
+  /** Writes the owner's draft into its stored files before the owner's request goes. */
+  claim(keys: readonly string[], context: QueuedFile['context']): Promise<void> {
+    return this.applyToStored(keys, { type: 'claimed', context });
+  }
+
+  /** The owner's request was refused: its files wait for the next one, as before. */
+  release(keys: readonly string[], context: QueuedFile['context']): Promise<void> {
+    return this.applyToStored(keys, { type: 'released', context });
+  }
+
+  /** The owner made the record (the ticket): its files are recorded and leave the queue. */
+  async recordedByOwner(keys: readonly string[], documentId: number): Promise<void> {
+    await this.load();
+    const recorded = this.files
+      .filter((file) => keys.includes(file.key) && file.stage === 'committed')
+      .map((file) => advance(file, { type: 'recorded', documentId }))
+      .filter((file) => file !== null);
+    await this.write(
+      this.files.map((file) => recorded.find((done) => done.key === file.key) ?? file),
+    );
+    for (const file of recorded) {
+      this.recordedFiles.set(file.key, file);
+      this.notify(file);
+    }
+    await Promise.all(recorded.map((file) => this.run(file.key)));
+  }
+
+  /** Takes files off the queue unrecorded (the user removed them); their copies go too. */
+  async discard(keys: readonly string[]): Promise<void> {
+    await this.load();
+    const gone = this.files.filter((file) => keys.includes(file.key) && file.stage !== 'recorded');
+    // Through the table, so a stage it gives no way out of fails here rather than goes.
+    for (const file of gone) advance(file, { type: 'discarded' });
+    await this.write(this.files.filter((file) => !gone.includes(file)));
+    // A transfer under way still reads its copy: that one goes when the run ends.
+    const idle = gone.filter((file) => !this.running.has(file.key));
+    for (const file of gone) {
+      if (!idle.includes(file)) this.discardedCopies.set(file.key, file.localPath);
+    }
+    await Promise.all(
+      idle.map((file) => this.effects.removeCopy(file.localPath).catch(() => undefined)),
+    );
+  }
+
+  private async applyToStored(keys: readonly string[], event: QueueEvent): Promise<void> {
+    await this.load();
+    await this.write(
+      this.files.map((file) =>
+        keys.includes(file.key) && file.stage === 'committed'
+          ? (advance(file, event) ?? file)
+          : file,
+      ),
+    );
   }
 
   private waiting(): boolean {

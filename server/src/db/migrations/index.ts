@@ -17,6 +17,7 @@ import { vehicleInspectionsMigration } from './vehicleInspections.ts';
 import { documentClientKeysMigration } from './documentClientKeys.ts';
 import { ohsDocumentClientKeysMigration } from './ohsDocumentClientKeys.ts';
 import { ticketChatMigration } from './ticketChat.ts';
+import { ticketClientKeysMigration } from './ticketClientKeys.ts';
 
 // Ordered list; later work appends. Each runs once, in its own transaction.
 export const migrations: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   documentClientKeysMigration,
   ticketChatMigration,
   ohsDocumentClientKeysMigration,
+  ticketClientKeysMigration,
 ];
