@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
 import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
+import { perColour } from '../../core/theme/perColour';
 import { showAlert } from '../../core/widgets/alert';
 import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { platform } from '../../platform';
@@ -80,16 +81,13 @@ function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void 
   }
 }
 
-// Precomputed per colour: a row drawn again reuses its style objects.
-const statusStyles = new Map<string, StyleProp<ViewStyle>>();
-function statusStyle(statusColor: string | undefined): StyleProp<ViewStyle> {
-  if (!statusColor) return styles.statusMark;
-  let style = statusStyles.get(statusColor);
-  if (!style) {
-    style = [styles.statusMark, { backgroundColor: statusColor }];
-    statusStyles.set(statusColor, style);
-  }
-  return style;
+const statusColourStyle = perColour((statusColor) => ({
+  ...styles.statusMark,
+  backgroundColor: statusColor,
+}));
+
+function statusStyle(statusColor: string | undefined): ViewStyle {
+  return statusColor ? statusColourStyle(statusColor) : styles.statusMark;
 }
 
 // Labels and values as nested text in one text block: a host element per value, none per
