@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
@@ -36,6 +36,8 @@ export interface ActivityCardProps {
   /** Received, not used. */
   user?: UserData;
   isEHSOnly: boolean;
+  /** A tap on the card; it gets the annotated copy of the record. */
+  onPressRecord?(record: ListedActivity): void;
   onOffsiteVerification(record: ListedActivity): void;
 }
 
@@ -98,9 +100,17 @@ function ActivityCardView(props: ActivityCardProps) {
   const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
 
+  const { onPressRecord } = props;
+  // The card is its own touch target and frame: no wrapper view per row.
   return (
-    <View style={styles.card} testID={`activity-card-${id}`}>
-      <View style={styles.titleRow}>
+    <Pressable
+      // The annotated copy is made for the screens after the list, on the tap only.
+      onPress={onPressRecord && (() => onPressRecord(listedActivity(row)))}
+      android_ripple={RIPPLE}
+      style={flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
+      testID={`activity-row-${String(record.activityId)}`}
+    >
+      <View style={styles.titleRow} testID={`activity-card-${id}`}>
         <View
           style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
           testID={`activity-card-${id}-status`}
@@ -145,15 +155,18 @@ function ActivityCardView(props: ActivityCardProps) {
           <Text style={styles.highRisk}>High risk activity</Text>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
-/** One activity of the site list: status, details, on-site mark and its menu. */
+/** One activity of the site list: status, details, on-site mark and its menu; a tap opens it. */
 export const ActivityCard = memo(ActivityCardView, sameProps);
 
+const RIPPLE = { color: color.rippleColor };
+
 const styles = StyleSheet.create({
-  card: { padding: 10 },
+  active: { ...ListStyle.container, backgroundColor: color.pureWhite, padding: 10 },
+  notActive: { ...ListStyle.container, backgroundColor: color.backgroundRedColor, padding: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   statusMark: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
   title: {
