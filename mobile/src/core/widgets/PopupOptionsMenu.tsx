@@ -3,6 +3,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
 import { DefaultStyle } from '../theme/DefaultStyle';
+import { perColour } from '../theme/perColour';
 import {
   closeOptionsMenu,
   openOptionsMenu,
@@ -117,25 +118,22 @@ export function PopupOptionsMenu({
   );
 }
 
+// Made once per colour: a list draws a button per card, all in one colour.
+const dotStyle = perColour((color) => ({
+  ...styles.dot,
+  backgroundColor: color,
+  boxShadow: [
+    { offsetX: 0, offsetY: -DOT_STEP, color },
+    { offsetX: 0, offsetY: DOT_STEP, color },
+  ],
+}));
+
 /**
  * The vertical three dots: one drawn dot and its two shadows above and below, so a list
  * of menus costs one view per button instead of an icon font or three views.
  */
 function ThreeDots({ color }: { color: string }) {
-  return (
-    <View
-      style={[
-        styles.dot,
-        {
-          backgroundColor: color,
-          boxShadow: [
-            { offsetX: 0, offsetY: -DOT_STEP, color },
-            { offsetX: 0, offsetY: DOT_STEP, color },
-          ],
-        },
-      ]}
-    />
-  );
+  return <View style={dotStyle(color)} />;
 }
 
 /** Draws the menu opened last by any PopupOptionsMenu; mounted once, at the app's root. */

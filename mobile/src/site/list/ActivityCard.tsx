@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
 import type { ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
+import { perColour } from '../../core/theme/perColour';
 import { showAlert } from '../../core/widgets/alert';
 import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { platform } from '../../platform';
@@ -35,6 +36,8 @@ export interface ActivityCardProps {
   /** Received, not used. */
   user?: UserData;
   isEHSOnly: boolean;
+  /** A tap on the card; it gets the annotated copy of the record. */
+  onPressRecord?(record: ListedActivity): void;
   onOffsiteVerification(record: ListedActivity): void;
 }
 
@@ -80,16 +83,13 @@ function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void 
   }
 }
 
-// Precomputed per colour: a row drawn again reuses its style objects.
-const statusStyles = new Map<string, StyleProp<ViewStyle>>();
-function statusStyle(statusColor: string | undefined): StyleProp<ViewStyle> {
-  if (!statusColor) return styles.statusMark;
-  let style = statusStyles.get(statusColor);
-  if (!style) {
-    style = [styles.statusMark, { backgroundColor: statusColor }];
-    statusStyles.set(statusColor, style);
-  }
-  return style;
+const statusColourStyle = perColour((statusColor) => ({
+  ...styles.statusMark,
+  backgroundColor: statusColor,
+}));
+
+function statusStyle(statusColor: string | undefined): ViewStyle {
+  return statusColor ? statusColourStyle(statusColor) : styles.statusMark;
 }
 
 // Labels and values as nested text in one text block: a host element per value, none per
@@ -100,9 +100,17 @@ function ActivityCardView(props: ActivityCardProps) {
   const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
 
+  const { onPressRecord } = props;
+  // The card is its own touch target and frame: no wrapper view per row.
   return (
-    <View style={styles.card} testID={`activity-card-${id}`}>
-      <View style={styles.titleRow}>
+    <Pressable
+      // The annotated copy is made for the screens after the list, on the tap only.
+      onPress={onPressRecord && (() => onPressRecord(listedActivity(row)))}
+      android_ripple={RIPPLE}
+      style={flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
+      testID={`activity-row-${String(record.activityId)}`}
+    >
+      <View style={styles.titleRow} testID={`activity-card-${id}`}>
         <View
           style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
           testID={`activity-card-${id}-status`}
@@ -147,15 +155,18 @@ function ActivityCardView(props: ActivityCardProps) {
           <Text style={styles.highRisk}>High risk activity</Text>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
-/** One activity of the site list: status, details, on-site mark and its menu. */
+/** One activity of the site list: status, details, on-site mark and its menu; a tap opens it. */
 export const ActivityCard = memo(ActivityCardView, sameProps);
 
+const RIPPLE = { color: color.rippleColor };
+
 const styles = StyleSheet.create({
-  card: { padding: 10 },
+  active: { ...ListStyle.container, backgroundColor: color.pureWhite, padding: 10 },
+  notActive: { ...ListStyle.container, backgroundColor: color.backgroundRedColor, padding: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   statusMark: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
   title: {

@@ -1,11 +1,8 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import type { ListedActivity, UserData } from '../../core/store';
-import { DefaultStyle } from '../../core/theme/DefaultStyle';
-import { ListStyle } from '../../core/theme/ListStyle';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import { listedActivity, type ListRow } from './listRules';
-import { sameProps } from './sameProps';
+import type { ListRow } from './listRules';
 
 // 8 rows first and 8 per batch; rows far outside the viewport are detached.
 export const LIST_WINDOWING = {
@@ -27,31 +24,6 @@ export interface ActivityListProps {
   onOffsiteVerification(record: ListedActivity): void;
 }
 
-interface RowProps {
-  row: ListRow;
-  navigation: CardNavigation;
-  user?: UserData;
-  isEHSOnly: boolean;
-  onPressRecord(record: ListedActivity): void;
-  onOffsiteVerification(record: ListedActivity): void;
-}
-
-function ActivityRowView({ row, onPressRecord, ...card }: RowProps) {
-  return (
-    <Pressable
-      // The annotated copy is made for the screens after the list, on the tap only.
-      onPress={() => onPressRecord(listedActivity(row))}
-      android_ripple={{ color: DefaultStyle.color.rippleColor }}
-      style={row.flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
-      testID={`activity-row-${String(row.record.activityId)}`}
-    >
-      <ActivityCard row={row} {...card} />
-    </Pressable>
-  );
-}
-
-const ActivityRow = memo(ActivityRowView, sameProps);
-
 function keyOf({ record }: ListRow, index: number): string {
   return record.activityId === undefined ? `row-${index}` : String(record.activityId);
 }
@@ -68,7 +40,7 @@ export function ActivityList({
 }: ActivityListProps) {
   const renderItem = useCallback<ListRenderItem<ListRow>>(
     ({ item }) => (
-      <ActivityRow
+      <ActivityCard
         row={item}
         navigation={navigation}
         user={user}
@@ -95,7 +67,4 @@ export function ActivityList({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
-  // Precomputed with the card's frame: no style array per row.
-  active: { ...ListStyle.container, backgroundColor: DefaultStyle.color.pureWhite },
-  notActive: { ...ListStyle.container, backgroundColor: DefaultStyle.color.backgroundRedColor },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { perColour } from '../../core/theme/perColour';
 
 // The card's small marks drawn with plain views: an icon font costs a text node, a font
 // check and a second render per mark, and a list shows dozens of them at once.
@@ -8,39 +9,40 @@ interface MarkProps {
   testID?: string;
 }
 
-// One style per colour, made once: a list redraws many pins in its two colours.
-const pinStyles = new Map<string, StyleProp<ViewStyle>>();
+// Each colour's styles made once: a list draws many marks in a few colours.
+const pinStyle = perColour((color) => ({ ...styles.pin, borderColor: color }));
+const ringStyle = perColour((color) => ({ ...styles.ring, borderColor: color }));
+const ringDotStyle = perColour((color) => ({ ...styles.ringDot, backgroundColor: color }));
+const strikeStyle = perColour((color) => ({ ...styles.strike, backgroundColor: color }));
+const stationStyle = perColour((color) => ({ ...styles.station, backgroundColor: color }));
+const linkStyle = perColour((color) => ({ ...styles.link, backgroundColor: color }));
+const triangleStyle = perColour((color) => ({ ...styles.triangle, borderBottomColor: color }));
 
 /** A map pin in the colour, its hole showing the card; its margins fill the card's mark column. */
 export function PinMark({ color, testID }: MarkProps) {
-  let style = pinStyles.get(color);
-  if (!style) {
-    style = [styles.pin, { borderColor: color }];
-    pinStyles.set(color, style);
-  }
-  return <View style={style} testID={testID} />;
+  return <View style={pinStyle(color)} testID={testID} />;
 }
 
 /** A crosshair ring struck through: the on-site GPS check is off. Centred by its caller. */
 export function GpsOffMark({ color, testID }: MarkProps) {
   return (
     <>
-      <View style={[styles.ring, { borderColor: color }]} testID={testID}>
-        <View style={[styles.ringDot, { backgroundColor: color }]} />
+      <View style={ringStyle(color)} testID={testID}>
+        <View style={ringDotStyle(color)} />
       </View>
-      <View style={[styles.strike, { backgroundColor: color }]} />
+      <View style={strikeStyle(color)} />
     </>
   );
 }
 
 /** Two stations joined by a line: the workplan has a far end. */
 export function FarEndMark({ color, testID }: MarkProps) {
-  const fill = { backgroundColor: color };
+  const station = stationStyle(color);
   return (
     <View style={styles.farEnd} testID={testID}>
-      <View style={[styles.station, fill]} testID={testID && `${testID}-fill`} />
-      <View style={[styles.link, fill]} />
-      <View style={[styles.station, fill]} />
+      <View style={station} testID={testID && `${testID}-fill`} />
+      <View style={linkStyle(color)} />
+      <View style={station} />
     </View>
   );
 }
@@ -49,7 +51,7 @@ export function FarEndMark({ color, testID }: MarkProps) {
 export function WarningMark({ color, testID }: MarkProps) {
   return (
     <View style={styles.box16} testID={testID}>
-      <View style={[styles.triangle, { borderBottomColor: color }]} />
+      <View style={triangleStyle(color)} />
       <View style={styles.bang} />
       <View style={styles.bangDot} />
     </View>
