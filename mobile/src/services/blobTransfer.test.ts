@@ -120,6 +120,32 @@ describe('sending a kept file to its blob', () => {
     expect(await send()).toMatchObject({ ok: false, errorText: text });
   });
 
+  it('stops when aborted: no more blocks, no retry and no block list', async () => {
+    const stop = new AbortController();
+    const result = await send({
+      signal: stop.signal,
+      onProgress: (fraction) => {
+        if (fraction >= 0.3) stop.abort();
+      },
+    });
+    expect(result).toMatchObject({ ok: false, errorText: 'Failed to upload (CD02)' });
+    expect(blockPuts().length).toBeLessThan(10);
+    const commits = store.requests.filter(
+      (request) => request.method === 'PUT' && request.url.includes('comp=blocklist'),
+    );
+    expect(commits).toEqual([]);
+    expect(store.blobs.has(URL_OF)).toBe(false);
+  });
+
+  it('sends nothing once aborted', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    expect(await send({ localPath: '/documents/queue/small', signal: stop.signal })).toMatchObject({
+      ok: false,
+    });
+    expect(store.requests).toEqual([]);
+  });
+
   it('gives up on a refused token at once', async () => {
     store.faults.push(403);
     expect(await send({ localPath: '/documents/queue/small' })).toMatchObject({

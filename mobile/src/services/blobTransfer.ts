@@ -7,7 +7,7 @@
 
 import { Log } from '../core/config/log';
 import { platform } from '../platform';
-import { TransferNotStartedError } from '../platform/files/types';
+import { TransferNotStartedError, type TransferTask } from '../platform/files/types';
 import { Md5, md5Base64, toBase64 } from './md5';
 import { redactedErrorText } from './redact';
 import { Sha256 } from './sha256';
@@ -27,6 +27,8 @@ export interface BlobSend {
   onProgress?: (fraction: number) => void;
   /** Stops retrying (the network went away); checked between attempts. */
   stopped?: () => boolean;
+  /** Ends the send at once: the request under way is cancelled and nothing more goes. */
+  signal?: AbortSignal;
   wait?: (ms: number) => Promise<void>;
   blockSize?: number;
   threshold?: number;
@@ -87,6 +89,7 @@ async function withRetries(
   const wait = send.wait ?? sleep;
   let last: Attempt = { ok: false, error: 'request', retry: true };
   for (let tries = 0; tries <= RETRY_DELAYS_MS.length; tries++) {
+    if (send.signal?.aborted) break;
     if (tries > 0) {
       if (send.stopped?.()) break;
       await wait(RETRY_DELAYS_MS[tries - 1]);
@@ -120,8 +123,10 @@ async function putPart(
   range: { start: number; end: number } | undefined,
   onSent: (bytes: number) => void,
 ): Promise<Attempt> {
+  let task: TransferTask | undefined;
+  const cancel = () => task?.cancel();
   try {
-    const task = platform().files.upload({
+    task = platform().files.upload({
       url,
       method: 'PUT',
       headers,
@@ -129,6 +134,7 @@ async function putPart(
       range,
       onProgress: (sent) => onSent(sent),
     });
+    send.signal?.addEventListener('abort', cancel, { once: true });
     const { status } = await task.promise;
     if (status === 201) return { ok: true };
     Log(`Upload to ${send.blobUrl} answered ${status}`);
@@ -142,6 +148,8 @@ async function putPart(
       return { ok: false, error: 'notStarted', retry: false };
     }
     return { ok: false, error: 'request', retry: true };
+  } finally {
+    send.signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -222,7 +230,7 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
   // One pass in order over the file: the whole MD5 grows block by block, and each block
   // the store lacks is sent with its own MD5, a few at once.
   for (const [index, range] of ranges.entries()) {
-    if (failed) break;
+    if (failed || send.signal?.aborted) break;
     let bytes: Uint8Array;
     try {
       bytes = await platform().files.read(send.localPath, range.start, range.end);
@@ -266,6 +274,7 @@ async function sendBlocks(send: BlobSend, size: number): Promise<BlobSendResult>
     if (running.size >= PARALLEL_BLOCKS) await Promise.race(running);
   }
   await Promise.all(running);
+  if (send.signal?.aborted) failed ??= 'request';
   if (failed) return { ok: false, errorText: failureText(failed), bytesSent };
   const md5 = toBase64(whole.digest());
   const sha256 = wholeSha256.hex();

@@ -549,9 +549,8 @@ describe('CreateTicket: attachments in the upload queue', () => {
     await settle(20);
     expect(backend.bodiesTo(PATHS.create)).toMatchObject([{ TicketDocuments: [{ UserId: 7 }] }]);
     expect(await stored()).toEqual([]);
-    // The left-out file's transfer still reads its copy, which goes when the transfer ends;
-    // the sent one's copy is gone already.
-    expect(keptCopies()).toHaveLength(1);
+    // The left-out file's transfer is stopped, and then its copy goes too.
+    expect(keptCopies()).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>]>([

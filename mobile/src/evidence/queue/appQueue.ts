@@ -55,8 +55,9 @@ export function appQueueEffects(): QueueEffects {
       const blobName = `${generateGuid()}.${getFileExtension(file.path)}`;
       return { blobName, blobUrl: blobAddress(kind.container, kind.folder ?? '', blobName) };
     },
-    transfer: async (file, onProgress) => {
+    transfer: async (file, onProgress, signal) => {
       const result = await sendBlob({
+        signal,
         blobUrl: file.blobUrl ?? '',
         localPath: file.localPath,
         sasToken: await sasToken(),

@@ -360,20 +360,24 @@ describe('files recorded by their owner (ticket attachments) across crashes', ()
     expect(world.tickets.size).toBe(0);
   });
 
-  it('a file discarded while it is sent keeps its copy until the transfer ends', async () => {
+  it('a file discarded while it is sent stops its transfer and keeps its copy until it ends', async () => {
     const world = new World();
     let finish: () => void = () => undefined;
     const sending = new Promise<void>((resolve) => (finish = resolve));
+    let signal: AbortSignal | undefined;
     const queue = new EvidenceQueue({
       ...world.effects(),
-      transfer: async () => {
+      transfer: async (_file, _onProgress, stop) => {
+        signal = stop;
         await sending;
         return { ok: true };
       },
     });
     const kept = await queue.add(attachment, '/cache/picked.jpg');
     await new Promise((resolve) => setImmediate(resolve));
+    expect(signal?.aborted).toBe(false);
     await queue.discard([kept.key]);
+    expect(signal?.aborted).toBe(true);
     expect(world.stored).toEqual([]);
     expect(world.localFiles.has(kept.localPath)).toBe(true);
     finish();

@@ -18,7 +18,12 @@ export interface QueueEffects {
   /** The blob name and address for a file's first transfer. */
   blobFor(file: QueuedFile): { blobName: string; blobUrl: string };
   /** Sends the kept copy to its blob; a resumed transfer sends only what the store lacks. */
-  transfer(file: QueuedFile, onProgress: (fraction: number) => void): Promise<TransferOutcome>;
+  transfer(
+    file: QueuedFile,
+    onProgress: (fraction: number) => void,
+    /** Aborted when the file is discarded mid-transfer: nothing more need be sent. */
+    signal: AbortSignal,
+  ): Promise<TransferOutcome>;
   /** Records the blob with its kind; answers the document id, rejects when not recorded. */
   record(file: QueuedFile): Promise<number>;
   /**
@@ -60,6 +65,8 @@ export class EvidenceQueue {
   private loaded: Promise<void> | undefined;
   /** Copies of discarded files whose transfer is still under way, removed once it ends. */
   private readonly discardedCopies = new Map<string, string>();
+  /** Each running file's stop, for a discard that comes while it is sent. */
+  private readonly stops = new Map<string, AbortController>();
   private saving: Promise<unknown> = Promise.resolve();
   private paused = false;
 
@@ -127,6 +134,7 @@ export class EvidenceQueue {
   async run(key: string): Promise<void> {
     if (this.running.has(key) || this.waiting()) return;
     this.running.add(key);
+    this.stops.set(key, new AbortController());
     this.notify();
     try {
       for (;;) {
@@ -159,6 +167,7 @@ export class EvidenceQueue {
         await this.effects.removeCopy(copy).catch(() => undefined);
       }
       this.running.delete(key);
+      this.stops.delete(key);
       this.progress.delete(key);
       this.notify();
     }
@@ -198,10 +207,12 @@ export class EvidenceQueue {
     // Through the table, so a stage it gives no way out of fails here rather than goes.
     for (const file of gone) advance(file, { type: 'discarded' });
     await this.write(this.files.filter((file) => !gone.includes(file)));
-    // A transfer under way still reads its copy: that one goes when the run ends.
+    // A transfer under way is stopped, but still holds its copy: that goes when the run ends.
     const idle = gone.filter((file) => !this.running.has(file.key));
     for (const file of gone) {
-      if (!idle.includes(file)) this.discardedCopies.set(file.key, file.localPath);
+      if (idle.includes(file)) continue;
+      this.discardedCopies.set(file.key, file.localPath);
+      this.stops.get(file.key)?.abort();
     }
     await Promise.all(
       idle.map((file) => this.effects.removeCopy(file.localPath).catch(() => undefined)),
@@ -258,10 +269,15 @@ export class EvidenceQueue {
   private async transfer(file: QueuedFile): Promise<QueueEvent> {
     this.progress.set(file.key, 0);
     this.notify();
-    const outcome = await this.effects.transfer(file, (fraction) => {
-      this.progress.set(file.key, fraction);
-      this.notify();
-    });
+    const stop = this.stops.get(file.key) ?? new AbortController();
+    const outcome = await this.effects.transfer(
+      file,
+      (fraction) => {
+        this.progress.set(file.key, fraction);
+        this.notify();
+      },
+      stop.signal,
+    );
     return outcome.ok
       ? { type: 'committed', at: this.effects.now(), sha256: outcome.sha256 }
       : { type: 'failed', errorText: outcome.errorText };
