@@ -1,18 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SubactivityDetails } from '@sorvik/contract';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { COVERT_TO_LOCALTIME } from '../core/config/dates';
-import { Log } from '../core/config/log';
-import { LOG_TYPE } from '../core/config/settings';
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { useAppSelector } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { NoItemStyle } from '../core/theme/textStyles';
 import { showAlert } from '../core/widgets/alert';
-import { BusyOverlay } from '../core/widgets/BusyOverlay';
-import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
+import { type FloatAction } from '../core/widgets/floatActions';
 import { showInfoSnackbar, showSnackbar } from '../core/widgets/snackbar';
 import { activityEvidenceKind, activityQueueBinding } from '../evidence/activityEvidence';
 import {
@@ -20,12 +17,11 @@ import {
   evidenceQueue,
   useEvidenceQueue,
   useOnline,
-  waitingText,
 } from '../evidence/queue/appQueue';
 import { unsentCount } from '../evidence/queue/machine';
-import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
+import { runEvidenceAction } from '../evidence/capture';
+import { EvidenceListView } from '../evidence/EvidenceListView';
 import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
-import { EVIDENCE_WINDOWING } from '../evidence/rules';
 import { queuedRecords, recordKey, storedDocumentRecords } from '../evidence/fileRecord';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import {
@@ -240,21 +236,8 @@ export function SubactivityDetailScreen() {
     ]);
   };
 
-  const choose = (name: FloatAction) => {
-    switch (name) {
-      case FLOAT_ACTIONS.PHOTO:
-        void takeEvidencePhoto(captureContext).then((record) => record && append([record]));
-        break;
-      case FLOAT_ACTIONS.VIDEO:
-        void takeEvidenceVideo(captureContext).then((record) => record && append([record]));
-        break;
-      case FLOAT_ACTIONS.ATTACH_FILE:
-        void chooseEvidenceFiles({ ...captureContext, ...position }, append);
-        break;
-      default:
-        Log(`No evidence action ${name}`, LOG_TYPE.WARN);
-    }
-  };
+  const choose = (name: FloatAction) =>
+    runEvidenceAction(name, { ...captureContext, ...position }, append);
 
   const editable = isEditable(allowEditing, started, details);
   const bannerShown = isBannerShown({ isWarningTextVisible, bannerOpen, started, editable });
@@ -267,97 +250,102 @@ export function SubactivityDetailScreen() {
     onListOperation,
   });
 
-  const header = (
-    <>
-      <View style={styles.card} testID="subactivity-card">
-        <Text style={styles.name} testID="subactivity-name">
-          {selectedSubactivity.subactivityName}
-        </Text>
-        <DetailRow
-          label={SUBACTIVITY_TEXTS.id}
-          value={details ? String(details.id) : ''}
-          testID="subactivity-id"
-        />
-        <DetailRow
-          label={SUBACTIVITY_TEXTS.startDate}
-          value={COVERT_TO_LOCALTIME(details?.actualStart)}
-          testID="subactivity-start"
-        />
-        <DetailRow
-          label={SUBACTIVITY_TEXTS.completeDate}
-          value={COVERT_TO_LOCALTIME(details?.actualEnd)}
-          testID="subactivity-end"
-        />
-        {selectedSubactivity.viInfo ? (
-          <DetailRow
-            label={SUBACTIVITY_TEXTS.viCode}
-            value={selectedSubactivity.viInfo.viCode}
-            testID="subactivity-vi-code"
-          />
-        ) : null}
-      </View>
-      <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          onPress={start}
-          disabled={started}
-          loading={starting}
-          testID="subactivity-start-button"
-        >
-          {SUBACTIVITY_TEXTS.start}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={complete}
-          disabled={!editable}
-          testID="subactivity-complete-button"
-        >
-          {SUBACTIVITY_TEXTS.complete}
-        </Button>
-        {details?.comments ? (
-          <Pressable
-            onPress={() => showInfoSnackbar(details.comments)}
-            accessibilityRole="button"
-            accessibilityLabel="Remarks"
-            testID="subactivity-comments"
-          >
-            <MaterialCommunityIcons
-              name="information"
-              size={26}
-              color={DefaultStyle.color.primaryColor}
+  return (
+    <EvidenceListView
+      testID="screen-SubactivityDetail"
+      listRef={listRef}
+      list={list}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={loadDocuments}
+      header={
+        <>
+          <View style={styles.card} testID="subactivity-card">
+            <Text style={styles.name} testID="subactivity-name">
+              {selectedSubactivity.subactivityName}
+            </Text>
+            <DetailRow
+              label={SUBACTIVITY_TEXTS.id}
+              value={details ? String(details.id) : ''}
+              testID="subactivity-id"
             />
-          </Pressable>
-        ) : null}
-        {details?.isLiveItem ? (
-          <Pressable
-            onPress={() => showSnackbar(SUBACTIVITY_TEXTS.liveOnly)}
-            accessibilityRole="button"
-            accessibilityLabel="Camera only"
-            testID="subactivity-live"
-          >
-            <MaterialCommunityIcons
-              name="broadcast"
-              size={26}
-              color={DefaultStyle.color.redColor}
+            <DetailRow
+              label={SUBACTIVITY_TEXTS.startDate}
+              value={COVERT_TO_LOCALTIME(details?.actualStart)}
+              testID="subactivity-start"
             />
-          </Pressable>
-        ) : null}
-      </View>
-      {bannerShown ? (
-        <WarningBanner
-          content={{
-            kind: 'sent',
-            text: `${SUBACTIVITY_TEXTS.bannerFirst}\n${SUBACTIVITY_TEXTS.bannerSecond}`,
-          }}
-          onClose={() => setBannerOpen(false)}
-        />
-      ) : null}
-      {!online && waiting > 0 ? (
-        <Text style={styles.waiting} testID="evidence-waiting">
-          {waitingText(waiting)}
-        </Text>
-      ) : null}
-      {list.length === 0 && !refreshing ? (
+            <DetailRow
+              label={SUBACTIVITY_TEXTS.completeDate}
+              value={COVERT_TO_LOCALTIME(details?.actualEnd)}
+              testID="subactivity-end"
+            />
+            {selectedSubactivity.viInfo ? (
+              <DetailRow
+                label={SUBACTIVITY_TEXTS.viCode}
+                value={selectedSubactivity.viInfo.viCode}
+                testID="subactivity-vi-code"
+              />
+            ) : null}
+          </View>
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              onPress={start}
+              disabled={started}
+              loading={starting}
+              testID="subactivity-start-button"
+            >
+              {SUBACTIVITY_TEXTS.start}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={complete}
+              disabled={!editable}
+              testID="subactivity-complete-button"
+            >
+              {SUBACTIVITY_TEXTS.complete}
+            </Button>
+            {details?.comments ? (
+              <Pressable
+                onPress={() => showInfoSnackbar(details.comments)}
+                accessibilityRole="button"
+                accessibilityLabel="Remarks"
+                testID="subactivity-comments"
+              >
+                <MaterialCommunityIcons
+                  name="information"
+                  size={26}
+                  color={DefaultStyle.color.primaryColor}
+                />
+              </Pressable>
+            ) : null}
+            {details?.isLiveItem ? (
+              <Pressable
+                onPress={() => showSnackbar(SUBACTIVITY_TEXTS.liveOnly)}
+                accessibilityRole="button"
+                accessibilityLabel="Camera only"
+                testID="subactivity-live"
+              >
+                <MaterialCommunityIcons
+                  name="broadcast"
+                  size={26}
+                  color={DefaultStyle.color.redColor}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+          {bannerShown ? (
+            <WarningBanner
+              content={{
+                kind: 'sent',
+                text: `${SUBACTIVITY_TEXTS.bannerFirst}\n${SUBACTIVITY_TEXTS.bannerSecond}`,
+              }}
+              onClose={() => setBannerOpen(false)}
+            />
+          ) : null}
+        </>
+      }
+      empty={
         <View testID="subactivity-empty">
           {SUBACTIVITY_TEXTS.emptyLines.map((line) => (
             <Text key={line} style={styles.emptyLine}>
@@ -365,39 +353,25 @@ export function SubactivityDetailScreen() {
             </Text>
           ))}
         </View>
-      ) : null}
-    </>
-  );
-
-  return (
-    <View style={styles.screen} testID="screen-SubactivityDetail">
-      <FlatList
-        ref={listRef}
-        data={list}
-        renderItem={renderItem}
-        keyExtractor={recordKey}
-        ListHeaderComponent={header}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadDocuments} />}
-        contentContainerStyle={styles.content}
-        testID="evidence-list"
-        {...EVIDENCE_WINDOWING}
-      />
-      {editable ? (
-        <ActionsButton
-          buttons={evidenceActions(details?.isLiveItem)}
-          mainIcon="plus"
-          onChoose={choose}
-          testID="evidence-actions"
-        />
-      ) : null}
-      {busyCount > 0 ? <BusyOverlay /> : null}
-    </View>
+      }
+      online={online}
+      waiting={waiting}
+      actions={
+        editable ? (
+          <ActionsButton
+            buttons={evidenceActions(details?.isLiveItem)}
+            mainIcon="plus"
+            onChoose={choose}
+            testID="evidence-actions"
+          />
+        ) : null
+      }
+      busy={busyCount > 0}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  content: { paddingBottom: 96 },
   card: {
     margin: 10,
     padding: DefaultStyle.dimension.defaultPadding,
@@ -422,5 +396,4 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   emptyLine: { ...NoItemStyle, marginTop: 4 },
-  waiting: { marginHorizontal: 10, marginBottom: 6, color: DefaultStyle.color.redColor },
 });

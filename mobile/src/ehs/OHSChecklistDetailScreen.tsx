@@ -1,31 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Log } from '../core/config/log';
-import { LOG_TYPE } from '../core/config/settings';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { useAppSelector } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { NoItemStyle } from '../core/theme/textStyles';
-import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { SHOW_ERROR_DIALOG } from '../core/widgets/dialogs';
 import {
-  FLOAT_ACTIONS,
   FloatButtonActions,
   FloatButtonActionsLive,
   type FloatAction,
 } from '../core/widgets/floatActions';
-import { chooseEvidenceFiles, takeEvidencePhoto, takeEvidenceVideo } from '../evidence/capture';
+import { runEvidenceAction } from '../evidence/capture';
+import { EvidenceListView } from '../evidence/EvidenceListView';
 import { useEvidenceRenderItem } from '../evidence/EvidenceItem';
 import { queuedRecords, recordKey, storedDocumentRecords } from '../evidence/fileRecord';
-import {
-  evidenceQueue,
-  useEvidenceQueue,
-  useOnline,
-  waitingText,
-} from '../evidence/queue/appQueue';
+import { evidenceQueue, useEvidenceQueue, useOnline } from '../evidence/queue/appQueue';
 import { unsentCount } from '../evidence/queue/machine';
-import { EVIDENCE_WINDOWING, failureAsJson } from '../evidence/rules';
+import { failureAsJson } from '../evidence/rules';
 import { useCaptureContext, useUploadList } from '../evidence/useUploadList';
 import { getOHSDocuments } from '../services/api/ohs';
 import { generateSasToken } from '../services/api/user';
@@ -141,27 +133,8 @@ export function OHSChecklistDetailScreen() {
   // A failure inside a capture flow (permissions, options, the picker) is shown as it came.
   const reportFailure = (error: unknown) => SHOW_ERROR_DIALOG(failureAsJson(error));
 
-  const choose = (name: FloatAction) => {
-    switch (name) {
-      case FLOAT_ACTIONS.PHOTO:
-        takeEvidencePhoto(captureContext).then(
-          (record) => record && append([record]),
-          reportFailure,
-        );
-        break;
-      case FLOAT_ACTIONS.VIDEO:
-        takeEvidenceVideo(captureContext).then(
-          (record) => record && append([record]),
-          reportFailure,
-        );
-        break;
-      case FLOAT_ACTIONS.ATTACH_FILE:
-        chooseEvidenceFiles({ ...captureContext, ...position }, append).catch(reportFailure);
-        break;
-      default:
-        Log(`No evidence action ${name}`, LOG_TYPE.WARN);
-    }
-  };
+  const choose = (name: FloatAction) =>
+    runEvidenceAction(name, { ...captureContext, ...position }, append, reportFailure);
 
   const renderItem = useEvidenceRenderItem({
     uploads,
@@ -171,72 +144,63 @@ export function OHSChecklistDetailScreen() {
     onListOperation,
   });
 
-  const header = (
-    <>
-      <View style={styles.card} testID="ehs-checklist-card">
-        <Text style={styles.name} testID="ehs-checklist-name">
-          {checklist.checklistName}
-        </Text>
-        <Pressable
-          onPress={() => navigation.push('OHSAudits', { OHSInfo: { item: checklist } })}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="EHS Audits"
-          testID="ehs-audits"
-        >
-          <MaterialCommunityIcons
-            name="clipboard-list-outline"
-            size={26}
-            color={DefaultStyle.color.primaryColor}
-          />
-        </Pressable>
-      </View>
-      {!online && waiting > 0 ? (
-        <Text style={styles.waiting} testID="evidence-waiting">
-          {waitingText(waiting)}
-        </Text>
-      ) : null}
-      {list.length === 0 && !refreshing ? (
+  return (
+    <EvidenceListView
+      testID="screen-OHSChecklistDetail"
+      listRef={listRef}
+      list={list}
+      renderItem={renderItem}
+      refreshing={refreshing}
+      onRefresh={loadDocuments}
+      header={
+        <>
+          <View style={styles.card} testID="ehs-checklist-card">
+            <Text style={styles.name} testID="ehs-checklist-name">
+              {checklist.checklistName}
+            </Text>
+            <Pressable
+              onPress={() => navigation.push('OHSAudits', { OHSInfo: { item: checklist } })}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="EHS Audits"
+              testID="ehs-audits"
+            >
+              <MaterialCommunityIcons
+                name="clipboard-list-outline"
+                size={26}
+                color={DefaultStyle.color.primaryColor}
+              />
+            </Pressable>
+          </View>
+        </>
+      }
+      empty={
         <Text style={NoItemStyle} testID="ehs-evidence-empty">
           {EMPTY_TEXT}
         </Text>
-      ) : null}
-    </>
-  );
-
-  return (
-    <View style={styles.screen} testID="screen-OHSChecklistDetail">
-      <FlatList
-        ref={listRef}
-        data={list}
-        renderItem={renderItem}
-        keyExtractor={recordKey}
-        ListHeaderComponent={header}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadDocuments} />}
-        contentContainerStyle={styles.content}
-        testID="evidence-list"
-        {...EVIDENCE_WINDOWING}
-      />
-      {allowEditing ? (
-        <ActionsButton
-          buttons={
-            fileImportAllowed(selected?.activityConfig, checklist)
-              ? FloatButtonActions
-              : FloatButtonActionsLive
-          }
-          mainIcon="plus"
-          onChoose={choose}
-          testID="evidence-actions"
-        />
-      ) : null}
-      {busy ? <BusyOverlay /> : null}
-    </View>
+      }
+      online={online}
+      waiting={waiting}
+      actions={
+        allowEditing ? (
+          <ActionsButton
+            buttons={
+              fileImportAllowed(selected?.activityConfig, checklist)
+                ? FloatButtonActions
+                : FloatButtonActionsLive
+            }
+            mainIcon="plus"
+            onChoose={choose}
+            testID="evidence-actions"
+          />
+        ) : null
+      }
+      busy={busy}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  content: { paddingBottom: 96 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -246,7 +210,6 @@ const styles = StyleSheet.create({
     backgroundColor: DefaultStyle.color.pureWhite,
     elevation: 2,
   },
-  waiting: { marginHorizontal: 10, marginBottom: 6, color: DefaultStyle.color.redColor },
   name: {
     flex: 1,
     fontFamily: DefaultStyle.fontFamily.corvanaBold,

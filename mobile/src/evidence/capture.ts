@@ -3,6 +3,7 @@ import { VISIBLE_FILE_NAME } from '../core/config/constants';
 import { Log } from '../core/config/log';
 import { LOG_TYPE } from '../core/config/settings';
 import { showAlert } from '../core/widgets/alert';
+import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { platform, type DocumentKind, type PickedDocument, type Position } from '../platform';
 import { errorText } from '../services/apiClient';
@@ -258,4 +259,33 @@ export async function chooseEvidenceFiles(
   });
   if (!plan.heicMessage && plan.others.length > 0) add(plan.others);
   await Promise.all(marking);
+}
+
+/**
+ * Runs a floating-button choice of an evidence screen: a photo, a video or chosen files,
+ * each handed to `add`. A failure of the flow goes to `onFailure` when the screen shows it.
+ */
+export function runEvidenceAction(
+  name: FloatAction,
+  context: CaptureContext & { latitude: string; longitude: string },
+  add: (records: NewFileRecord[]) => void,
+  onFailure?: (error: unknown) => void,
+): void {
+  const addOne = (record: NewFileRecord | undefined) => record && add([record]);
+  let flow: Promise<unknown>;
+  switch (name) {
+    case FLOAT_ACTIONS.PHOTO:
+      flow = takeEvidencePhoto(context).then(addOne);
+      break;
+    case FLOAT_ACTIONS.VIDEO:
+      flow = takeEvidenceVideo(context).then(addOne);
+      break;
+    case FLOAT_ACTIONS.ATTACH_FILE:
+      flow = chooseEvidenceFiles(context, add);
+      break;
+    default:
+      Log(`No evidence action ${name}`, LOG_TYPE.WARN);
+      return;
+  }
+  if (onFailure) flow.catch(onFailure);
 }
