@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useStackNavigation } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { SearchBarStyles } from '../core/theme/searchBar';
 import { findTickets } from '../services/api/ticketing';
 import { useRequests } from '../services/requests';
 import { RoundButton } from './RoundButton';
@@ -48,7 +49,7 @@ export function SearchExistingSolutionsScreen() {
 
   return (
     <View style={styles.screen} testID="screen-SearchExistingSolutions">
-      <View style={styles.search}>
+      <View style={SearchBarStyles.search}>
         <TextInput
           value={text}
           onChangeText={setText}
@@ -57,7 +58,7 @@ export function SearchExistingSolutionsScreen() {
           placeholderTextColor={DefaultStyle.color.primaryTextColor}
           maxLength={SEARCH_MAX_LENGTH}
           returnKeyType="search"
-          style={styles.searchInput}
+          style={SearchBarStyles.searchInput}
           testID="solutions-search"
         />
         <Pressable
@@ -128,27 +129,10 @@ export function SearchExistingSolutionsScreen() {
   );
 }
 
-const { color, fontFamily, font, dimension } = DefaultStyle;
+const { color, font } = DefaultStyle;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.backgroundColor },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 10,
-    paddingHorizontal: dimension.defaultPadding,
-    borderRadius: 28,
-    backgroundColor: color.pureWhite,
-    borderWidth: 1,
-    borderColor: color.lightGray,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 12,
-    fontFamily: fontFamily.corvanaMedium,
-    fontSize: font.mediumFontSize,
-    color: color.softBlack,
-  },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 14 },
   hintText: { flex: 1, color: color.primaryTextColor, fontSize: font.smallFontSize },
   centred: {

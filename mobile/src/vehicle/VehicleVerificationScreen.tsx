@@ -14,6 +14,7 @@ import {
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { useAppSelector } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { SearchBarStyles } from '../core/theme/searchBar';
 import { NoItemStyle } from '../core/theme/textStyles';
 import { showAlert } from '../core/widgets/alert';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
@@ -121,7 +122,7 @@ export function VehicleVerificationScreen() {
   return (
     <View style={styles.screen} testID="screen-VehicleVerification">
       {isModificationDisabled ? null : (
-        <View style={styles.search}>
+        <View style={SearchBarStyles.search}>
           <TextInput
             value={searchText}
             onChangeText={setSearchText}
@@ -133,7 +134,7 @@ export function VehicleVerificationScreen() {
             returnKeyType="search"
             autoCapitalize="characters"
             autoCorrect={false}
-            style={styles.searchInput}
+            style={SearchBarStyles.searchInput}
             testID="vehicle-search"
           />
           <Pressable
@@ -181,25 +182,8 @@ export function VehicleVerificationScreen() {
   );
 }
 
-const { color, fontFamily, font, dimension } = DefaultStyle;
+const { color } = DefaultStyle;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.backgroundColor },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 10,
-    paddingHorizontal: dimension.defaultPadding,
-    borderRadius: 28,
-    backgroundColor: color.pureWhite,
-    borderWidth: 1,
-    borderColor: color.lightGray,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 12,
-    fontFamily: fontFamily.corvanaMedium,
-    fontSize: font.mediumFontSize,
-    color: color.softBlack,
-  },
 });
