@@ -96,6 +96,23 @@ test.describe('My Activities at the demo position', () => {
     expect(loads()).toBe(2);
   });
 
+  test('a card and its menu button answer the keyboard, each on its own', async ({ page }) => {
+    await openList(page, 'MY_ACTIVITIES');
+    await page.getByTestId('activity-search').fill('303');
+    await page.getByTestId('activity-card-303-menu').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Show Details', { exact: true })).toBeVisible();
+    // The menu opened, the card under it did not.
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByText('Show Details', { exact: true })).toHaveCount(0);
+
+    await page.getByTestId('activity-row-303').focus();
+    await page.keyboard.press('Enter');
+    // 303 is away from the demo position: opening it says so.
+    await expect(page.getByTestId('alert-dialog').getByText(/You are not on/)).toBeVisible();
+  });
+
   test('"Show Details" and "Workplan Documents" show what the backend holds', async ({ page }) => {
     await openList(page, 'MY_ACTIVITIES');
     await page.getByTestId('activity-card-301-menu').click();

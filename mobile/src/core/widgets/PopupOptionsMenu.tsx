@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
+import { Touchable } from './Touchable';
 import { DefaultStyle } from '../theme/DefaultStyle';
 import { perColour } from '../theme/perColour';
 import {
@@ -104,7 +105,7 @@ export function PopupOptionsMenu({
   };
 
   return (
-    <Pressable
+    <Touchable
       ref={anchorRef}
       onPress={show}
       hitSlop={8}
@@ -114,19 +115,9 @@ export function PopupOptionsMenu({
       style={styles.anchor}
     >
       <ThreeDots color={color} />
-    </Pressable>
+    </Touchable>
   );
 }
-
-// Made once per colour: a list draws a button per card, all in one colour.
-const dotStyle = perColour((color) => ({
-  ...styles.dot,
-  backgroundColor: color,
-  boxShadow: [
-    { offsetX: 0, offsetY: -DOT_STEP, color },
-    { offsetX: 0, offsetY: DOT_STEP, color },
-  ],
-}));
 
 /**
  * The vertical three dots: one drawn dot and its two shadows above and below, so a list
@@ -190,3 +181,16 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: DefaultStyle.color.rippleColor },
   itemText: { fontSize: 16, color: DefaultStyle.color.softBlack },
 });
+
+// Made once per colour: a list draws a button per card, all in one colour.
+const dotStyle = perColour(
+  (color) => ({
+    ...styles.dot,
+    backgroundColor: color,
+    boxShadow: [
+      { offsetX: 0, offsetY: -DOT_STEP, color },
+      { offsetX: 0, offsetY: DOT_STEP, color },
+    ],
+  }),
+  [DefaultStyle.color.primaryTextColor],
+);

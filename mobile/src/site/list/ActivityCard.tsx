@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
@@ -9,10 +9,12 @@ import { ListStyle } from '../../core/theme/ListStyle';
 import { perColour } from '../../core/theme/perColour';
 import { showAlert } from '../../core/widgets/alert';
 import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
+import { Touchable } from '../../core/widgets/Touchable';
 import { platform } from '../../platform';
 import { siteMapLink } from '../activityRules';
 import { FarEndMark, GpsOffMark, PinMark, WarningMark } from './CardMarks';
 import {
+  CARD_COLOURS,
   CARD_MENU,
   cardMenuEntries,
   isVehicleInspectionLocked,
@@ -83,11 +85,6 @@ function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void 
   }
 }
 
-const statusColourStyle = perColour((statusColor) => ({
-  ...styles.statusMark,
-  backgroundColor: statusColor,
-}));
-
 function statusStyle(statusColor: string | undefined): ViewStyle {
   return statusColor ? statusColourStyle(statusColor) : styles.statusMark;
 }
@@ -103,7 +100,7 @@ function ActivityCardView(props: ActivityCardProps) {
   const { onPressRecord } = props;
   // The card is its own touch target and frame: no wrapper view per row.
   return (
-    <Pressable
+    <Touchable
       // The annotated copy is made for the screens after the list, on the tap only.
       onPress={onPressRecord && (() => onPressRecord(listedActivity(row)))}
       android_ripple={RIPPLE}
@@ -155,7 +152,7 @@ function ActivityCardView(props: ActivityCardProps) {
           <Text style={styles.highRisk}>High risk activity</Text>
         </View>
       ) : null}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -192,3 +189,9 @@ const styles = StyleSheet.create({
     fontFamily: DefaultStyle.fontFamily.corvanaMedium,
   },
 });
+
+// Made with the module's other styles, not while the first rows are drawn.
+const statusColourStyle = perColour(
+  (statusColor) => ({ ...styles.statusMark, backgroundColor: statusColor }),
+  CARD_COLOURS,
+);

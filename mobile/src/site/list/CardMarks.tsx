@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { perColour } from '../../core/theme/perColour';
+import { CARD_COLOURS } from './cardRules';
 
 // The card's small marks drawn with plain views: an icon font costs a text node, a font
 // check and a second render per mark, and a list shows dozens of them at once.
@@ -8,15 +9,6 @@ interface MarkProps {
   color: string;
   testID?: string;
 }
-
-// Each colour's styles made once: a list draws many marks in a few colours.
-const pinStyle = perColour((color) => ({ ...styles.pin, borderColor: color }));
-const ringStyle = perColour((color) => ({ ...styles.ring, borderColor: color }));
-const ringDotStyle = perColour((color) => ({ ...styles.ringDot, backgroundColor: color }));
-const strikeStyle = perColour((color) => ({ ...styles.strike, backgroundColor: color }));
-const stationStyle = perColour((color) => ({ ...styles.station, backgroundColor: color }));
-const linkStyle = perColour((color) => ({ ...styles.link, backgroundColor: color }));
-const triangleStyle = perColour((color) => ({ ...styles.triangle, borderBottomColor: color }));
 
 /** A map pin in the colour, its hole showing the card; its margins fill the card's mark column. */
 export function PinMark({ color, testID }: MarkProps) {
@@ -115,3 +107,24 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
 });
+
+// Each colour's styles made once: a list draws many marks in a few colours.
+const pinStyle = perColour((color) => ({ ...styles.pin, borderColor: color }), CARD_COLOURS);
+const ringStyle = perColour((color) => ({ ...styles.ring, borderColor: color }), CARD_COLOURS);
+const ringDotStyle = perColour(
+  (color) => ({ ...styles.ringDot, backgroundColor: color }),
+  CARD_COLOURS,
+);
+const strikeStyle = perColour(
+  (color) => ({ ...styles.strike, backgroundColor: color }),
+  CARD_COLOURS,
+);
+const stationStyle = perColour(
+  (color) => ({ ...styles.station, backgroundColor: color }),
+  CARD_COLOURS,
+);
+const linkStyle = perColour((color) => ({ ...styles.link, backgroundColor: color }), CARD_COLOURS);
+const triangleStyle = perColour(
+  (color) => ({ ...styles.triangle, borderBottomColor: color }),
+  CARD_COLOURS,
+);

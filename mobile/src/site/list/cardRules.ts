@@ -49,6 +49,14 @@ export function cardMenuEntries(
   return entries;
 }
 
+/** Every colour a card draws its marks in: their styles are made before the first card. */
+export const CARD_COLOURS: readonly string[] = [
+  DefaultStyle.color.lightGray,
+  DefaultStyle.color.greenPrimary,
+  DefaultStyle.color.errorColor,
+  DefaultStyle.color.primaryTextColor,
+];
+
 export function statusMarkColor(acceptanceStatusId: unknown): string | undefined {
   switch (acceptanceStatusId) {
     case ACCEPTANCE_STATUS.PENDING:

@@ -1,0 +1,60 @@
+import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
+import { View, type ViewProps } from 'react-native';
+import type { TouchableProps } from './Touchable';
+
+export type { TouchableProps } from './Touchable';
+
+// react-native-web's View passes DOM click, key and focus handlers through to its element.
+interface DomHandlers {
+  onClick?(event: MouseEvent): void;
+  onKeyDown?(event: KeyboardEvent): void;
+  onKeyUp?(event: KeyboardEvent): void;
+  focusable?: boolean;
+  ref?: TouchableProps['ref'];
+}
+const DomView = View as ComponentType<ViewProps & DomHandlers>;
+
+function activates(event: KeyboardEvent, role: string | undefined): boolean {
+  // Only the focused element itself, as a browser button does; Space only for a button.
+  if (event.target !== event.currentTarget) return false;
+  return (
+    event.key === 'Enter' || (role === 'button' && (event.key === ' ' || event.key === 'Spacebar'))
+  );
+}
+
+/**
+ * A tap target on a plain view with the browser's own click: Pressable's responder, its
+ * state hooks and timers cost every row of a long list, and in the browser a press is a
+ * click anyway. Like Pressable, the innermost target takes the click, the element is a tab
+ * stop, and Enter (Space too for a button) presses it.
+ */
+export function Touchable({
+  onPress,
+  hitSlop: _hitSlop,
+  android_ripple: _ripple,
+  ...view
+}: TouchableProps) {
+  if (!onPress) return <DomView {...view} />;
+  const role = view.accessibilityRole;
+  return (
+    <DomView
+      {...view}
+      focusable
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!event.altKey) onPress();
+      }}
+      onKeyDown={(event) => {
+        if (!activates(event, role)) return;
+        // Space would scroll the page.
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      onKeyUp={(event) => {
+        if (!activates(event, role)) return;
+        event.stopPropagation();
+        onPress();
+      }}
+    />
+  );
+}
