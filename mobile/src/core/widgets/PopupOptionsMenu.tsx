@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
 import { Touchable } from './Touchable';
@@ -19,6 +27,8 @@ export interface PopupOptionsMenuProps {
   /** actions[i] runs when options[i] is chosen. */
   actions: readonly MenuAction[];
   color?: string;
+  /** Where the button sits; its size is its own. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -40,6 +50,8 @@ export async function runMenuOption(
   }
 }
 
+/** The button's square side. */
+export const MENU_BUTTON_SIZE = 32;
 const MENU_WIDTH = 220;
 const DOT_STEP = 6;
 const ITEM_HEIGHT = 48;
@@ -80,6 +92,7 @@ export function PopupOptionsMenu({
   options,
   actions,
   color = DefaultStyle.color.primaryTextColor,
+  style,
   testID = 'popup-options-menu',
 }: PopupOptionsMenuProps) {
   const anchorRef = useRef<View>(null);
@@ -112,7 +125,7 @@ export function PopupOptionsMenu({
       accessibilityRole="button"
       accessibilityLabel="More options"
       testID={testID}
-      style={styles.anchor}
+      style={style ? [styles.anchor, style] : styles.anchor}
     >
       <ThreeDots color={color} />
     </Touchable>
@@ -168,7 +181,12 @@ export function OptionsMenuHost() {
 
 const styles = StyleSheet.create({
   // A 24-point icon box inside 4 points of padding.
-  anchor: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  anchor: {
+    width: MENU_BUTTON_SIZE,
+    height: MENU_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 4, height: 4, borderRadius: 2 },
   menu: {
     position: 'absolute',

@@ -8,7 +8,7 @@ import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { perColour } from '../../core/theme/perColour';
 import { showAlert } from '../../core/widgets/alert';
-import { PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
+import { MENU_BUTTON_SIZE, PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { Touchable } from '../../core/widgets/Touchable';
 import { platform } from '../../platform';
 import { siteMapLink } from '../activityRules';
@@ -107,21 +107,26 @@ function ActivityCardView(props: ActivityCardProps) {
       style={flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
       testID={`activity-row-${String(record.activityId)}`}
     >
-      <View style={styles.titleRow} testID={`activity-card-${id}`}>
-        <View
-          style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
-          testID={`activity-card-${id}-status`}
-        />
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(record.activityName)}
-        </Text>
-        <PopupOptionsMenu
-          options={entries}
-          // Made when the menu opens: a card that is only drawn makes no copy of its record.
-          actions={entries.map((entry) => () => menuAction(entry, props)())}
-          testID={`activity-card-${id}-menu`}
-        />
-      </View>
+      {/* The status mark and the menu button sit over the title's margins: no row view. */}
+      <View
+        style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
+        testID={`activity-card-${id}-status`}
+      />
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={`activity-card-${id}`}
+      >
+        {textOf(record.activityName)}
+      </Text>
+      <PopupOptionsMenu
+        options={entries}
+        // Made when the menu opens: a card that is only drawn makes no copy of its record.
+        actions={entries.map((entry) => () => menuAction(entry, props)())}
+        style={styles.menu}
+        testID={`activity-card-${id}-menu`}
+      />
       <View style={styles.body}>
         {flags.disableOnSiteGPS ? (
           <View style={styles.locationMark}>
@@ -160,14 +165,30 @@ function ActivityCardView(props: ActivityCardProps) {
 export const ActivityCard = memo(ActivityCardView, sameProps);
 
 const RIPPLE = { color: color.rippleColor };
+const CARD_PADDING = 10;
+const TITLE_HEIGHT = MENU_BUTTON_SIZE;
 
 const styles = StyleSheet.create({
-  active: { ...ListStyle.container, backgroundColor: color.pureWhite, padding: 10 },
-  notActive: { ...ListStyle.container, backgroundColor: color.backgroundRedColor, padding: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  statusMark: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
+  active: { ...ListStyle.container, backgroundColor: color.pureWhite, padding: CARD_PADDING },
+  notActive: {
+    ...ListStyle.container,
+    backgroundColor: color.backgroundRedColor,
+    padding: CARD_PADDING,
+  },
+  // The title line is as high as the menu button; the mark is centred on it.
+  statusMark: {
+    position: 'absolute',
+    left: CARD_PADDING,
+    top: CARD_PADDING + (TITLE_HEIGHT - 12) / 2,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+  },
+  menu: { position: 'absolute', top: CARD_PADDING, right: CARD_PADDING },
   title: {
-    flex: 1,
+    marginLeft: 12 + 8,
+    marginRight: MENU_BUTTON_SIZE,
+    lineHeight: TITLE_HEIGHT,
     fontFamily: DefaultStyle.fontFamily.corvanaBold,
     fontSize: DefaultStyle.font.largeFontSize,
     color: color.softBlack,
