@@ -1,13 +1,11 @@
 import type { PlatformEnvironment } from './environment';
 import { createWebNetwork } from './network/web';
 import type { Platform } from './types';
+import { onFirstUse } from './onFirstUse';
 import { createWebAppControl } from './app/web';
-import { createWebCamera } from './camera/web';
-import { createWebDocumentPicker } from './documentPicker/web';
 import { createWebDeviceInfo } from './deviceInfo/web';
 import { createWebErrorHandler } from './errorHandler/web';
 import { createWebFiles } from './files/web';
-import { createWebFileViewer } from './fileViewer/web';
 import { createWebImageMarker } from './imageMarker/web';
 import { createWebLinking } from './linking/web';
 import { createWebLiveMedia } from './liveMedia/web';
@@ -18,9 +16,32 @@ import { createWebPermissions } from './permissions/web';
 import { createWebReview } from './review/web';
 import { createWebSecureStore } from './secureStore/web';
 import { createWebStorage } from './storage/web';
-import { createWebMediaProber, createWebVideoTranscoder } from './video/web';
+
+// Only screens after the log-in take pictures, pick, convert or open files: these are
+// fetched once the first screen is up (so a capture still works after the network has
+// gone), or at their first use if that comes sooner.
+const camera = () => import('./camera/web');
+const video = () => import('./video/web');
+const documentPicker = () => import('./documentPicker/web');
+const fileViewer = () => import('./fileViewer/web');
+
+function fetchWhenIdle(): void {
+  const fetchAll = () => {
+    for (const load of [camera, video, documentPicker, fileViewer]) {
+      // A failure here is met again, and reported, at the first use.
+      load().catch(() => undefined);
+    }
+  };
+  const afterLoad = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fetchAll, { timeout: 5000 })
+      : setTimeout(fetchAll, 1000);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}
 
 export function createWebPlatform(environment: PlatformEnvironment): Platform {
+  fetchWhenIdle();
   return {
     storage: createWebStorage(),
     secureStore: createWebSecureStore(),
@@ -33,12 +54,20 @@ export function createWebPlatform(environment: PlatformEnvironment): Platform {
     errorHandler: createWebErrorHandler(),
     app: createWebAppControl(),
     files: createWebFiles(),
-    fileViewer: createWebFileViewer(),
+    fileViewer: onFirstUse(() => fileViewer().then((m) => m.createWebFileViewer()), { open: true }),
     imageMarker: createWebImageMarker(),
-    camera: createWebCamera(),
-    documentPicker: createWebDocumentPicker(),
-    mediaProber: createWebMediaProber(),
-    videoTranscoder: createWebVideoTranscoder(),
+    camera: onFirstUse(() => camera().then((m) => m.createWebCamera()), {
+      takePhoto: true,
+      takeVideo: true,
+    }),
+    documentPicker: onFirstUse(() => documentPicker().then((m) => m.createWebDocumentPicker()), {
+      pickDocuments: true,
+      pickAnyDocument: true,
+    }),
+    mediaProber: onFirstUse(() => video().then((m) => m.createWebMediaProber()), { probe: true }),
+    videoTranscoder: onFirstUse(() => video().then((m) => m.createWebVideoTranscoder()), {
+      execute: true,
+    }),
     liveMedia: createWebLiveMedia(),
     callAudio: createWebCallAudio(),
     network: createWebNetwork(),
