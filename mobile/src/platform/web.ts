@@ -17,31 +17,36 @@ import { createWebReview } from './review/web';
 import { createWebSecureStore } from './secureStore/web';
 import { createWebStorage } from './storage/web';
 
-// Only screens after the log-in take pictures, pick, convert or open files: these are
-// fetched once the first screen is up (so a capture still works after the network has
-// gone), or at their first use if that comes sooner.
+// Only screens after the log-in take pictures, pick, convert or open files. Their code is
+// fetched at the first tap or key press (there is none before the first screen is drawn, and
+// the log-in needs the network anyway), so a capture still works after the network has
+// gone; a few seconds after start at the latest, and at first use if that comes sooner.
 const camera = () => import('./camera/web');
 const video = () => import('./video/web');
 const documentPicker = () => import('./documentPicker/web');
 const fileViewer = () => import('./fileViewer/web');
 
-function fetchWhenIdle(): void {
+const FETCH_AFTER_MS = 10_000;
+const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
+
+function fetchOnFirstInput(): void {
+  let fetched = false;
   const fetchAll = () => {
+    if (fetched) return;
+    fetched = true;
+    clearTimeout(timer);
+    for (const event of INPUT_EVENTS) window.removeEventListener(event, fetchAll, true);
     for (const load of [camera, video, documentPicker, fileViewer]) {
       // A failure here is met again, and reported, at the first use.
       load().catch(() => undefined);
     }
   };
-  const afterLoad = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fetchAll, { timeout: 5000 })
-      : setTimeout(fetchAll, 1000);
-  if (document.readyState === 'complete') afterLoad();
-  else window.addEventListener('load', afterLoad, { once: true });
+  const timer = setTimeout(fetchAll, FETCH_AFTER_MS);
+  for (const event of INPUT_EVENTS) window.addEventListener(event, fetchAll, true);
 }
 
 export function createWebPlatform(environment: PlatformEnvironment): Platform {
-  fetchWhenIdle();
+  fetchOnFirstInput();
   return {
     storage: createWebStorage(),
     secureStore: createWebSecureStore(),
