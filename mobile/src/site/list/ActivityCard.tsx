@@ -129,9 +129,7 @@ function ActivityCardView(props: ActivityCardProps) {
       />
       <View style={styles.body}>
         {flags.disableOnSiteGPS ? (
-          <View style={styles.locationMark}>
-            <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
-          </View>
+          <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
         ) : (
           <PinMark color={flags.itemColor} testID={`activity-card-${id}-pin`} />
         )}
@@ -194,7 +192,6 @@ const styles = StyleSheet.create({
     color: color.softBlack,
   },
   body: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  locationMark: { width: 36, alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1, ...ListStyle.thumb },
   // The value style without the flex of a value beside its label in a row.
   value: {

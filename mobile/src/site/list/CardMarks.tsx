@@ -15,15 +15,16 @@ export function PinMark({ color, testID }: MarkProps) {
   return <View style={pinStyle(color)} testID={testID} />;
 }
 
-/** A crosshair ring struck through: the on-site GPS check is off. Centred by its caller. */
+/**
+ * A crosshair ring struck through: the on-site GPS check is off. The strike is centred on
+ * the ring from inside it, and the ring's margins fill the card's mark column.
+ */
 export function GpsOffMark({ color, testID }: MarkProps) {
   return (
-    <>
-      <View style={ringStyle(color)} testID={testID}>
-        <View style={ringDotStyle(color)} />
-      </View>
+    <View style={ringStyle(color)} testID={testID}>
+      <View style={ringDotStyle(color)} />
       <View style={strikeStyle(color)} />
-    </>
+    </View>
   );
 }
 
@@ -65,6 +66,7 @@ const styles = StyleSheet.create({
   ring: {
     width: 20,
     height: 20,
+    marginHorizontal: 8,
     borderRadius: 10,
     borderWidth: 2,
     alignItems: 'center',
