@@ -14,8 +14,8 @@ jest.mock(
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
-// Jest runs without ES module support, where a dynamic import cannot run: the chunk of the
-// later screens is required instead, with the loader itself kept.
+// Jest runs without ES module support, where a dynamic import cannot run: the chunks are
+// required instead, with the loader itself kept.
 jest.mock('./src/app/navigation/laterChunk', () => {
   const actual = jest.requireActual<typeof import('./src/app/navigation/laterChunk')>(
     './src/app/navigation/laterChunk',

@@ -3,6 +3,8 @@ import type { RemoteMessage } from '../platform';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import App from './App';
+import { stubBackend } from '../test/stubBackend';
+import { MAIN_LOAD_FAILED } from './AfterConsent';
 import { laterScreens } from './navigation/laterChunk';
 
 // The dialog host comes with the later screens' chunk; fetched up front, as after log-in, so
@@ -30,6 +32,39 @@ describe('App', () => {
   it('shows the first screen inside the providers', async () => {
     await renderApp();
     expect(screen.getByTestId('screen-PrivacyPolicy')).toBeTruthy();
+  });
+
+  describe('after the consent', () => {
+    // The log-in checks for a newer build as it opens.
+    let backend: ReturnType<typeof stubBackend>;
+    beforeEach(() => {
+      backend = stubBackend().answer('Configuration/GetLatestAppVersion', {
+        body: { versionNumber: 0, versionName: '', whatsNew: '', directLink: '' },
+      });
+    });
+    afterEach(() => backend.restore());
+
+    it('draws the consent page alone, and the log-in from the main chunk after consenting', async () => {
+      await renderApp();
+      expect(screen.queryByTestId('screen-Login')).toBeNull();
+      await fireEvent.press(screen.getByText('I consent'));
+      expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+      expect(screen.queryByTestId('screen-PrivacyPolicy')).toBeNull();
+    });
+
+    it('says so when the main chunk cannot be fetched, and Retry fetches it again', async () => {
+      const load = jest.spyOn(laterScreens, 'load').mockRejectedValueOnce(new Error('offline'));
+      try {
+        await renderApp();
+        await fireEvent.press(screen.getByText('I consent'));
+        expect(await screen.findByText(MAIN_LOAD_FAILED)).toBeTruthy();
+        await fireEvent.press(screen.getByTestId('main-load-retry'));
+        expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+        expect(screen.queryByText(MAIN_LOAD_FAILED)).toBeNull();
+      } finally {
+        load.mockRestore();
+      }
+    });
   });
 
   it('subscribes to foreground messages once and lets go on unmount', async () => {

@@ -1,14 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
-import { Provider as StoreProvider } from 'react-redux';
+import type { Metrics } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
-import { LazyOverlayHosts } from './LazyOverlayHosts';
+import { ShellProviders } from './ShellProviders';
+import { StoreAndNavigation } from './StoreAndNavigation';
 
 export interface AppProvidersProps {
   store: AppStore;
@@ -19,28 +13,11 @@ export interface AppProvidersProps {
   overlays?: ReactNode;
 }
 
-/**
- * Store, safe area, Paper's portal host, navigation and the menu, dialog and snackbar hosts. No gesture root:
- * the screens that take gestures (the drawer, the picture zoom) bring their own, so
- * gesture-handler and reanimated load with them, after log-in.
- */
-export function AppProviders({
-  store,
-  children,
-  initialMetrics = initialWindowMetrics,
-  overlays = <LazyOverlayHosts />,
-}: AppProvidersProps) {
+/** Every provider a screen of the app is drawn in: the shell's, the store and navigation. */
+export function AppProviders({ store, children, initialMetrics, overlays }: AppProvidersProps) {
   return (
-    <StoreProvider store={store}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        {/* Paper's portals (dialogs, menus) land here. Paper's own provider is left out: it
-            would bring all of Paper into the first chunk, and its theme and settings are
-            Paper's defaults, which its components fall back to. */}
-        <PortalHost>
-          <NavigationContainer>{children}</NavigationContainer>
-          {overlays}
-        </PortalHost>
-      </SafeAreaProvider>
-    </StoreProvider>
+    <ShellProviders initialMetrics={initialMetrics} overlays={overlays}>
+      <StoreAndNavigation store={store}>{children}</StoreAndNavigation>
+    </ShellProviders>
   );
 }

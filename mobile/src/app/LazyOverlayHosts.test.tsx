@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createAppStore } from '../core/store';
 import { showAlert } from '../core/widgets/alert';
+import { openOptionsMenu } from '../core/widgets/optionsMenu';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { TEST_METRICS } from '../test/render';
 import { AppProviders } from './AppProviders';
@@ -43,5 +44,24 @@ describe('the overlay hosts before log-in', () => {
     await act(async () => showSnackbar('Invalid e-mail or password'));
     expect(await screen.findByTestId('snackbar-error')).toBeTruthy();
     expect(screen.getByText('Invalid e-mail or password')).toBeTruthy();
+  });
+
+  it('are drawn when the chunk was asked for after their first draw but before they listened', async () => {
+    // The first draw saw no request; the one made right after it is never announced again.
+    const requested = jest.spyOn(laterScreens, 'requested').mockReturnValueOnce(false);
+    try {
+      await drawApp();
+      await act(async () =>
+        openOptionsMenu({
+          options: ['Show Details'],
+          actions: [() => undefined],
+          testID: 'card-menu',
+          position: { top: 0, left: 0 },
+        }),
+      );
+      expect(await screen.findByTestId('card-menu-list')).toBeTruthy();
+    } finally {
+      requested.mockRestore();
+    }
   });
 });

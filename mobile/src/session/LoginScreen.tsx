@@ -21,7 +21,7 @@ import {
   requestLocationPermission,
 } from '../services/deviceServices';
 import { BrandRow } from './BrandRow';
-import { BUTTON_COLOR } from './PrivacyPolicyScreen';
+import { BUTTON_COLOR } from './ConsentView';
 import { RememberMeCheckbox } from './RememberMeCheckbox';
 import {
   FORGOTTEN,

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { errorText, type PostOptions } from '../services/apiClient';
 import { authenticate as postLogin } from '../services/api/user';
 import { checkGooglePlayServices } from '../services/deviceServices';
+import { LOCATION_PROMPT_INTERVALS } from './locationPrompt';
 
 // The steps of "Sign in" that do not draw anything: location readiness and the log-in call.
 
@@ -18,8 +19,6 @@ export const LOGIN_TEXTS = {
 
 /** The location-enabling facility, named in its refusal snackbar. */
 export const LOCATION_ENABLER_NAME = 'LocationEnabler';
-
-export const LOCATION_PROMPT_INTERVALS = { interval: 10000, fastInterval: 5000 } as const;
 
 const USABLE_PLAY_SERVICES = new Set(['success', 'update', 'disabled']);
 

@@ -1,9 +1,9 @@
-// The chunk of every screen after log-in, fetched once, at the first need of it: a later
-// screen, or an overlay (dialog, snackbar, menu), whose hosts are drawn with Paper and come
-// with that chunk, so the first screens load without Paper.
+// The app in two loads: the consent page alone; then, once it is drawn (or at the first
+// need of it: a dialog or snackbar on the consent page), one chunk with everything else,
+// the overlay hosts drawn with Paper among it.
 
 export interface ChunkLoader<Module> {
-  /** Fetches the chunk the first time; every call answers the same load. */
+  /** Fetches the chunk the first time; every call answers the same load, until one fails. */
   load(): Promise<Module>;
   requested(): boolean;
   /** Told once, when the chunk is first asked for. */
@@ -16,7 +16,11 @@ export function chunkLoader<Module>(fetchChunk: () => Promise<Module>): ChunkLoa
   return {
     load() {
       if (!loading) {
-        loading = fetchChunk();
+        // A failed fetch (the network gone) is tried again at the next need.
+        loading = fetchChunk().catch((error: unknown) => {
+          loading = undefined;
+          throw error;
+        });
         for (const listener of listeners) listener();
       }
       return loading;

@@ -1,11 +1,11 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DefaultStyle } from '../theme/DefaultStyle';
 
 /** A fast load ends before this, and then nothing is drawn in between at all. */
 export const SPINNER_DELAY_MS = 300;
 
-/** Shown while a screen's code loads: a blank page at first, a spinner if it takes a while. */
+/** Shown while code loads: a blank page at first, a spinner if it takes a while. */
 export function ScreenLoading() {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -23,25 +23,6 @@ export function ScreenLoading() {
       ) : null}
     </View>
   );
-}
-
-/**
- * A screen whose code is fetched the first time it is drawn. `load` is a dynamic import of
- * the feature's screens module (one chunk per feature), `pick` takes the screen from it.
- */
-export function lazyScreen<Module, Props extends object>(
-  load: () => Promise<Module>,
-  pick: (module: Module) => ComponentType<Props>,
-): ComponentType<Props> {
-  const Screen = lazy(() => load().then((module) => ({ default: pick(module) })));
-  function LazyScreen(props: Props) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
 }
 
 const styles = StyleSheet.create({
