@@ -1,6 +1,7 @@
 import { ACCEPTANCE_STATUS } from '../core/config/constants';
 import { AZURE_STORAGE } from '../core/config/settings';
 import { registerQueuedKind } from '../evidence/queue/kinds';
+import { blobRecordFields } from '../evidence/rules';
 import type { EvidenceKind, EditFacts, QueueBinding } from '../evidence/types';
 import { addOHSDocument, deleteOHSDocument, updateOHSDocumentComment } from '../services/api/ohs';
 
@@ -37,25 +38,13 @@ export function ehsEvidenceKind({
     container: AZURE_STORAGE.OHSBlobContainer,
     recordFailedText: EHS_RECORD_FAILED,
     convertsVideos: true,
-    record: ({
-      blobUrl,
-      completedInSec,
-      isConverted,
-      clientKey,
-      originalSha256,
-      watermarkedSha256,
-    }) =>
+    record: (blob) =>
       addOHSDocument({
-        DocumentPath: blobUrl,
+        ...blobRecordFields(blob),
         OHSPingId: checklist.selectedOHSId,
         OhsChecklistId: checklist.id,
         Latitude: latitude,
         Longitude: longitude,
-        CompletedInSec: completedInSec,
-        IsConverted: isConverted,
-        ...(clientKey === undefined ? {} : { ClientKey: clientKey }),
-        ...(originalSha256 === undefined ? {} : { OriginalSha256: originalSha256 }),
-        ...(watermarkedSha256 === undefined ? {} : { WatermarkedSha256: watermarkedSha256 }),
       }),
     deleteRecord: (documentId, cancelToken) =>
       deleteOHSDocument({ Id: documentId }, { cancelToken }),

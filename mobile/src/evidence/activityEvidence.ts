@@ -6,7 +6,11 @@ import {
   updateActivityDocumentComment,
 } from '../services/api/evidence';
 import { GetFileNameWithExtension } from '../services/fileFunctions';
-import { mayDeleteOrCommentActivityDocument, UPLOAD_RECORD_FAILED } from './rules';
+import {
+  blobRecordFields,
+  mayDeleteOrCommentActivityDocument,
+  UPLOAD_RECORD_FAILED,
+} from './rules';
 import { activityList } from './queue/appQueue';
 import { registerQueuedKind } from './queue/kinds';
 import type { EvidenceKind, QueueBinding } from './types';
@@ -33,25 +37,13 @@ export function activityEvidenceKind(context: ActivityEvidenceContext): Evidence
     container: AZURE_STORAGE.BlobContainer,
     recordFailedText: UPLOAD_RECORD_FAILED,
     convertsVideos: true,
-    record: ({
-      blobUrl,
-      completedInSec,
-      isConverted,
-      clientKey,
-      originalSha256,
-      watermarkedSha256,
-    }) =>
+    record: (blob) =>
       addActivityDocument({
-        DocumentPath: blobUrl,
+        ...blobRecordFields(blob),
         ActivityId: activityId,
         SubactivityId: subactivity.id,
         Latitude: latitude,
         Longitude: longitude,
-        CompletedInSec: completedInSec,
-        IsConverted: isConverted,
-        ...(clientKey === undefined ? {} : { ClientKey: clientKey }),
-        ...(originalSha256 === undefined ? {} : { OriginalSha256: originalSha256 }),
-        ...(watermarkedSha256 === undefined ? {} : { WatermarkedSha256: watermarkedSha256 }),
       }),
     deleteRecord: (documentId, cancelToken) =>
       deleteActivityDocument({ Id: documentId }, { cancelToken }),

@@ -1,7 +1,7 @@
 import type { ViResult } from '@sorvik/contract';
 import { ACCEPTANCE_STATUS, VISIBLE_FILE_NAME } from '../core/config/constants';
 import { getVisibleFileName } from '../services/fileFunctions';
-import type { EditFacts } from './types';
+import type { EditFacts, UploadedBlob } from './types';
 
 // The card's small decisions, each on plain facts.
 
@@ -158,4 +158,27 @@ export function failureAsJson(failure: unknown): string {
 
 export function isHeicName(name: string): boolean {
   return /\.heic$/i.test(name);
+}
+
+/** What every kind's record call sends of an uploaded blob, beside its own ids and position. */
+export interface BlobRecordFields {
+  DocumentPath: string;
+  CompletedInSec: number;
+  IsConverted: boolean;
+  ClientKey?: string;
+  OriginalSha256?: string;
+  WatermarkedSha256?: string;
+}
+
+export function blobRecordFields(blob: UploadedBlob): BlobRecordFields {
+  const fields: BlobRecordFields = {
+    DocumentPath: blob.blobUrl,
+    CompletedInSec: blob.completedInSec,
+    IsConverted: blob.isConverted,
+  };
+  // Left out rather than sent empty when the queue did not make them.
+  if (blob.clientKey !== undefined) fields.ClientKey = blob.clientKey;
+  if (blob.originalSha256 !== undefined) fields.OriginalSha256 = blob.originalSha256;
+  if (blob.watermarkedSha256 !== undefined) fields.WatermarkedSha256 = blob.watermarkedSha256;
+  return fields;
 }
