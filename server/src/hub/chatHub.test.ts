@@ -12,6 +12,7 @@ import { createTokenIssuer } from '../auth.ts';
 import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, type TestApp } from '../test/helpers.ts';
+import { testTicket } from '../test/tickets.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
 import { CLIENT_TIMEOUT_MS, MAX_MESSAGE_BYTES, MAX_WAITING_PER_USER } from './chatHub.ts';
 
@@ -35,24 +36,13 @@ const ticket = (
   id: number,
   createUserId: number,
   extra: Partial<StoredTicket> = {},
-): StoredTicket => ({
-  id,
-  title: `Ticket ${id}`,
-  description: 'Details',
-  contactAddress: '+46 1',
-  status: 1,
-  severity: 3,
-  createUserId,
-  assignedUserId: RSC,
-  chatStartedAt: '2026-05-01T08:00:00.000Z',
-  countryId: 1,
-  customerId: 11,
-  projectId: 21,
-  siteId: 31,
-  classificationId: 61,
-  createdAt: '2026-05-01T07:00:00.000Z',
-  ...extra,
-});
+): StoredTicket =>
+  testTicket(id, {
+    createUserId,
+    assignedUserId: RSC,
+    chatStartedAt: '2026-05-01T08:00:00.000Z',
+    ...extra,
+  });
 
 const fixture: Fixture = {
   users: Object.entries(NAMES).map(([id, name]) => ({

@@ -15,28 +15,15 @@ import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { settingsWithFixture, startTestApp, type TestApp } from '../test/helpers.ts';
 import { storeChatMessages } from '../tickets/chat.ts';
+import { testTicket } from '../test/tickets.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
 
 const LEAD = 10;
 const RSC = 30;
 const OTHER = 20;
 
-const ticket = (id: number, extra: Partial<StoredTicket>): StoredTicket => ({
-  id,
-  title: `Ticket ${id}`,
-  description: 'Details',
-  contactAddress: '+46 1',
-  status: 1,
-  severity: 3,
-  createUserId: LEAD,
-  countryId: 1,
-  customerId: 11,
-  projectId: 21,
-  siteId: 31,
-  classificationId: 61,
-  createdAt: '2026-05-01T07:00:00.000Z',
-  ...extra,
-});
+const ticket = (id: number, extra: Partial<StoredTicket>): StoredTicket =>
+  testTicket(id, { createUserId: LEAD, ...extra });
 const STARTED = '2026-05-01T08:00:00.000Z';
 
 // The lead's open chat with the RSC engineer; the same not started; resolved ones of the lead

@@ -8,6 +8,7 @@ import { UsageError } from '../cli/operatorClient.ts';
 import { TICKET_CATALOGUE } from '../db/seeds/tickets.ts';
 import type { Fixture } from '../test/fixtures.ts';
 import { startTestApp, testSettings, type TestApp } from '../test/helpers.ts';
+import { testTicket } from '../test/tickets.ts';
 import type { StoredTicket } from '../tickets/rows.ts';
 import { OPERATOR_KEY_HEADER } from './operatorKey.ts';
 
@@ -17,23 +18,8 @@ const OPERATOR_KEY = 'operator-key-for-chat-tests';
 const LEAD = 10;
 const RSC = 30;
 
-const ticket = (id: number, extra: Partial<StoredTicket> = {}): StoredTicket => ({
-  id,
-  title: `Ticket ${id}`,
-  description: 'Details',
-  contactAddress: '+46 1',
-  status: 1,
-  severity: 3,
-  createUserId: LEAD,
-  assignedUserId: RSC,
-  countryId: 1,
-  customerId: 11,
-  projectId: 21,
-  siteId: 31,
-  classificationId: 61,
-  createdAt: '2026-05-01T07:00:00.000Z',
-  ...extra,
-});
+const ticket = (id: number, extra: Partial<StoredTicket> = {}): StoredTicket =>
+  testTicket(id, { createUserId: LEAD, assignedUserId: RSC, ...extra });
 
 const fixture: Fixture = {
   users: [
