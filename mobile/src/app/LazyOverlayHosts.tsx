@@ -24,8 +24,6 @@ function useOverlaysWanted(): boolean {
       }),
       laterScreens.onRequested(want),
     ];
-    // A request made between the render and this subscription was not heard: look again.
-    if (laterScreens.requested()) want();
     return () => {
       for (const stop of stops) stop();
     };

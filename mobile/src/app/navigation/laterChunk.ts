@@ -6,7 +6,7 @@ export interface ChunkLoader<Module> {
   /** Fetches the chunk the first time; every call answers the same load, until one fails. */
   load(): Promise<Module>;
   requested(): boolean;
-  /** Told once, when the chunk is first asked for. */
+  /** Told when the chunk is asked for; at once if it already was. */
   onRequested(listener: () => void): () => void;
 }
 
@@ -27,6 +27,11 @@ export function chunkLoader<Module>(fetchChunk: () => Promise<Module>): ChunkLoa
     },
     requested: () => loading !== undefined,
     onRequested(listener) {
+      // A listener that comes after the request would otherwise wait for one that never comes.
+      if (loading) {
+        listener();
+        return () => undefined;
+      }
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
