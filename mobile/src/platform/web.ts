@@ -20,7 +20,7 @@ import { createWebStorage } from './storage/web';
 // Only screens after the log-in take pictures, pick, convert or open files. Their code is
 // fetched at the first tap or key press (there is none before the first screen is drawn, and
 // the log-in needs the network anyway), so a capture still works after the network has
-// gone; a few seconds after start at the latest, and at first use if that comes sooner.
+// gone; ten seconds after start at the latest, and at first use if that comes sooner.
 const camera = () => import('./camera/web');
 const video = () => import('./video/web');
 const documentPicker = () => import('./documentPicker/web');
