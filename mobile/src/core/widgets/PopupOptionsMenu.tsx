@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { Log } from '../config/log';
+import { Shape } from './lightElements';
 import { Touchable } from './Touchable';
 import { DefaultStyle } from '../theme/DefaultStyle';
 import { perColour } from '../theme/perColour';
@@ -137,7 +138,7 @@ export function PopupOptionsMenu({
  * of menus costs one view per button instead of an icon font or three views.
  */
 function ThreeDots({ color }: { color: string }) {
-  return <View style={dotStyle(color)} />;
+  return <Shape style={dotStyle(color)} />;
 }
 
 /** Draws the menu opened last by any PopupOptionsMenu; mounted once, at the app's root. */

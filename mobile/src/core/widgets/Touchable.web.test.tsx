@@ -2,7 +2,31 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Touchable } from './Touchable.web';
 
-// The browser's tap target, rendered here as the view it hands its DOM handlers to.
+// The browser's tap target, rendered here as the DOM element it hands its handlers to.
+
+interface RenderedElement {
+  type: string;
+  props: Record<string, unknown> & {
+    onClick(event: DomEvent): void;
+    onKeyDown(event: DomEvent): void;
+    onKeyUp(event: DomEvent): void;
+  };
+  children: RenderedElement[] | null;
+}
+
+function byDataTestId(node: unknown, testID: string): RenderedElement | undefined {
+  if (!node || typeof node !== 'object') return undefined;
+  if (Array.isArray(node)) {
+    for (const child of node) {
+      const found = byDataTestId(child, testID);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  const element = node as RenderedElement;
+  if (element.props['data-testid'] === testID) return element;
+  return byDataTestId(element.children, testID);
+}
 
 interface DomEvent {
   key?: string;
@@ -32,7 +56,9 @@ async function drawn(onPress: (() => void) | undefined, role?: 'button') {
       <Text>Open</Text>
     </Touchable>,
   );
-  return screen.getByTestId('target');
+  const element = byDataTestId(screen.toJSON(), 'target');
+  if (!element) throw new Error('no element with data-testid "target"');
+  return element;
 }
 
 describe('Touchable in the browser', () => {
@@ -83,11 +109,19 @@ describe('Touchable in the browser', () => {
 
   it('is a tab stop only when it can be pressed, and passes no phone-only props on', async () => {
     const pressable = await drawn(jest.fn());
-    expect(pressable.props.focusable).toBe(true);
+    expect(pressable.type).toBe('div');
+    expect(pressable.props.tabIndex).toBe('0');
     expect(pressable.props.hitSlop).toBeUndefined();
     await screen.unmount();
     const still = await drawn(undefined);
-    expect(still.props.focusable).toBeUndefined();
+    expect(still.props.tabIndex).toBeUndefined();
     expect(still.props.onClick).toBeUndefined();
+  });
+
+  it('is a button element, a tab stop of its own, with the button role', async () => {
+    const button = await drawn(jest.fn(), 'button');
+    expect(button.type).toBe('button');
+    expect(button.props.role).toBe('button');
+    expect(button.props.tabIndex).toBeUndefined();
   });
 });

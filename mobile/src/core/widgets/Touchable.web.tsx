@@ -1,5 +1,6 @@
 import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
 import { View, type ViewProps } from 'react-native';
+import { lightBox, type LightBoxProps } from './lightElements.web';
 import type { TouchableProps } from './Touchable';
 
 export type { TouchableProps } from './Touchable';
@@ -13,6 +14,11 @@ interface DomHandlers {
   ref?: TouchableProps['ref'];
 }
 const DomView = View as ComponentType<ViewProps & DomHandlers>;
+
+// A caller that holds a ref measures through it, which only a View can answer.
+function Target({ ref, ...props }: LightBoxProps & Pick<DomHandlers, 'ref'>) {
+  return ref ? <DomView ref={ref} {...props} /> : lightBox(props);
+}
 
 function activates(event: KeyboardEvent, role: string | undefined): boolean {
   // Only the focused element itself, as a browser button does; Space only for a button.
@@ -34,10 +40,10 @@ export function Touchable({
   android_ripple: _ripple,
   ...view
 }: TouchableProps) {
-  if (!onPress) return <DomView {...view} />;
+  if (!onPress) return <Target {...view} />;
   const role = view.accessibilityRole;
   return (
-    <DomView
+    <Target
       {...view}
       focusable
       onClick={(event) => {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
@@ -8,6 +8,7 @@ import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { perColour } from '../../core/theme/perColour';
 import { showAlert } from '../../core/widgets/alert';
+import { Shape, TextRun } from '../../core/widgets/lightElements';
 import { MENU_BUTTON_SIZE, PopupOptionsMenu } from '../../core/widgets/PopupOptionsMenu';
 import { Touchable } from '../../core/widgets/Touchable';
 import { platform } from '../../platform';
@@ -89,8 +90,8 @@ function statusStyle(statusColor: string | undefined): ViewStyle {
   return statusColor ? statusColourStyle(statusColor) : styles.statusMark;
 }
 
-// Labels and values as nested text in one text block: a host element per value, none per
-// line or label.
+// Labels and values as nested text in one text block: a text run per value, no element per
+// line or label. The marks and runs are light elements: a list draws many.
 function ActivityCardView(props: ActivityCardProps) {
   const { row, isEHSOnly } = props;
   const { record, flags } = row;
@@ -108,7 +109,7 @@ function ActivityCardView(props: ActivityCardProps) {
       testID={`activity-row-${String(record.activityId)}`}
     >
       {/* The status mark and the menu button sit over the title's margins: no row view. */}
-      <View
+      <Shape
         style={statusStyle(statusMarkColor(record.acceptanceStatusId))}
         testID={`activity-card-${id}-status`}
       />
@@ -127,7 +128,7 @@ function ActivityCardView(props: ActivityCardProps) {
         style={styles.menu}
         testID={`activity-card-${id}-menu`}
       />
-      <View style={styles.body}>
+      <Shape style={styles.body}>
         {flags.disableOnSiteGPS ? (
           <GpsOffMark color={color.primaryTextColor} testID={`activity-card-${id}-gps-off`} />
         ) : (
@@ -135,25 +136,25 @@ function ActivityCardView(props: ActivityCardProps) {
         )}
         <Text style={styles.details}>
           {'Id    '}
-          <Text style={styles.value}>{id}</Text>
+          <TextRun style={styles.value}>{id}</TextRun>
           {'\nSite    '}
-          <Text style={styles.value}>{textOf(record.siteName)}</Text>
+          <TextRun style={styles.value}>{textOf(record.siteName)}</TextRun>
           {'\nWorkplan    '}
           {record.hasFarend === true ? (
             <FarEndMark color={color.errorColor} testID={`activity-card-${id}-far-end`} />
           ) : null}
-          <Text style={styles.value}>{textOf(record.workplanName)}</Text>
+          <TextRun style={styles.value}>{textOf(record.workplanName)}</TextRun>
           {'\nStart at    '}
-          <Text style={styles.value} testID={`activity-card-${id}-start`}>
+          <TextRun style={styles.value} testID={`activity-card-${id}-start`}>
             {shownStart(record)}
-          </Text>
+          </TextRun>
         </Text>
-      </View>
+      </Shape>
       {record.isHighRisk === true ? (
-        <View style={styles.highRiskRow} testID={`activity-card-${id}-high-risk`}>
+        <Shape style={styles.highRiskRow} testID={`activity-card-${id}-high-risk`}>
           <WarningMark color={color.errorColor} />
           <Text style={styles.highRisk}>High risk activity</Text>
-        </View>
+        </Shape>
       ) : null}
     </Touchable>
   );

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { Shape } from '../../core/widgets/lightElements';
 import { perColour } from '../../core/theme/perColour';
 import { CARD_COLOURS } from './cardRules';
 
@@ -12,7 +13,7 @@ interface MarkProps {
 
 /** A map pin in the colour, its hole showing the card; its margins fill the card's mark column. */
 export function PinMark({ color, testID }: MarkProps) {
-  return <View style={pinStyle(color)} testID={testID} />;
+  return <Shape style={pinStyle(color)} testID={testID} />;
 }
 
 /**
@@ -21,10 +22,10 @@ export function PinMark({ color, testID }: MarkProps) {
  */
 export function GpsOffMark({ color, testID }: MarkProps) {
   return (
-    <View style={ringStyle(color)} testID={testID}>
-      <View style={ringDotStyle(color)} />
-      <View style={strikeStyle(color)} />
-    </View>
+    <Shape style={ringStyle(color)} testID={testID}>
+      <Shape style={ringDotStyle(color)} />
+      <Shape style={strikeStyle(color)} />
+    </Shape>
   );
 }
 
@@ -33,9 +34,9 @@ export function FarEndMark({ color, testID }: MarkProps) {
   const station = stationStyle(color);
   return (
     <View style={styles.farEnd} testID={testID}>
-      <View style={station} testID={testID && `${testID}-fill`} />
-      <View style={linkStyle(color)} />
-      <View style={station} />
+      <Shape style={station} testID={testID && `${testID}-fill`} />
+      <Shape style={linkStyle(color)} />
+      <Shape style={station} />
     </View>
   );
 }
@@ -43,11 +44,11 @@ export function FarEndMark({ color, testID }: MarkProps) {
 /** A warning triangle with an exclamation mark. */
 export function WarningMark({ color, testID }: MarkProps) {
   return (
-    <View style={styles.box16} testID={testID}>
-      <View style={triangleStyle(color)} />
-      <View style={styles.bang} />
-      <View style={styles.bangDot} />
-    </View>
+    <Shape style={styles.box16} testID={testID}>
+      <Shape style={triangleStyle(color)} />
+      <Shape style={styles.bang} />
+      <Shape style={styles.bangDot} />
+    </Shape>
   );
 }
 
