@@ -16,7 +16,9 @@ import { median, round, spread } from './stats';
 const RULE_RECORDS = 10_000;
 const RULE_RUNS = Number(process.env.BENCH_RULE_RUNS ?? 25);
 const DRAWN_RECORDS = 500;
-const DRAW_RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A draw moves by a fifth from round to round on a shared machine: more rounds than the other
+// measures, so the medians settle.
+const DRAW_RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const ANNOTATION_AIM_MS = 1;
 const DRAW_AIM_RATIO = 1.3;
 // A team's list: a few hundred activities, on a phone-class CPU (the machine's slowed 4×).
@@ -173,6 +175,11 @@ async function measureDraw(
     plainFlatList: spread(times.plain),
     mount: spread(times.empty),
     ratio: round(app / plain),
+    // Each round's app against the plain list drawn right after it.
+    ratioByRound: spread(
+      times.app.map((time, index) => time / times.plain[index]),
+      3,
+    ),
     rowsOnly: {
       app: round(app - mount, 1),
       plainFlatList: round(plain - mount, 1),

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +8,7 @@ import { buildBareApp } from './bare-app';
 import { buildProductionApp, precompress } from './production-app';
 import type { BenchContext, MeasureRecord } from './measure';
 import { MEASURES } from './measures';
+import { round } from './stats';
 
 const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(benchRoot, '..');
@@ -18,6 +19,7 @@ function log(message: string): void {
 
 async function main(): Promise<number> {
   const startedAt = new Date().toISOString();
+  const loadAtStart = loadavg().map((load) => round(load, 2));
   const appDist = resolve(repoRoot, process.env.SORVIK_WEB_DIST ?? join('mobile', 'dist'));
   if (!existsSync(join(appDist, 'index.html'))) {
     throw new Error(
@@ -73,6 +75,9 @@ async function main(): Promise<number> {
       node: process.version,
       cpus: availableParallelism(),
       cpuModel: cpus()[0]?.model ?? 'unknown',
+      // 1, 5 and 15 minute load averages: timings from a busy machine are read with care.
+      loadAtStart,
+      loadAtEnd: loadavg().map((load) => round(load, 2)),
     },
     measures: results,
   };
