@@ -1,4 +1,4 @@
-import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
+import type { ComponentType, KeyboardEvent } from 'react';
 import { View, type ViewProps } from 'react-native';
 import { lightBox, type LightBoxProps } from './lightElements.web';
 import type { TouchableProps } from './Touchable';
@@ -6,17 +6,12 @@ import type { TouchableProps } from './Touchable';
 export type { TouchableProps } from './Touchable';
 
 // react-native-web's View passes DOM click, key and focus handlers through to its element.
-interface DomHandlers {
-  onClick?(event: MouseEvent): void;
-  onKeyDown?(event: KeyboardEvent): void;
-  onKeyUp?(event: KeyboardEvent): void;
-  focusable?: boolean;
-  ref?: TouchableProps['ref'];
-}
-const DomView = View as ComponentType<ViewProps & DomHandlers>;
+type DomHandlers = Pick<LightBoxProps, 'onClick' | 'onKeyDown' | 'onKeyUp' | 'focusable'>;
+type Ref = Pick<TouchableProps, 'ref'>;
+const DomView = View as ComponentType<ViewProps & DomHandlers & Ref>;
 
 // A caller that holds a ref measures through it, which only a View can answer.
-function Target({ ref, ...props }: LightBoxProps & Pick<DomHandlers, 'ref'>) {
+function Target({ ref, ...props }: LightBoxProps & Ref) {
   return ref ? <DomView ref={ref} {...props} /> : lightBox(props);
 }
 
