@@ -8,6 +8,7 @@ import { FilledButton } from '../core/widgets/FilledButton';
 import { platform } from '../platform';
 import { BrandRow } from './BrandRow';
 import { SessionFooter } from './SessionFooter';
+import { sessionPage } from './sessionPage';
 import { LOCATION_PROMPT_INTERVALS } from './locationPrompt';
 import { openWebPage, PRIVACY_POLICY_URL } from './webPages';
 
@@ -41,9 +42,9 @@ export function ConsentView({ onConsent }: ConsentViewProps) {
   }, []);
 
   return (
-    <View style={styles.screen} testID="screen-PrivacyPolicy">
+    <View style={sessionPage.screen} testID="screen-PrivacyPolicy">
       <StatusBar backgroundColor={DefaultStyle.color.backgroundColor} barStyle="dark-content" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={sessionPage.content}>
         <BrandRow />
         <View style={styles.consent}>
           <Text style={styles.line}>I consent to the</Text>
@@ -73,12 +74,6 @@ export function ConsentView({ onConsent }: ConsentViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: DefaultStyle.dimension.defaultPadding * 2,
-  },
   consent: { marginTop: 40, marginBottom: 30, alignItems: 'center' },
   line: {
     textAlign: 'center',

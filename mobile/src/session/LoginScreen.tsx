@@ -29,6 +29,7 @@ import {
   storeRememberedCredentials,
 } from './rememberedCredentials';
 import { SessionFooter } from './SessionFooter';
+import { sessionPage } from './sessionPage';
 import {
   authenticate,
   ensureLocationServices,
@@ -176,9 +177,9 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-Login">
+    <View style={sessionPage.screen} testID="screen-Login">
       <StatusBar backgroundColor={DefaultStyle.color.backgroundColor} barStyle="dark-content" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={sessionPage.content} keyboardShouldPersistTaps="handled">
         <BrandRow />
         <View style={styles.form}>
           {/* Its glyphs are SVG: the log-in screen loads no icon font. */}
@@ -244,12 +245,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: DefaultStyle.dimension.defaultPadding * 2,
-  },
   form: { marginTop: 32 },
   input: { marginTop: 12, backgroundColor: DefaultStyle.color.pureWhite },
   error: {

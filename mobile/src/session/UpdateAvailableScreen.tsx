@@ -5,6 +5,7 @@ import { FilledButton } from '../core/widgets/FilledButton';
 import { Logo } from '../core/widgets/Logo';
 import { isPresentText } from './versionGate';
 import { openWebPage, STORE_PAGE_URL } from './webPages';
+import { sessionPage } from './sessionPage';
 
 const INK = DefaultStyle.color.brennixBlackLayerColor;
 
@@ -13,9 +14,9 @@ export function UpdateAvailableScreen() {
   const { versionName, whatsNew, directLink } = useRouteParams('UpdateAvailable').updateData;
 
   return (
-    <View style={styles.screen} testID="screen-UpdateAvailable">
+    <View style={sessionPage.screen} testID="screen-UpdateAvailable">
       <StatusBar backgroundColor={DefaultStyle.color.backgroundColor} barStyle="dark-content" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[sessionPage.content, styles.centred]}>
         <Logo fill={INK} width={50} height={50} />
         <Text style={styles.title}>UPDATE AVAILABLE</Text>
         <Text style={styles.version} testID="update-version">{`v${versionName ?? ''}`}</Text>
@@ -55,13 +56,7 @@ export function UpdateAvailableScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: DefaultStyle.dimension.defaultPadding * 2,
-  },
+  centred: { alignItems: 'center' },
   title: {
     marginTop: 16,
     fontSize: 22,
