@@ -5,8 +5,9 @@ import {
   annotateActivities,
   searchRows,
   sortOnSiteFirst,
-  type ListRow,
+  NO_ROWS,
 } from '../../mobile/src/site/list/listRules';
+import type { ActivityRecord } from '../../mobile/src/core/store';
 import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { RuleTimes } from '../../mobile/src/harness/activityRulesTiming';
 import type { Measure } from './measure';
@@ -46,6 +47,25 @@ function timeMs(work: () => unknown): number {
 }
 
 /**
+ * The fields annotation reads, read from every record and nothing made: what annotation
+ * cannot go below on this machine at this moment.
+ */
+function recordsWithSite(records: readonly ActivityRecord[]): number {
+  let withSite = 0;
+  for (const record of records) {
+    const far = record.hasFarend === true ? record.farendSiteInfo : undefined;
+    if (
+      Number.isFinite(record.latitude) &&
+      Number.isFinite(record.longitude) &&
+      (far === undefined || Number.isFinite(far?.latitude)) &&
+      record.activityConfig?.disableOnSiteGPS !== undefined
+    )
+      withSite += 1;
+  }
+  return withSite;
+}
+
+/**
  * Annotation, on-site-first order and searches over 10,000 records, in node: the first
  * search of a freshly loaded list, then the keystrokes that follow it.
  */
@@ -53,6 +73,7 @@ function measureRules() {
   const records = benchActivities(RULE_RECORDS);
   const times = {
     annotate: [] as number[],
+    fieldRead: [] as number[],
     sort: [] as number[],
     search: [] as number[],
     keystroke: [] as number[],
@@ -61,7 +82,7 @@ function measureRules() {
   let found = 0;
   // The first runs warm the JIT and are not recorded.
   for (let run = -3; run < RULE_RUNS; run += 1) {
-    let annotated: ListRow[] = [];
+    let annotated = NO_ROWS;
     const annotate = timeMs(() => {
       annotated = annotateActivities(records, BENCH_POSITION);
     });
@@ -70,14 +91,22 @@ function measureRules() {
       sorted = sortOnSiteFirst(annotated);
     });
     const search = timeMs(() => {
-      found = searchRows(sorted, '1').length;
+      found = searchRows(sorted, '1').records.length;
     });
     const keystroke = timeMs(() => {
-      found = searchRows(sorted, '12').length;
+      found = searchRows(sorted, '12').records.length;
     });
-    onSite = sorted.filter((row) => row.flags.onSite).length;
+    onSite = sorted.flags.filter((flags) => flags.onSite).length;
+    // Last in the round, as annotation is first in the next: the searches between push the
+    // records out of the cache for both alike.
+    let withSite = 0;
+    const fieldRead = timeMs(() => {
+      withSite = recordsWithSite(records);
+    });
+    if (withSite !== records.length) throw new Error('a bench record has no site');
     if (run < 0) continue;
     times.annotate.push(annotate);
+    times.fieldRead.push(fieldRead);
     times.sort.push(sort);
     times.search.push(search);
     times.keystroke.push(keystroke);
@@ -90,6 +119,10 @@ function measureRules() {
     searchHits: found,
     annotateMs: round(annotateMs, 3),
     annotateSpreadMs: spread(times.annotate, 3),
+    // Memory-bound work on a shared machine moves two- to threefold by the hour: this
+    // says how much of a slow figure is the machine's.
+    fieldReadMs: spread(times.fieldRead, 3),
+    annotateToFieldRead: round(annotateMs / median(times.fieldRead), 2),
     sortMs: round(median(times.sort), 2),
     firstSearchMs: round(median(times.search), 2),
     keystrokeSearchMs: round(median(times.keystroke), 2),

@@ -14,8 +14,10 @@ export interface UploadBenchOptions {
   container?: string;
   /** Size of the generated file; 200 MB unless given. */
   bytes?: number;
-  /** Timed rounds of each way (after one warm-up each); 3 unless given. */
+  /** Timed rounds of each way (after one warm-up each); 7 unless given. */
   rounds?: number;
+  /** Rounds of the resident-memory comparison (three ways each); 3 unless given. */
+  memoryRounds?: number;
   /** How often the heap is sampled during our upload. */
   heapSampleMs?: number;
   /** The browser's resident memory now, in bytes (all its processes). */
@@ -31,17 +33,19 @@ export interface UploadBenchResult {
   megabytes: number;
   ours: TimedTransfer & { isSuccess: boolean; errorMessage: string; progressEvents: number };
   plainFetch: TimedTransfer & { status: number };
-  /** Our throughput divided by plain fetch's; 1 means no overhead. */
+  /** Our throughput divided by plain fetch's (medians); 1 means no overhead. */
   ratio: number;
+  aimRatio: number;
+  withinAim: boolean;
   /** Highest JSHeapUsedSize during our upload minus the level before it, in MB. */
   heapGrowthMB: number;
+  /** Our throughput over plain fetch's, round by round (each round has one of each). */
+  ratioByRound: Spread;
   /**
    * Highest resident memory of the whole browser during our upload, and of a plain PUT of
    * the same file, minus the level before each, in MB. A buffered upload shows the file's
    * size here; a streamed one does not.
    */
-  /** Our throughput over plain fetch's, round by round (each round has one of each). */
-  ratioByRound: Spread;
   residentGrowthMB: {
     ours: Spread;
     plainFetch: Spread;
@@ -125,6 +129,7 @@ const PLAIN_FETCHES = `async ({ paths, urls, headers }) => {
 }`;
 
 const RESIDENT_AIM_MB = 64;
+const THROUGHPUT_AIM_RATIO = 0.95;
 
 /**
  * A memory measure that can tell a buffered upload from a streamed one: every buffered run
@@ -174,8 +179,9 @@ export async function benchUpload(
   const [path] = await makeFiles(page, 1, bytes);
 
   // Alternate the two ways over several rounds after a warm-up, so that neither gets the
-  // cold connection or a noisy moment alone; throughputs are medians.
-  const rounds = options.rounds ?? 3;
+  // cold connection or a noisy moment alone; throughputs are medians. A 200 MB transfer takes
+  // about a second and moves by a tenth from round to round here: three rounds were too few.
+  const rounds = options.rounds ?? 7;
   const oursRuns: InPageUpload[] = [];
   const plainRuns: { seconds: number; status: number }[] = [];
   const plainOnce = () =>
@@ -236,7 +242,7 @@ export async function benchUpload(
   // The three ways in turn, each round starting with the next one.
   const ways = [oursOnce, plainOnce, bufferedOnce];
   const resident: number[][] = [[], [], []];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < (options.memoryRounds ?? 3); i++) {
     for (let k = 0; k < ways.length; k++) {
       const way = (i + k) % ways.length;
       resident[way].push((await growth(options.residentBytes, ways[way])) / MB);
@@ -273,6 +279,8 @@ export async function benchUpload(
     },
     plainFetch: { ...plainTimed, status: plain.status },
     ratio: round(oursTimed.mbPerSecond / plainTimed.mbPerSecond),
+    aimRatio: THROUGHPUT_AIM_RATIO,
+    withinAim: oursTimed.mbPerSecond / plainTimed.mbPerSecond >= THROUGHPUT_AIM_RATIO,
     heapGrowthMB: round(heapGrowth / MB),
     ratioByRound: spread(
       oursRuns.map((run, i) => plainRuns[i].seconds / run.seconds),

@@ -29,7 +29,7 @@ function AppList({ records }: { records: ActivityRecord[] }) {
   const listed = useMemo(() => annotateAndSort(records, BENCH_POSITION), [records]);
   return (
     <ActivityList
-      records={listed}
+      rows={listed}
       navigation={navigation}
       isEHSOnly={false}
       refreshing={false}

@@ -2,7 +2,8 @@ import {
   annotateActivities,
   searchRows,
   sortOnSiteFirst,
-  type ListRow,
+  NO_ROWS,
+  type ListRows,
 } from '../site/list/listRules';
 import { benchActivities, BENCH_POSITION } from './benchActivities';
 
@@ -42,9 +43,9 @@ export function timeActivityRules(count: number, runs: number): RuleTimes {
     firstSearchMs: [],
     keystrokeSearchMs: [],
   };
-  let annotated: ListRow[] = [];
-  let sorted: ListRow[] = [];
-  let lists: ListRow[][] = [];
+  let annotated = NO_ROWS;
+  let sorted = NO_ROWS;
+  let lists: ListRows[] = [];
   for (let run = -3; run < runs; run += 1) {
     const annotate = perRun(() => {
       annotated = annotateActivities(records, BENCH_POSITION);
@@ -53,7 +54,10 @@ export function timeActivityRules(count: number, runs: number): RuleTimes {
       sorted = sortOnSiteFirst(annotated);
     });
     // Each first search gets a list it has not seen, as after a load.
-    lists = Array.from({ length: BATCH }, () => sorted.slice());
+    lists = Array.from({ length: BATCH }, () => ({
+      records: sorted.records.slice(),
+      flags: sorted.flags.slice(),
+    }));
     let list = 0;
     const firstSearch = perRun(() => {
       searchRows(lists[list++], '1');

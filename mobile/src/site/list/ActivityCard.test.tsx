@@ -9,7 +9,7 @@ import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
 import type { OnSiteAnnotation } from '../../core/store';
 import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
-import { annotateActivities, listedActivity, siteFlags, type ListRow } from './listRules';
+import { annotateActivities, listedActivity, siteFlags, type RowFlags } from './listRules';
 import { ActivityList } from './ActivityList';
 import { sameProps } from './sameProps';
 import { settle } from '../../test/timers';
@@ -30,9 +30,9 @@ interface Setup {
 
 async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, configure }: Setup) {
   const plain = activity({ activityId: 21, ...fields });
-  const row: ListRow = { record: plain, flags: { ...siteFlags(plain, phone), ...extra } };
+  const flags = { ...siteFlags(plain, phone), ...extra };
   // What the card hands on: the record with its flags.
-  const record = listedActivity(row);
+  const record = listedActivity(plain, flags);
   const onOffsite = jest.fn();
   const fake = createFakePlatform();
   configure?.(fake);
@@ -41,7 +41,8 @@ async function showCard({ fields = {}, phone = SITE, isEHSOnly = false, extra, c
       navigation = props.navigation;
       return (
         <ActivityCard
-          row={row}
+          record={plain}
+          flags={flags}
           navigation={props.navigation}
           isEHSOnly={isEHSOnly}
           onOffsiteVerification={onOffsite}
@@ -201,23 +202,25 @@ describe('ActivityCard: menu', () => {
 });
 
 describe('repainting', () => {
-  const row = annotateActivities([activity({ activityId: 1 })], SITE)[0];
+  const record = activity({ activityId: 1 });
+  const flags = siteFlags(record, SITE);
   const props: {
-    row: ListRow;
+    record: typeof record;
+    flags: RowFlags;
     isEHSOnly: boolean;
     user?: UserData;
     [more: string]: unknown;
-  } = { row, isEHSOnly: false, onOffsiteVerification: () => undefined };
+  } = { record, flags, isEHSOnly: false, onOffsiteVerification: () => undefined };
 
   // A mode or callback change must repaint: the menu and its actions are drawn from them.
   it.each([
-    ['the same row', true, { row }],
+    ['the same record and flags', true, { record, flags: siteFlags(record, SITE) }],
     // A load's records are new objects; comparing content would cost more than a redraw.
-    ['a fresh copy with the same content', false, { row: { ...row, record: { ...row.record } } }],
+    ['a fresh copy with the same content', false, { record: { ...record } }],
     ['another mode', false, { isEHSOnly: true }],
     ['another callback', false, { onOffsiteVerification: jest.fn() }],
-    ['a changed field', false, { row: { ...row, record: { ...row.record, siteName: 'Other' } } }],
-    ['a changed annotation', false, { row: { ...row, flags: { ...row.flags, onSite: false } } }],
+    ['a changed field', false, { record: { ...record, siteName: 'Other' } }],
+    ['a changed annotation', false, { flags: { ...flags, onSite: false } }],
   ])('%s: same = %s', (_label, same, change) => {
     expect(sameProps(props, { ...props, ...change })).toBe(same);
   });
@@ -228,14 +231,14 @@ describe('repainting', () => {
   });
 
   it('the menu of a listed card follows the mode', async () => {
-    const records = annotateActivities([activity({ activityId: 21 })], SITE);
+    const rows = annotateActivities([activity({ activityId: 21 })], SITE);
     function ModeSwitch({ navigation: cardNavigation }: { navigation: CardNavigation }) {
       const [isEHSOnly, setEHSOnly] = useState(false);
       return (
         <>
           <Pressable testID="switch-mode" onPress={() => setEHSOnly((mode) => !mode)} />
           <ActivityList
-            records={records}
+            rows={rows}
             navigation={cardNavigation}
             isEHSOnly={isEHSOnly}
             refreshing={false}

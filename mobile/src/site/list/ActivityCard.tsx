@@ -3,7 +3,7 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Log } from '../../core/config/log';
 import { LOG_TYPE } from '../../core/config/settings';
 import type { StackNavigation } from '../../core/navigation/types';
-import type { ListedActivity, UserData } from '../../core/store';
+import type { ActivityRecord, ListedActivity, UserData } from '../../core/store';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
 import { ListStyle } from '../../core/theme/ListStyle';
 import { perColour } from '../../core/theme/perColour';
@@ -24,7 +24,7 @@ import {
   vehicleInspectionNotActiveMessage,
   type CardMenuEntry,
 } from './cardRules';
-import { listedActivity, type ListRow } from './listRules';
+import { listedActivity, type RowFlags } from './listRules';
 import { sameProps } from './sameProps';
 import { textOf } from '../../core/config/text';
 
@@ -34,7 +34,8 @@ export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
   /** The record and its on-site flags, drawn from both. */
-  row: ListRow;
+  record: ActivityRecord;
+  flags: RowFlags;
   navigation: CardNavigation;
   /** Received, not used. */
   user?: UserData;
@@ -67,7 +68,7 @@ function openVehicleInspection(record: ListedActivity, navigation: CardNavigatio
 function menuAction(entry: CardMenuEntry, props: ActivityCardProps): () => void {
   const { navigation } = props;
   // The screens after the list get the annotated copy, made when an entry is chosen.
-  const record = listedActivity(props.row);
+  const record = listedActivity(props.record, props.flags);
   switch (entry) {
     case CARD_MENU.SHOW_DETAILS:
       return () => navigation.push('ActivityInfo', { activityDetail: record });
@@ -93,8 +94,7 @@ function statusStyle(statusColor: string | undefined): ViewStyle {
 // Labels and values as nested text in one text block: a text run per value, no element per
 // line or label. The marks and runs are light elements: a list draws many.
 function ActivityCardView(props: ActivityCardProps) {
-  const { row, isEHSOnly } = props;
-  const { record, flags } = row;
+  const { record, flags, isEHSOnly } = props;
   const id = textOf(record.activityId);
   const entries = cardMenuEntries(record, isEHSOnly, platform().deviceInfo.os);
 
@@ -103,7 +103,7 @@ function ActivityCardView(props: ActivityCardProps) {
   return (
     <Touchable
       // The annotated copy is made for the screens after the list, on the tap only.
-      onPress={onPressRecord && (() => onPressRecord(listedActivity(row)))}
+      onPress={onPressRecord && (() => onPressRecord(listedActivity(record, flags)))}
       android_ripple={RIPPLE}
       style={flags.isExpiredOrNotActiveEHS === true ? styles.notActive : styles.active}
       testID={`activity-row-${String(record.activityId)}`}

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import type { ListedActivity, UserData } from '../../core/store';
+import type { ActivityRecord, ListedActivity, UserData } from '../../core/store';
 import { ActivityCard, type CardNavigation } from './ActivityCard';
-import type { ListRow } from './listRules';
+import type { ListRows } from './listRules';
 
 // 8 rows first and 8 per batch; rows far outside the viewport are detached.
 export const LIST_WINDOWING = {
@@ -13,7 +13,7 @@ export const LIST_WINDOWING = {
 } as const;
 
 export interface ActivityListProps {
-  records: readonly ListRow[];
+  rows: ListRows;
   navigation: CardNavigation;
   user?: UserData;
   isEHSOnly: boolean;
@@ -24,12 +24,12 @@ export interface ActivityListProps {
   onOffsiteVerification(record: ListedActivity): void;
 }
 
-function keyOf({ record }: ListRow, index: number): string {
+function keyOf(record: ActivityRecord, index: number): string {
   return record.activityId === undefined ? `row-${index}` : String(record.activityId);
 }
 
 export function ActivityList({
-  records,
+  rows,
   refreshing,
   onRefresh,
   navigation,
@@ -38,10 +38,13 @@ export function ActivityList({
   onPressRecord,
   onOffsiteVerification,
 }: ActivityListProps) {
-  const renderItem = useCallback<ListRenderItem<ListRow>>(
-    ({ item }) => (
+  // The records are the list's data; each one's flags sit at its index in the side table.
+  const { records, flags } = rows;
+  const renderItem = useCallback<ListRenderItem<ActivityRecord>>(
+    ({ item, index }) => (
       <ActivityCard
-        row={item}
+        record={item}
+        flags={flags[index]}
         navigation={navigation}
         user={user}
         isEHSOnly={isEHSOnly}
@@ -49,7 +52,7 @@ export function ActivityList({
         onOffsiteVerification={onOffsiteVerification}
       />
     ),
-    [navigation, user, isEHSOnly, onPressRecord, onOffsiteVerification],
+    [flags, navigation, user, isEHSOnly, onPressRecord, onOffsiteVerification],
   );
 
   return (

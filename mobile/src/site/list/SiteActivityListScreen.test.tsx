@@ -159,6 +159,27 @@ describe('SiteActivityList: search', () => {
     expect(screen.getByText('No Activity')).toBeTruthy();
   });
 
+  it('draws each found card with the marks of its own record after ordering and search', async () => {
+    await openList({
+      records: [
+        activity({ activityId: 50, siteName: 'Tower 12', ...AWAY }),
+        activity({ activityId: 312, siteName: 'Hill' }),
+        activity({ activityId: 51, siteName: 'Depot', activityConfig: { disableOnSiteGPS: true } }),
+      ],
+    });
+    const marks = () =>
+      shownIds().map((id) => {
+        if (screen.queryByTestId(`activity-card-${id}-gps-off`)) return `${id} gps-off`;
+        const pin = screen.getByTestId(`activity-card-${id}-pin`);
+        return `${id} ${String(StyleSheet.flatten(pin.props.style).borderColor)}`;
+      });
+    expect(marks()).toEqual(['312 #329864', '51 gps-off', '50 #6A6A6A']);
+    await fireEvent.changeText(screen.getByTestId('activity-search'), '12');
+    expect(marks()).toEqual(['312 #329864', '50 #6A6A6A']);
+    await fireEvent.changeText(screen.getByTestId('activity-search'), 'depot');
+    expect(marks()).toEqual(['51 gps-off']);
+  });
+
   it('ends a reload with an empty search field and the whole list', async () => {
     await openList({ records });
     await fireEvent.changeText(screen.getByTestId('activity-search'), 'zzz');

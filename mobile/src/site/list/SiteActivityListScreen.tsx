@@ -190,7 +190,7 @@ export function SiteActivityListScreen({ navigation, route }: Props) {
         </Text>
       ) : null}
       <ActivityList
-        records={view.shown}
+        rows={view.shown}
         navigation={navigation}
         user={user}
         isEHSOnly={isEHSOnly}

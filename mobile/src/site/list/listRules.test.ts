@@ -1,4 +1,4 @@
-import type { ListedActivity } from '../../core/store';
+import type { ActivityRecord, ListedActivity } from '../../core/store';
 import type { RecordFields } from '../../core/store/__fixtures__/activityRecords';
 import { activity, kmNorthOf, SITE } from './__fixtures__/activities';
 import {
@@ -11,6 +11,7 @@ import {
   listedActivity,
   INITIAL_STATUS_FILTER,
   searchActivities,
+  searchRows,
 } from './listRules';
 
 const GREEN = '#329864';
@@ -96,11 +97,12 @@ describe('annotation against the position', () => {
       [false, false, false, true],
       [true, true, false, false],
     ]);
-    expect(annotateActivities(records, away).map(listedActivity)).toEqual(
+    const rows = annotateActivities(records, away);
+    expect(rows.records.map((record, i) => listedActivity(record, rows.flags[i]))).toEqual(
       records.map((record) => annotateActivity(record, away)),
     );
     // Beside the records, not copies of them.
-    annotateActivities(records, away).forEach((row, i) => expect(row.record).toBe(records[i]));
+    rows.records.forEach((record, i) => expect(record).toBe(records[i]));
   });
 
   it('puts on-site records first and keeps the backend order within each group', () => {
@@ -113,9 +115,10 @@ describe('annotation against the position', () => {
       activity({ activityId: 4, ...away }),
       activity({ activityId: 5 }),
     ];
-    expect(annotateAndSort(records, phone).map((row) => row.record.activityId)).toEqual([
-      2, 5, 1, 3, 4,
-    ]);
+    const sorted = annotateAndSort(records, phone);
+    expect(sorted.records.map((record) => record.activityId)).toEqual([2, 5, 1, 3, 4]);
+    // Each record keeps its own flags through the reordering.
+    expect(sorted.flags.map((flags) => flags.onSite)).toEqual([true, true, false, false, false]);
   });
 });
 
@@ -148,6 +151,14 @@ describe('search over the five fields', () => {
     expect(found).toEqual([[312, 7], [9], [312, 7], [312, 7, 8, 9, 10, 11], [7]]);
   });
 
+  it('searches rows as records, each found record with its own flags', () => {
+    const away = activity({ activityId: 612, ...kmNorthOf(SITE, 50) });
+    const rows = annotateAndSort([away, ...records], SITE);
+    const found = searchRows(rows, '12');
+    expect(found.records.map((record) => record.activityId)).toEqual([312, 7, 612]);
+    expect(found.flags.map((flags) => flags.onSite)).toEqual([true, true, false]);
+  });
+
   it('never matches across two fields, whatever the needle holds', () => {
     const record = activity({ activityId: 5, activityName: 'North', siteName: 'South' });
     expect(searchActivities([record], 'northsouth')).toEqual([]);
@@ -161,21 +172,23 @@ describe('EHS filter', () => {
   const lateToday = '2024-05-10T23:30:00';
   const tomorrow = '2024-05-11T10:00:00';
   const remote = (fields: RecordFields) =>
-    annotateActivities([activity({ rscScope: 'Remote OHS Inspection', ...fields })], SITE)[0];
+    activity({ rscScope: 'Remote OHS Inspection', ...fields });
+  const shownRecords = (records: ActivityRecord[], todayOnly: boolean, now: Date) =>
+    ehsFilter(annotateActivities(records, SITE), todayOnly, now).records;
 
   it.each([
     ['03:59 the next day', new Date(2024, 4, 11, 3, 59), true],
     ['04:00:00.900 the next day (whole seconds)', new Date(2024, 4, 11, 4, 0, 0, 900), true],
     ['04:01 the next day', new Date(2024, 4, 11, 4, 1), false],
   ])('a start at 23:30 is due at %s: %s', (_label, now, due) => {
-    const listed = ehsFilter([remote({ plannedStart: lateToday })], true, now);
+    const listed = shownRecords([remote({ plannedStart: lateToday })], true, now);
     expect(listed.length === 1).toBe(due);
   });
 
   it('lets a start tomorrow in from 20:00 today', () => {
     const record = remote({ plannedStart: tomorrow });
-    expect(ehsFilter([record], true, new Date(2024, 4, 10, 19, 59))).toEqual([]);
-    expect(ehsFilter([record], true, new Date(2024, 4, 10, 20, 0))).toEqual([record]);
+    expect(shownRecords([record], true, new Date(2024, 4, 10, 19, 59))).toEqual([]);
+    expect(shownRecords([record], true, new Date(2024, 4, 10, 20, 0))).toEqual([record]);
   });
 
   it('prefers the Tolvane forecast and never lets an unreadable start in', () => {
@@ -186,7 +199,7 @@ describe('EHS filter', () => {
       plannedStart: lateToday,
     });
     const unreadable = remote({ plannedStart: 'not a date' });
-    expect(ehsFilter([forecastToday, forecastLastWeek, unreadable], true, now)).toEqual([
+    expect(shownRecords([forecastToday, forecastLastWeek, unreadable], true, now)).toEqual([
       forecastToday,
     ]);
   });
@@ -204,22 +217,23 @@ describe('EHS filter', () => {
       remote({ activityId: 3, rscScope: '', plannedStart: lateToday }),
       remote({ activityId: 4, rscScope: 'Installation', plannedStart: lateToday }),
     ];
-    expect(ehsFilter(records, false, now).map((row) => row.record.activityId)).toEqual([1]);
+    expect(shownRecords(records, false, now).map((record) => record.activityId)).toEqual([1]);
   });
 
   it('"Show All" marks the rows of records outside their day and leaves the list unchanged', () => {
     const now = new Date(2024, 4, 10, 12, 0);
     const due = remote({ plannedStart: lateToday });
     const lastWeek = remote({ plannedStart: '2024-05-03T10:00:00' });
-    const records = [lastWeek, due];
-    const shown = ehsFilter(records, false, now);
-    expect(shown.map((row) => row.flags.isExpiredOrNotActiveEHS)).toEqual([true, undefined]);
-    expect(shown[1]).toBe(due);
-    // A new row around the same record, with the other flags kept.
-    expect(shown[0].record).toBe(lastWeek.record);
-    expect(shown[0].flags).toEqual({ ...lastWeek.flags, isExpiredOrNotActiveEHS: true });
-    expect(lastWeek.flags).not.toHaveProperty('isExpiredOrNotActiveEHS');
-    expect(lastWeek.record).not.toHaveProperty('isExpiredOrNotActiveEHS');
+    const rows = annotateActivities([lastWeek, due], SITE);
+    const shown = ehsFilter(rows, false, now);
+    expect(shown.flags.map((flags) => flags.isExpiredOrNotActiveEHS)).toEqual([true, undefined]);
+    expect(shown.records).toEqual([lastWeek, due]);
+    shown.records.forEach((record, i) => expect(record).toBe(rows.records[i]));
+    expect(shown.flags[1]).toBe(rows.flags[1]);
+    // New flags for the same record, with the other flags kept.
+    expect(shown.flags[0]).toEqual({ ...rows.flags[0], isExpiredOrNotActiveEHS: true });
+    expect(rows.flags[0]).not.toHaveProperty('isExpiredOrNotActiveEHS');
+    expect(lastWeek).not.toHaveProperty('isExpiredOrNotActiveEHS');
   });
 });
 

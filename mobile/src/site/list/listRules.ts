@@ -52,17 +52,41 @@ function near(phone: Coordinates, latitude: number | null, longitude: number | n
 }
 
 /**
- * A record of the list and where the phone stood against its sites, kept beside it: the
- * list annotates, orders and filters rows without copying any record.
+ * The list's records and, index for index, where the phone stood against each one's site:
+ * a side table, so the list annotates, orders and filters without copying or wrapping any
+ * record.
  */
-export interface ListRow {
-  readonly record: ActivityRecord;
-  readonly flags: Readonly<OnSiteAnnotation>;
+export interface ListRows {
+  readonly records: readonly ActivityRecord[];
+  readonly flags: readonly RowFlags[];
+}
+
+export type RowFlags = Readonly<OnSiteAnnotation>;
+
+export const NO_ROWS: ListRows = { records: [], flags: [] };
+
+/**
+ * The rows `keep` answers flags for, in order, with those flags: the one walk behind search
+ * and the EHS filter.
+ */
+function keepRows(
+  { records, flags }: ListRows,
+  keep: (record: ActivityRecord, flags: RowFlags) => RowFlags | undefined,
+): ListRows {
+  const keptRecords: ActivityRecord[] = [];
+  const keptFlags: RowFlags[] = [];
+  for (let index = 0; index < records.length; index += 1) {
+    const kept = keep(records[index], flags[index]);
+    if (kept === undefined) continue;
+    keptRecords.push(records[index]);
+    keptFlags.push(kept);
+  }
+  return { records: keptRecords, flags: keptFlags };
 }
 
 // Only a handful of distinct annotations exist; each is made once and shared by every row
-// that has it, so annotating a list allocates one small row per record and nothing else.
-const sharedFlags: Readonly<OnSiteAnnotation>[] = [];
+// that has it, so annotating a list allocates one array of flags and nothing else.
+const sharedFlags: RowFlags[] = [];
 
 function flagsFor(real: boolean, far: boolean, gpsOff: boolean, notActive: boolean) {
   const key = (real ? 1 : 0) | (far ? 2 : 0) | (gpsOff ? 4 : 0) | (notActive ? 8 : 0);
@@ -83,7 +107,7 @@ function flagsFor(real: boolean, far: boolean, gpsOff: boolean, notActive: boole
 }
 
 /** Where the phone stands against the record's site (or its far end). */
-export function siteFlags(record: ActivityRecord, phone: Coordinates): Readonly<OnSiteAnnotation> {
+export function siteFlags(record: ActivityRecord, phone: Coordinates): RowFlags {
   let real = near(phone, record.latitude, record.longitude);
   let far = false;
   if (!real && record.hasFarend === true && record.farendSiteInfo) {
@@ -94,35 +118,47 @@ export function siteFlags(record: ActivityRecord, phone: Coordinates): Readonly<
 }
 
 /** The record with its annotation, as handed on to the screens after the list: a copy. */
-export function listedActivity({ record, flags }: ListRow): ListedActivity {
+export function listedActivity(record: ActivityRecord, flags: RowFlags): ListedActivity {
   return { ...record, ...flags };
 }
 
 /** A fresh copy with the on-site annotation, so records held elsewhere never change. */
 export function annotateActivity(record: ActivityRecord, phone: Coordinates): ListedActivity {
-  return listedActivity({ record, flags: siteFlags(record, phone) });
+  return listedActivity(record, siteFlags(record, phone));
 }
 
-/** Every record annotated against one position, in the given order. */
+/** Every record annotated against one position, in the given order: only the flags are new. */
 export function annotateActivities(
   records: readonly ActivityRecord[],
   phone: Coordinates,
-): ListRow[] {
-  return records.map((record) => ({ record, flags: siteFlags(record, phone) }));
+): ListRows {
+  const flags = new Array<RowFlags>(records.length);
+  for (let index = 0; index < records.length; index += 1) {
+    flags[index] = siteFlags(records[index], phone);
+  }
+  return { records, flags };
 }
 
 /** Those on site first, each group in the given (the backend's) order. */
-export function sortOnSiteFirst(rows: readonly ListRow[]): ListRow[] {
-  const onSite: ListRow[] = [];
-  const elsewhere: ListRow[] = [];
-  for (const row of rows) (row.flags.onSite ? onSite : elsewhere).push(row);
-  return onSite.concat(elsewhere);
+export function sortOnSiteFirst({ records, flags }: ListRows): ListRows {
+  let onSite = 0;
+  for (const rowFlags of flags) if (rowFlags.onSite) onSite += 1;
+  const sortedRecords = new Array<ActivityRecord>(records.length);
+  const sortedFlags = new Array<RowFlags>(records.length);
+  let nextOnSite = 0;
+  let nextElsewhere = onSite;
+  for (let index = 0; index < records.length; index += 1) {
+    const at = flags[index].onSite ? nextOnSite++ : nextElsewhere++;
+    sortedRecords[at] = records[index];
+    sortedFlags[at] = flags[index];
+  }
+  return { records: sortedRecords, flags: sortedFlags };
 }
 
 export function annotateAndSort(
   records: readonly ActivityRecord[],
   position: Coordinates,
-): ListRow[] {
+): ListRows {
   return sortOnSiteFirst(annotateActivities(records, position));
 }
 
@@ -160,9 +196,9 @@ export function searchActivities<T extends ActivityRecord>(
 }
 
 /** The rows whose record matches the search, as searchActivities. */
-export function searchRows(rows: readonly ListRow[], text: string): ListRow[] {
+export function searchRows(rows: ListRows, text: string): ListRows {
   const needle = text.toLowerCase();
-  return rows.filter((row) => matchesSearch(row.record, needle));
+  return keepRows(rows, (record, flags) => (matchesSearch(record, needle) ? flags : undefined));
 }
 
 /** The EHS day window, with the current time taken to whole seconds. */
@@ -173,27 +209,14 @@ export function isEhsDue(record: ActivityRecord, now: Date): boolean {
 
 /**
  * Remote EHS inspections only; with `todayOnly` just those due now. Those kept but not due
- * are new rows whose flags say `isExpiredOrNotActiveEHS`; rows and records are never changed.
+ * get flags that say `isExpiredOrNotActiveEHS`; the rows given and their records are never
+ * changed.
  */
-export function ehsFilter(
-  rows: readonly ListRow[],
-  todayOnly: boolean,
-  now: Date = new Date(),
-): ListRow[] {
-  const kept: ListRow[] = [];
-  for (const row of rows) {
-    const { record, flags } = row;
-    if (!isRemoteEhsInspection(record)) continue;
-    if (isEhsDue(record, now)) kept.push(row);
-    else if (!todayOnly) {
-      const notActive = flagsFor(
-        flags.isOnRealSite,
-        flags.isOnFarend,
-        flags.disableOnSiteGPS,
-        true,
-      );
-      kept.push({ record, flags: notActive });
-    }
-  }
-  return kept;
+export function ehsFilter(rows: ListRows, todayOnly: boolean, now: Date = new Date()): ListRows {
+  return keepRows(rows, (record, flags) => {
+    if (!isRemoteEhsInspection(record)) return undefined;
+    if (isEhsDue(record, now)) return flags;
+    if (todayOnly) return undefined;
+    return flagsFor(flags.isOnRealSite, flags.isOnFarend, flags.disableOnSiteGPS, true);
+  });
 }

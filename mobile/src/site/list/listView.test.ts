@@ -1,20 +1,20 @@
 import { activity, SITE } from './__fixtures__/activities';
-import { annotateActivities, type ListRow } from './listRules';
+import type { ActivityRecord } from '../../core/store';
+import { annotateActivities } from './listRules';
 import { initialListView, listViewReducer, type ListEvent, type ListView } from './listView';
 
 const NOW = new Date(2024, 4, 10, 12, 0);
-const remote = (activityId: number, plannedStart: string): ListRow =>
-  annotateActivities(
-    [activity({ activityId, rscScope: 'Remote OHS Inspection', plannedStart })],
-    SITE,
-  )[0];
+const remote = (activityId: number, plannedStart: string): ActivityRecord =>
+  activity({ activityId, rscScope: 'Remote OHS Inspection', plannedStart });
 const DUE = remote(1, '2024-05-10T09:00:00');
 const LAST_WEEK = remote(2, '2024-05-03T09:00:00');
 
-type Step = { loaded: ListRow[] } | { searched: string } | { dayChosen: 'today' | 'all' };
+type Step = { loaded: ActivityRecord[] } | { searched: string } | { dayChosen: 'today' | 'all' };
 
 function event(step: Step): ListEvent {
-  if ('loaded' in step) return { type: 'loaded', full: step.loaded, now: NOW };
+  if ('loaded' in step) {
+    return { type: 'loaded', full: annotateActivities(step.loaded, SITE), now: NOW };
+  }
   if ('searched' in step) return { type: 'searched', text: step.searched, now: NOW };
   return { type: 'dayChosen', todayOnly: step.dayChosen === 'today', now: NOW };
 }
@@ -64,7 +64,7 @@ describe('what the list shows', () => {
   ])('%s', (_case, isEHSOnly, steps, expected) => {
     const view = after(isEHSOnly, steps);
     expect({
-      ids: view.shown.map((row) => row.record.activityId),
+      ids: view.shown.records.map((record) => record.activityId),
       noActivity: view.noActivity,
       searchText: view.searchText,
     }).toEqual(expected);
