@@ -33,8 +33,9 @@ const { color } = DefaultStyle;
 export type CardNavigation = StackNavigation;
 
 export interface ActivityCardProps {
-  /** The record and its on-site flags, drawn from both. */
+  /** The record as loaded; the card draws it with its flags and never changes it. */
   record: ActivityRecord;
+  /** Where the phone stands against the record's site. */
   flags: RowFlags;
   navigation: CardNavigation;
   /** Received, not used. */
