@@ -4,30 +4,6 @@ import { Touchable } from './Touchable.web';
 
 // The browser's tap target, rendered here as the DOM element it hands its handlers to.
 
-interface RenderedElement {
-  type: string;
-  props: Record<string, unknown> & {
-    onClick(event: DomEvent): void;
-    onKeyDown(event: DomEvent): void;
-    onKeyUp(event: DomEvent): void;
-  };
-  children: RenderedElement[] | null;
-}
-
-function byDataTestId(node: unknown, testID: string): RenderedElement | undefined {
-  if (!node || typeof node !== 'object') return undefined;
-  if (Array.isArray(node)) {
-    for (const child of node) {
-      const found = byDataTestId(child, testID);
-      if (found) return found;
-    }
-    return undefined;
-  }
-  const element = node as RenderedElement;
-  if (element.props['data-testid'] === testID) return element;
-  return byDataTestId(element.children, testID);
-}
-
 interface DomEvent {
   key?: string;
   altKey?: boolean;
@@ -56,7 +32,7 @@ async function drawn(onPress: (() => void) | undefined, role?: 'button') {
       <Text>Open</Text>
     </Touchable>,
   );
-  const element = byDataTestId(screen.toJSON(), 'target');
+  const [element] = screen.container.queryAll((node) => node.props['data-testid'] === 'target');
   if (!element) throw new Error('no element with data-testid "target"');
   return element;
 }
