@@ -39,11 +39,13 @@ import {
   updateActivityStatus,
 } from '../services/api/activity';
 import { unsentOfActivity, useEvidenceQueue } from '../evidence/queue/appQueue';
+import { guardUnsentEvidence } from '../evidence/unsentGuard';
 import { errorText } from '../services/apiClient';
 import { AddUserActivityLog, AUDIT_KIND } from '../services/auditLog';
 import { formatCoordinate, GetLocationInfo } from '../services/deviceServices';
 import { useRequests } from '../services/requests';
 import { ActionsButton } from '../review/ActionsButton';
+import { showStatusNotice } from '../review/statusNotice';
 import {
   ACTIVITY_TEXTS,
   activityActions,
@@ -59,7 +61,6 @@ import {
   sendToRscDialog,
   shownChecklist,
   statusInfo,
-  unsentEvidenceMessage,
 } from './activityRules';
 import { ActivitySummary } from './ActivitySummary';
 import { ChecklistRow } from './ChecklistRow';
@@ -338,16 +339,7 @@ export function ActivityDetailScreen() {
 
   // Evidence still in the upload queue is named before the usual questions.
   const unsent = activityId === undefined ? 0 : unsentOfActivity(queued.files, activityId);
-  const guardUnsent = (then: () => void) => {
-    if (unsent === 0) {
-      then();
-      return;
-    }
-    showAlert(ACTIVITY_TEXTS.unsentTitle, unsentEvidenceMessage(unsent), [
-      { text: 'Cancel' },
-      { text: 'Continue', onPress: then },
-    ]);
-  };
+  const guardUnsent = (then: () => void) => guardUnsentEvidence(unsent, then);
 
   const choose = (name: FloatAction) => {
     switch (name) {
@@ -365,11 +357,7 @@ export function ActivityDetailScreen() {
     }
   };
 
-  const showStatusInfo = () => {
-    const info = statusInfo(record);
-    if (info?.kind === 'dialog') showAlert(info.title, info.message, [{ text: 'Ok' }]);
-    else if (info?.kind === 'snackbar') showSnackbar(info.text);
-  };
+  const showStatusInfo = () => showStatusNotice(statusInfo(record));
 
   const openWithActivity = (name: 'ActivityInfo' | 'WorkplanDocuments') => {
     if (!selected) {

@@ -17,7 +17,6 @@ import {
   type EditState,
   type StatusInfo,
 } from '../review/reviewRules';
-import { UNSENT_TITLE, unsentEvidenceMessage } from '../evidence/rules';
 import type { LiveSessionParams } from './routes';
 
 export {
@@ -62,7 +61,6 @@ export const ACTIVITY_TEXTS = {
   resumeTitle: 'Resume Activity',
   resumeQuestion: 'Are you sure you want to resume?',
   leaveTitle: 'Leave Site',
-  unsentTitle: UNSENT_TITLE,
   leaveQuestion: 'Are you sure you want to leave site?',
   liveTitle: 'Start Live Session',
   rejectionReasonTitle: 'Rejection Reason',
@@ -73,8 +71,6 @@ export const ACTIVITY_TEXTS = {
   templatesWaiting:
     'Checklists are not assigned to this activity. Please wait until we receive template from Tolvane and load checklists. This might take sometime.',
 } as const;
-
-export { unsentEvidenceMessage };
 
 export const MENU_OPTIONS = ['Refresh', 'Show Details', 'Workplan Documents'] as const;
 

@@ -34,7 +34,8 @@ import { FLOAT_ACTIONS, type FloatAction } from '../core/widgets/floatActions';
 import { PopupOptionsMenu } from '../core/widgets/PopupOptionsMenu';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { unsentOfEhs, useEvidenceQueue } from '../evidence/queue/appQueue';
-import { UNSENT_TITLE, unsentEvidenceMessage } from '../evidence/rules';
+import { guardUnsentEvidence } from '../evidence/unsentGuard';
+import { showStatusNotice } from '../review/statusNotice';
 import { getOHSChecklists, getOHSPing, updateOHSStatus } from '../services/api/ohs';
 import { errorText } from '../services/apiClient';
 import { AddUserActivityLog, AUDIT_KIND } from '../services/auditLog';
@@ -381,16 +382,7 @@ export function OHSDetailScreen() {
 
   // Evidence still in the upload queue is named before the usual questions.
   const unsent = ohsId === undefined ? 0 : unsentOfEhs(queued.files, ohsId);
-  const guardUnsent = (then: () => void) => {
-    if (unsent === 0) {
-      then();
-      return;
-    }
-    showAlert(UNSENT_TITLE, unsentEvidenceMessage(unsent), [
-      { text: 'Cancel' },
-      { text: 'Continue', onPress: then },
-    ]);
-  };
+  const guardUnsent = (then: () => void) => guardUnsentEvidence(unsent, then);
 
   const choose = (name: FloatAction) => {
     switch (name) {
@@ -411,11 +403,7 @@ export function OHSDetailScreen() {
     }
   };
 
-  const showStatusInfo = () => {
-    const info = statusInfo(record);
-    if (info?.kind === 'dialog') showAlert(info.title, info.message, [{ text: 'Ok' }]);
-    else if (info?.kind === 'snackbar') showSnackbar(info.text);
-  };
+  const showStatusInfo = () => showStatusNotice(statusInfo(record));
 
   const { allowEditing, resumed, switchOn, full } = state;
   const shown = useMemo(() => shownEhsChecklists(full, switchOn), [full, switchOn]);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COVERT_TO_LOCALTIME } from '../core/config/dates';
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
+import { DetailCardStyle } from '../core/theme/detailCard';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
 import { showSnackbar } from '../core/widgets/snackbar';
 import { getRSCDetail } from '../services/api/ohs';
@@ -53,8 +54,8 @@ export function RSCInfoScreen() {
   return (
     <View style={styles.screen} testID="screen-RSCInfo">
       <ScrollView>
-        <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+        <View style={DetailCardStyle.card}>
+          <Text style={DetailCardStyle.heading} accessibilityRole="header">
             RSC Details
           </Text>
           {rscRows(detail).map(([label, value, testID]) => (
@@ -69,18 +70,4 @@ export function RSCInfoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  card: {
-    margin: DefaultStyle.dimension.defaultCardSpaceBetweenMargin,
-    padding: DefaultStyle.dimension.defaultPadding,
-    borderWidth: 1,
-    borderColor: DefaultStyle.color.lightGray,
-    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
-    backgroundColor: DefaultStyle.color.pureWhite,
-  },
-  heading: {
-    marginBottom: 6,
-    color: DefaultStyle.color.primaryColor,
-    fontFamily: DefaultStyle.fontFamily.corvanaBold,
-    fontSize: DefaultStyle.font.largeFontSize,
-  },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActivityDetailRecord } from '@sorvik/contract';
 import { useRouteParams } from '../../core/navigation/hooks';
 import { DefaultStyle } from '../../core/theme/DefaultStyle';
+import { DetailCardStyle } from '../../core/theme/detailCard';
 import { getActivityDetail } from '../../services/api/activity';
 import { useRequests } from '../../services/requests';
 import { activityDetailSections } from './activityDetailSections';
@@ -46,8 +47,8 @@ export function ActivityInfoScreen() {
   return (
     <ScrollView style={styles.screen} testID="screen-ActivityInfo">
       {activityDetailSections(detail ?? {}, activity.hideGPS === true).map((section) => (
-        <View key={section.heading} style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+        <View key={section.heading} style={DetailCardStyle.card}>
+          <Text style={DetailCardStyle.heading} accessibilityRole="header">
             {section.heading}
           </Text>
           {section.rows.map(([label, value], index) => (
@@ -61,18 +62,4 @@ export function ActivityInfoScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DefaultStyle.color.backgroundColor },
-  section: {
-    margin: DefaultStyle.dimension.defaultCardSpaceBetweenMargin,
-    padding: DefaultStyle.dimension.defaultPadding,
-    borderWidth: 1,
-    borderColor: DefaultStyle.color.lightGray,
-    borderRadius: DefaultStyle.dimension.defaultCardBorderRadius,
-    backgroundColor: DefaultStyle.color.pureWhite,
-  },
-  heading: {
-    marginBottom: 6,
-    color: DefaultStyle.color.primaryColor,
-    fontFamily: DefaultStyle.fontFamily.corvanaBold,
-    fontSize: DefaultStyle.font.largeFontSize,
-  },
 });
