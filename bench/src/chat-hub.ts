@@ -1,14 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { DEMO_CHAT_TICKET_ID } from '../../server/src/db/seeds/ticketChat';
 import { encode } from '../../server/src/hub/frames';
-import { startStack, type RunningStack } from '../../server/src/stack';
+import { type RunningStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStack } from './bench-stack';
 import { percentile, round, spread } from './stats';
 
 // One message relayed by the chat hub to 200 connections open on one ticket (the demo lead's
@@ -171,16 +168,7 @@ async function bareRounds(frameBytes: number) {
 export const chatHubRelay: Measure = {
   name: 'chatHubRelay',
   async run(context) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-'));
-    const stack = await startStack({
-      port: 0,
-      blobPort: 0,
-      mediaPort: 0,
-      dataDir,
-      webDist: context.appDist,
-      logger: false,
-    });
-    try {
+    return withStack(context, async (stack) => {
       const hub = await hubRounds(stack, context.log);
       context.log(`chat hub: bare ws broadcast of ${hub.frameBytes} bytes to ${CLIENTS} clients`);
       const bare = await bareRounds(hub.frameBytes);
@@ -200,9 +188,6 @@ export const chatHubRelay: Measure = {
         p99AimMs: P99_AIM_MS,
         withinAim: hubSummary.p99Ms < P99_AIM_MS,
       };
-    } finally {
-      await stack.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

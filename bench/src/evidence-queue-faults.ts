@@ -1,15 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import { signIn } from '../../e2e/fixtures/session';
 import { issueSasToken } from '../../server/src/blob/sas';
-import { startStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStackAndBrowser } from './bench-stack';
 import { round } from './stats';
 
 // 100 files through the evidence upload queue under random faults: the network off and on,
@@ -47,19 +43,7 @@ interface Source {
 export const evidenceQueueFaults100: Measure = {
   name: 'evidenceQueueFaults100',
   async run(context) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-faults-'));
-    const stack = await startStack({
-      port: 0,
-      blobPort: 0,
-      dataDir,
-      webDist: context.appDist,
-      logger: false,
-    });
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      args: CHROMIUM_ARGS,
-    });
-    try {
+    return withStackAndBrowser(context, async (stack, browser) => {
       const page = await browser.newPage();
       const faults = { blob503: 0, blobDrop: 0, lostRecordAnswer: 0, offline: 0, reloads: 0 };
       let faulting = false;
@@ -200,10 +184,6 @@ export const evidenceQueueFaults100: Measure = {
             faults.offline > 0,
         },
       };
-    } finally {
-      await browser.close();
-      await stack.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -1,13 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromium, type Page } from '@playwright/test';
-
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import { signIn } from '../../e2e/fixtures/session';
-import { startStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStackAndBrowser } from './bench-stack';
 import { round } from './stats';
 
 // A 200 MB file through the evidence upload queue, twice: once with the link cut at about
@@ -39,23 +34,11 @@ async function queued(page: Page): Promise<string[]> {
 export const evidenceQueueFaults: Measure = {
   name: 'evidenceQueueFaults',
   async run(context) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-queue-'));
-    const stack = await startStack({
-      port: 0,
-      blobPort: 0,
-      dataDir,
-      webDist: context.appDist,
-      logger: false,
-    });
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      args: CHROMIUM_ARGS,
-    });
-    const results: Record<
-      string,
-      { ratio: number; seconds: number; recorded: number; pendingAfterFault: boolean }
-    > = {};
-    try {
+    return withStackAndBrowser(context, async (stack, browser) => {
+      const results: Record<
+        string,
+        { ratio: number; seconds: number; recorded: number; pendingAfterFault: boolean }
+      > = {};
       for (const fault of ['cut', 'reload'] satisfies Fault[]) {
         const page = await browser.newPage();
         let sent = 0;
@@ -117,10 +100,6 @@ export const evidenceQueueFaults: Measure = {
         (run) => run.ratio <= QUEUE_BARS.bytesRatio && run.recorded === 1 && run.pendingAfterFault,
       );
       return { unit: 'x file bytes', ...results, bars: { ...QUEUE_BARS, met } };
-    } finally {
-      await browser.close();
-      await stack.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

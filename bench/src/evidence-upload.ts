@@ -1,14 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { type CDPSession, type Page } from '@playwright/test';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import { signIn } from '../../e2e/fixtures/session';
 import { issueSasToken } from '../../server/src/blob/sas';
-import { startStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStackAndBrowser } from './bench-stack';
 import { median, round } from './stats';
 
 // Evidence of one checklist item sent at once: five 50 MB videos and twenty photos through
@@ -97,19 +92,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 export const evidenceBatch: Measure = {
   name: 'evidenceBatch',
   async run(context) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-evidence-'));
-    const stack = await startStack({
-      port: 0,
-      blobPort: 0,
-      dataDir,
-      webDist: context.appDist,
-      logger: false,
-    });
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      args: CHROMIUM_ARGS,
-    });
-    try {
+    return withStackAndBrowser(context, async (stack, browser) => {
       const page = await browser.newPage();
       await page.goto(stack.url);
       await page.waitForFunction('window.sorvikHarness !== undefined', undefined, {
@@ -179,10 +162,6 @@ export const evidenceBatch: Measure = {
             ratio <= EVIDENCE_BARS.ratio && heapGrowthMB < EVIDENCE_BARS.heapGrowthMB && lost === 0,
         },
       };
-    } finally {
-      await browser.close();
-      await stack.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

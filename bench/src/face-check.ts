@@ -1,15 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { DEMO_FACES } from '../../server/src/faces/demoFaces';
 import { MATCH_DISTANCE, descriptorDistance } from '../../server/src/faces/faceCheck';
 import { FACE_PICTURES, type FacePicture } from '../../server/src/faces/pictures';
 import type { FaceRecognizer } from '../../server/src/faces/recognizer';
 import { SAME_PERSON_VARIANTS, variantJpeg } from '../../server/src/faces/testing/variants';
 import { faceGroupId } from '../../server/src/db/seeds/teamVerification';
-import { startStack, type RunningStack } from '../../server/src/stack';
+import { type RunningStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStack } from './bench-stack';
 import { median, percentile, round } from './stats';
 
 // user/VerifyFace on the whole stack: one call after another, a team of ten at once and
@@ -168,15 +165,7 @@ async function accuracy(faces: FaceRecognizer, log: (message: string) => void) {
 export const faceCheck: Measure = {
   name: 'faceCheck',
   async run(context) {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-'));
-    const stack = await startStack({
-      port: 0,
-      blobPort: 0,
-      dataDir,
-      webDist: context.appDist,
-      logger: false,
-    });
-    try {
+    return withStack(context, async (stack) => {
       if ((await stack.app.faces.settled()) !== 'ready') throw new Error('No face matcher');
       await stack.app.queuedEnrolments;
       const photo = variantJpeg(DEMO_FACES[MEMBER], { width: 1280, height: 720, scale: 1.2 });
@@ -191,9 +180,6 @@ export const faceCheck: Measure = {
         ...timing,
         accuracy: await accuracy(stack.app.faces, context.log),
       };
-    } finally {
-      await stack.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

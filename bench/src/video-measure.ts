@@ -4,12 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium } from '@playwright/test';
-
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import { ffprobeFirstCodec } from '../../e2e/fixtures/media';
-import { startStack } from '../../server/src/stack';
 import type { Measure } from './measure';
+import { withStackAndBrowser } from './bench-stack';
 import { round } from './stats';
 
 // An HEVC clip of about 20 MB converted to H.264 by the app's transcoder (ffmpeg.wasm in
@@ -67,25 +64,12 @@ export const videoConversion: Measure = {
   async run(context) {
     const dir = await mkdtemp(join(tmpdir(), 'sorvik-bench-video-'));
     const clip = join(dir, 'hevc.mp4');
-    const dataDir = join(dir, 'data');
     try {
       context.log('making an HEVC clip of about 20 MB with Debian ffmpeg');
       await ffmpeg([...MAKE_CLIP, clip]);
       const clipBytes = (await stat(clip)).size;
 
-      const stack = await startStack({
-        port: 0,
-        blobPort: 0,
-        dataDir,
-        webDist: context.appDist,
-        logger: false,
-      });
-      const browser = await chromium.launch({
-        executablePath: context.chromiumPath,
-        args: CHROMIUM_ARGS,
-      });
-      let inBrowser: BrowserRun;
-      try {
+      const inBrowser = await withStackAndBrowser(context, async (stack, browser) => {
         const page = await browser.newPage();
         // The clip reaches the page as a download from the app's origin.
         const clipUrl = `${stack.url}/bench-media/hevc.mp4`;
@@ -98,13 +82,10 @@ export const videoConversion: Measure = {
         });
         context.log('converting in Chromium (ffmpeg.wasm)');
         const command = withPaths('/download/bench-hevc.mp4', '/download/bench-h264.mp4');
-        inBrowser = (await page.evaluate(
+        return (await page.evaluate(
           `(${BROWSER_RUN})(${JSON.stringify({ url: clipUrl, command: command.join(' ') })})`,
         )) as BrowserRun;
-      } finally {
-        await browser.close();
-        await stack.stop();
-      }
+      });
       if (inBrowser.returnCode !== 0) {
         throw new Error(
           `the browser conversion failed (${inBrowser.returnCode}): ${inBrowser.output}`,

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { openMyActivities, signIn } from '../fixtures/session';
+import { openMyActivities, signIn, dialog, startActivityFromList } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // Working on an activity on site, against a stack of its own (the walks send work to the
@@ -16,10 +16,6 @@ const test = base.extend<object, { stack: Stack }>({
 
 test.use({ position: { latitude: 59.3293, longitude: 18.0686 } });
 
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
-}
-
 async function signInToList(page: Page) {
   await page.goto('/');
   await signIn(page);
@@ -28,15 +24,7 @@ async function signInToList(page: Page) {
 
 /** Through the list's start dialog, with the workplan's team verified a moment ago. */
 async function openActivity(page: Page, activityId: number) {
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-    String(WORKPLAN),
-    JSON.stringify({ WorkplanId: WORKPLAN, VerificationDateTime: new Date().toISOString() }),
-  ] as const);
-  await page.getByTestId('activity-search').fill(String(activityId));
-  await page.getByTestId(`activity-row-${activityId}`).click();
-  await dialog(page).getByText('Start Activity', { exact: true }).click();
-  await expect(page.getByTestId('screen-ActivityDetail')).toBeVisible();
-  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await startActivityFromList(page, WORKPLAN, activityId);
   await expect(page.getByTestId('activity-id')).toContainText(String(activityId));
 }
 

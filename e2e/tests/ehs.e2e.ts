@@ -8,7 +8,7 @@ import { faceCamera } from '../fixtures/faceCamera';
 import { facesEnrolled } from '../fixtures/faces';
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
-import { signIn } from '../fixtures/session';
+import { signIn, dialog } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // The EHS of a remote inspection end to end in Chromium: from the EHS list through the EHS
@@ -45,10 +45,6 @@ interface EhsDocumentRow extends Row {
   container: string;
   blob_name: string;
   latitude: string;
-}
-
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
 }
 
 async function goBack(page: Page) {

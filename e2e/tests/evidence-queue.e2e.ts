@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
-import { openMyActivities, signIn } from '../fixtures/session';
+import { openMyActivities, signIn, dialog, startActivityFromList } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // Evidence through the durable upload queue in Chromium: kept in the page's private file
@@ -53,10 +53,6 @@ function ehsDocumentsOf(stack: Stack): EhsDocumentRow[] {
   );
 }
 
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
-}
-
 async function openActivity(page: Page, stack: Stack) {
   await page.context().grantPermissions(['geolocation', 'camera', 'microphone'], {
     origin: stack.url,
@@ -64,15 +60,7 @@ async function openActivity(page: Page, stack: Stack) {
   await openHarness(page, stack.blobUrl);
   await signIn(page);
   await openMyActivities(page);
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-    String(WORKPLAN),
-    JSON.stringify({ WorkplanId: WORKPLAN, VerificationDateTime: new Date().toISOString() }),
-  ] as const);
-  await page.getByTestId('activity-search').fill(String(ACTIVITY));
-  await page.getByTestId(`activity-row-${ACTIVITY}`).click();
-  await dialog(page).getByText('Start Activity', { exact: true }).click();
-  await expect(page.getByTestId('screen-ActivityDetail')).toBeVisible();
-  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await startActivityFromList(page, WORKPLAN, ACTIVITY);
 }
 
 async function openItem(page: Page, stack: Stack) {

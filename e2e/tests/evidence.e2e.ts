@@ -9,7 +9,7 @@ import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
 import { openHarness } from '../fixtures/harness';
 import { ffprobeFirstCodec, MEDIA_FIXTURES } from '../fixtures/media';
 import type { Row } from '../fixtures/read-rows';
-import { openMyActivities, signIn } from '../fixtures/session';
+import { openMyActivities, signIn, dialog, startActivityFromList } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // Evidence of checklist items end to end in Chromium: the synthetic camera behind the app's
@@ -49,10 +49,6 @@ function sasToken(): string {
   });
 }
 
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
-}
-
 function documentsOf(stack: Stack, item: number): DocumentRow[] {
   return stack.readRows<DocumentRow>(
     'SELECT id, container, blob_name, is_converted FROM subactivity_documents WHERE subactivity_id = ? ORDER BY id',
@@ -69,15 +65,7 @@ async function openItem(page: Page, stack: Stack, item: number) {
   await openHarness(page, stack.blobUrl);
   await signIn(page);
   await openMyActivities(page);
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-    String(WORKPLAN),
-    JSON.stringify({ WorkplanId: WORKPLAN, VerificationDateTime: new Date().toISOString() }),
-  ] as const);
-  await page.getByTestId('activity-search').fill(String(ACTIVITY));
-  await page.getByTestId(`activity-row-${ACTIVITY}`).click();
-  await dialog(page).getByText('Start Activity', { exact: true }).click();
-  await expect(page.getByTestId('screen-ActivityDetail')).toBeVisible();
-  await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  await startActivityFromList(page, WORKPLAN, ACTIVITY);
   await page.getByTestId(`checklist-row-${item}`).click();
   await expect(page.getByTestId('screen-SubactivityDetail')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);

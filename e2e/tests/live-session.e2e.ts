@@ -1,7 +1,6 @@
 import {
   ACTIVITY,
   captionOf,
-  dialog,
   framesDecoded,
   HANNA,
   invite,
@@ -12,7 +11,7 @@ import {
   sessionState,
   startLiveSession,
 } from '../fixtures/live';
-import { DEMO_LEAD, DEMO_PASSWORD } from '../fixtures/session';
+import { DEMO_LEAD, DEMO_PASSWORD, dialog } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // A live session from an activity, against a stack of its own: the phone's browser build

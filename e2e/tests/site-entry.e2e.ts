@@ -5,6 +5,7 @@ import {
   DEMO_PASSWORD,
   openMyActivities as openList,
   signIn,
+  dialog,
 } from '../fixtures/session';
 import { expect, test } from '../fixtures/stack';
 
@@ -60,10 +61,6 @@ async function storeVerification(page: Page, workplanId: number, at: Date) {
     String(workplanId),
     JSON.stringify({ WorkplanId: workplanId, VerificationDateTime: at.toISOString() }),
   ] as const);
-}
-
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
 }
 
 test.describe('entering an activity', () => {

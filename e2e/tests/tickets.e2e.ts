@@ -8,7 +8,7 @@ import { issueSasToken } from '../../server/src/blob/sas';
 import { EMULATOR_ACCOUNT_KEY } from '../../server/src/settings';
 import { openHarness } from '../fixtures/harness';
 import type { Row } from '../fixtures/read-rows';
-import { signIn } from '../fixtures/session';
+import { signIn, dialog } from '../fixtures/session';
 import { expect, stackWith, test as base, type Stack } from '../fixtures/stack';
 
 // Support tickets end to end in Chromium: my tickets, the solution search, a ticket created
@@ -37,10 +37,6 @@ function sasToken(): string {
     accountKey: EMULATOR_ACCOUNT_KEY,
     lifetimeMinutes: 10,
   });
-}
-
-function dialog(page: Page) {
-  return page.getByTestId('alert-dialog');
 }
 
 function photos(count: number): string[] {
