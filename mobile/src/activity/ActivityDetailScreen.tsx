@@ -339,18 +339,17 @@ export function ActivityDetailScreen() {
 
   // Evidence still in the upload queue is named before the usual questions.
   const unsent = activityId === undefined ? 0 : unsentOfActivity(queued.files, activityId);
-  const guardUnsent = (then: () => void) => guardUnsentEvidence(unsent, then);
 
   const choose = (name: FloatAction) => {
     switch (name) {
       case FLOAT_ACTIONS.SEND_TO_RSC:
-        guardUnsent(askSendToRsc);
+        guardUnsentEvidence(unsent, askSendToRsc);
         break;
       case FLOAT_ACTIONS.RESUME_ACTIVITY:
         askResume();
         break;
       case FLOAT_ACTIONS.LEAVE_SITE:
-        guardUnsent(askLeave);
+        guardUnsentEvidence(unsent, askLeave);
         break;
       default:
         Log(`No activity action ${name}`, LOG_TYPE.WARN);

@@ -382,12 +382,11 @@ export function OHSDetailScreen() {
 
   // Evidence still in the upload queue is named before the usual questions.
   const unsent = ohsId === undefined ? 0 : unsentOfEhs(queued.files, ohsId);
-  const guardUnsent = (then: () => void) => guardUnsentEvidence(unsent, then);
 
   const choose = (name: FloatAction) => {
     switch (name) {
       case FLOAT_ACTIONS.SEND_TO_RSC:
-        guardUnsent(askSend);
+        guardUnsentEvidence(unsent, askSend);
         break;
       case FLOAT_ACTIONS.START_ACTIVITY:
         askStart();
@@ -396,7 +395,7 @@ export function OHSDetailScreen() {
         askResume();
         break;
       case FLOAT_ACTIONS.LEAVE_SITE:
-        guardUnsent(askLeave);
+        guardUnsentEvidence(unsent, askLeave);
         break;
       default:
         Log(`No EHS action ${name}`, LOG_TYPE.WARN);
