@@ -3,9 +3,9 @@ import type { ChecklistItem } from '@sorvik/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
-import { ListStyle } from '../core/theme/ListStyle';
 import { showAlert } from '../core/widgets/alert';
 import { ACTIVITY_TEXTS } from './activityRules';
+import { ChecklistRowFrame } from '../review/ChecklistRowFrame';
 import { RejectedMark } from '../review/RejectedMark';
 
 const { color } = DefaultStyle;
@@ -45,18 +45,13 @@ function ChecklistRowView({ item, onPress }: Props) {
   const id = String(item.id);
   const testID = `checklist-row-${id}`;
   return (
-    <Pressable
-      onPress={() => onPress(item)}
-      android_ripple={{ color: color.rippleColor }}
-      style={[ListStyle.container, styles.row]}
-      accessibilityRole="button"
+    <ChecklistRowFrame
+      name={item.subactivityName}
       testID={testID}
-    >
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {item.subactivityName}
-        </Text>
-        <View style={styles.marks}>
+      onPress={() => onPress(item)}
+      marksStyle={styles.marks}
+      marks={
+        <>
           <Count
             icon="file-document-outline"
             tint={color.primaryTextColor}
@@ -102,35 +97,29 @@ function ChecklistRowView({ item, onPress }: Props) {
               testID={`${testID}-live`}
             />
           ) : null}
-        </View>
-      </View>
-      {item.hasRejectedDocument ? (
-        <RejectedMark testID={`${testID}-rejected`} />
-      ) : item.completed ? (
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={22}
-          color={color.greenPrimary}
-          accessibilityLabel="Completed"
-          testID={`${testID}-done`}
-        />
-      ) : null}
-      <MaterialCommunityIcons name="chevron-right" size={24} color={color.primaryTextColor} />
-    </Pressable>
+        </>
+      }
+      endMark={
+        item.hasRejectedDocument ? (
+          <RejectedMark testID={`${testID}-rejected`} />
+        ) : item.completed ? (
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={22}
+            color={color.greenPrimary}
+            accessibilityLabel="Completed"
+            testID={`${testID}-done`}
+          />
+        ) : null
+      }
+    />
   );
 }
 
 export const ChecklistRow = memo(ChecklistRowView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  body: { flex: 1 },
-  name: {
-    color: color.softBlack,
-    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
-    fontSize: DefaultStyle.font.mediumFontSize,
-  },
-  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6, gap: 10 },
+  marks: { flexWrap: 'wrap', gap: 10 },
   count: { flexDirection: 'row', alignItems: 'center' },
   countText: { marginLeft: 2, color: color.primaryTextColor },
   state: { color: color.primaryTextColor, fontFamily: DefaultStyle.fontFamily.corvanaMedium },

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { OhsChecklist } from '@sorvik/contract';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
-import { ListStyle } from '../core/theme/ListStyle';
+import { ChecklistRowFrame } from '../review/ChecklistRowFrame';
 import { RejectedMark } from '../review/RejectedMark';
 
 const { color } = DefaultStyle;
@@ -19,18 +19,13 @@ interface Props {
 function EhsChecklistRowView({ item, fileImport, onPress }: Props) {
   const testID = `ehs-checklist-row-${item.id}`;
   return (
-    <Pressable
-      onPress={() => onPress(item)}
-      android_ripple={{ color: color.rippleColor }}
-      style={[ListStyle.container, styles.row]}
-      accessibilityRole="button"
+    <ChecklistRowFrame
+      name={item.checklistName}
       testID={testID}
-    >
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {item.checklistName}
-        </Text>
-        <View style={styles.marks}>
+      onPress={() => onPress(item)}
+      marksStyle={styles.marks}
+      marks={
+        <>
           <MaterialCommunityIcons
             name="file-document-outline"
             size={16}
@@ -48,24 +43,16 @@ function EhsChecklistRowView({ item, fileImport, onPress }: Props) {
               testID={`${testID}-gallery`}
             />
           ) : null}
-        </View>
-      </View>
-      {item.hasRejectedDocument ? <RejectedMark testID={`${testID}-rejected`} /> : null}
-      <MaterialCommunityIcons name="chevron-right" size={24} color={color.primaryTextColor} />
-    </Pressable>
+        </>
+      }
+      endMark={item.hasRejectedDocument ? <RejectedMark testID={`${testID}-rejected`} /> : null}
+    />
   );
 }
 
 export const EhsChecklistRow = memo(EhsChecklistRowView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  body: { flex: 1 },
-  name: {
-    color: color.softBlack,
-    fontFamily: DefaultStyle.fontFamily.corvanaMedium,
-    fontSize: DefaultStyle.font.mediumFontSize,
-  },
-  marks: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  marks: { gap: 4 },
   countText: { marginRight: 8, color: color.primaryTextColor },
 });
