@@ -1,23 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Ticket } from '@sorvik/contract';
 import { useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStackNavigation } from '../core/navigation/hooks';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
-import { SearchBarStyles } from '../core/theme/searchBar';
 import { findTickets } from '../services/api/ticketing';
 import { useRequests } from '../services/requests';
 import { RoundButton } from './RoundButton';
 import { TicketRow } from './TicketRow';
 import { SEARCH_MAX_LENGTH, searchSummary, TICKET_TEXTS } from './ticketRules';
+import { SearchField } from '../core/widgets/SearchField';
 
 const doNothing = () => undefined;
 
@@ -49,32 +41,14 @@ export function SearchExistingSolutionsScreen() {
 
   return (
     <View style={styles.screen} testID="screen-SearchExistingSolutions">
-      <View style={SearchBarStyles.search}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={search}
-          placeholder={TICKET_TEXTS.searchPlaceholder}
-          placeholderTextColor={DefaultStyle.color.primaryTextColor}
-          maxLength={SEARCH_MAX_LENGTH}
-          returnKeyType="search"
-          style={SearchBarStyles.searchInput}
-          testID="solutions-search"
-        />
-        <Pressable
-          onPress={search}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          testID="solutions-search-button"
-        >
-          <MaterialCommunityIcons
-            name="magnify"
-            size={26}
-            color={DefaultStyle.color.primaryTextColor}
-          />
-        </Pressable>
-      </View>
+      <SearchField
+        value={text}
+        onChangeText={setText}
+        onSearch={search}
+        placeholder={TICKET_TEXTS.searchPlaceholder}
+        maxLength={SEARCH_MAX_LENGTH}
+        testID="solutions-search"
+      />
       <View style={styles.hint}>
         <MaterialCommunityIcons
           name="information-outline"

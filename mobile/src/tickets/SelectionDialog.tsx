@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -14,6 +12,7 @@ import { DefaultStyle } from '../core/theme/DefaultStyle';
 import { KeyboardAwareDialog } from '../core/widgets/KeyboardAwareDialog';
 import type { PropertyValue } from './ticketProperties';
 import { TICKET_TEXTS } from './ticketRules';
+import { SearchField } from '../core/widgets/SearchField';
 
 export type SearchMode = 'site' | 'workplan';
 
@@ -55,31 +54,14 @@ export function SelectionDialog({
         <Divider />
         {searchMode ? (
           <View>
-            <View style={styles.search}>
-              <TextInput
-                value={searchText}
-                onChangeText={onSearchText}
-                onSubmitEditing={onSearch}
-                placeholder={TICKET_TEXTS.dialogSearch}
-                placeholderTextColor={DefaultStyle.color.primaryTextColor}
-                returnKeyType="search"
-                style={styles.searchInput}
-                testID="selection-search"
-              />
-              <Pressable
-                onPress={onSearch}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel="Search"
-                testID="selection-search-button"
-              >
-                <MaterialCommunityIcons
-                  name="magnify"
-                  size={24}
-                  color={DefaultStyle.color.primaryTextColor}
-                />
-              </Pressable>
-            </View>
+            <SearchField
+              compact
+              value={searchText}
+              onChangeText={onSearchText}
+              onSearch={onSearch}
+              placeholder={TICKET_TEXTS.dialogSearch}
+              testID="selection-search"
+            />
             {searching ? (
               <ActivityIndicator
                 size="small"
@@ -124,16 +106,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.corvanaBold,
     fontSize: font.mediumFontSize,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 8,
-    paddingHorizontal: 10,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: color.lightGray,
-  },
-  searchInput: { flex: 1, paddingVertical: 8, color: color.softBlack },
   none: { textAlign: 'center', padding: 10, color: color.primaryTextColor },
   entry: { paddingVertical: 12, paddingHorizontal: 14 },
   entryText: { color: color.softBlack, fontSize: font.mediumFontSize },

@@ -1,20 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { VehicleInspectionRecord, VehicleRecord } from '@sorvik/contract';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useRouteParams, useStackNavigation } from '../core/navigation/hooks';
 import { useAppSelector } from '../core/store';
 import { DefaultStyle } from '../core/theme/DefaultStyle';
-import { SearchBarStyles } from '../core/theme/searchBar';
 import { NoItemStyle } from '../core/theme/textStyles';
 import { showAlert } from '../core/widgets/alert';
 import { BusyOverlay } from '../core/widgets/BusyOverlay';
@@ -33,6 +23,7 @@ import {
   vehicleChoiceRefusal,
 } from './inspectionRules';
 import { VehicleDialog } from './VehicleDialog';
+import { SearchField } from '../core/widgets/SearchField';
 
 /** The vehicle inspections of one activity: listed, searched for by chassis number, deleted. */
 export function VehicleVerificationScreen() {
@@ -122,35 +113,17 @@ export function VehicleVerificationScreen() {
   return (
     <View style={styles.screen} testID="screen-VehicleVerification">
       {isModificationDisabled ? null : (
-        <View style={SearchBarStyles.search}>
-          <TextInput
-            value={searchText}
-            onChangeText={setSearchText}
-            onSubmitEditing={search}
-            placeholder={VEHICLE_TEXTS.searchPlaceholder}
-            placeholderTextColor={DefaultStyle.color.primaryTextColor}
-            maxLength={CHASSIS_SEARCH_MAX_LENGTH}
-            selectTextOnFocus
-            returnKeyType="search"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={SearchBarStyles.searchInput}
-            testID="vehicle-search"
-          />
-          <Pressable
-            onPress={search}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            testID="vehicle-search-button"
-          >
-            <MaterialCommunityIcons
-              name="magnify"
-              size={26}
-              color={DefaultStyle.color.primaryTextColor}
-            />
-          </Pressable>
-        </View>
+        <SearchField
+          value={searchText}
+          onChangeText={setSearchText}
+          onSearch={search}
+          placeholder={VEHICLE_TEXTS.searchPlaceholder}
+          maxLength={CHASSIS_SEARCH_MAX_LENGTH}
+          selectTextOnFocus
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID="vehicle-search"
+        />
       )}
       {isEmpty ? (
         <Text style={NoItemStyle} testID="vehicle-inspections-empty">
