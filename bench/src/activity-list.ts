@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { benchActivities, BENCH_POSITION } from '../../mobile/src/harness/benchActivities';
 import {
@@ -8,8 +8,8 @@ import {
   NO_ROWS,
 } from '../../mobile/src/site/list/listRules';
 import type { ActivityRecord } from '../../mobile/src/core/store';
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
 import type { RuleTimes } from '../../mobile/src/harness/activityRulesTiming';
+import { withBrowser } from './browser';
 import type { Measure } from './measure';
 import { serveStatic } from './static-server';
 import { median, round, spread } from './stats';
@@ -255,28 +255,26 @@ export const activityList: Measure = {
     const rules = measureRules();
 
     const site = await serveStatic(context.appDist);
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
     try {
-      const full = { cpuSlowdown: 1 };
-      const slowed = { cpuSlowdown: CPU_SLOWDOWN };
-      const draw = await measureDraw(browser, site.url, DRAWN_RECORDS, slowed, context.log);
-      const drawFullCpu = await measureDraw(browser, site.url, DRAWN_RECORDS, full, context.log);
-      context.log(`activity rules over ${TEAM_RECORDS} records in the page, CPU /${CPU_SLOWDOWN}`);
-      const teamRules = await measureTeamRules(browser, site.url, slowed);
-      const teamDraw = await measureDraw(browser, site.url, TEAM_RECORDS, slowed, context.log);
-      return {
-        unit: 'ms',
-        rules,
-        draw,
-        drawFullCpu,
-        team: { cpuSlowdown: CPU_SLOWDOWN, rules: teamRules, draw: teamDraw },
-      };
+      return await withBrowser(context, async (browser) => {
+        const full = { cpuSlowdown: 1 };
+        const slowed = { cpuSlowdown: CPU_SLOWDOWN };
+        const draw = await measureDraw(browser, site.url, DRAWN_RECORDS, slowed, context.log);
+        const drawFullCpu = await measureDraw(browser, site.url, DRAWN_RECORDS, full, context.log);
+        context.log(
+          `activity rules over ${TEAM_RECORDS} records in the page, CPU /${CPU_SLOWDOWN}`,
+        );
+        const teamRules = await measureTeamRules(browser, site.url, slowed);
+        const teamDraw = await measureDraw(browser, site.url, TEAM_RECORDS, slowed, context.log);
+        return {
+          unit: 'ms',
+          rules,
+          draw,
+          drawFullCpu,
+          team: { cpuSlowdown: CPU_SLOWDOWN, rules: teamRules, draw: teamDraw },
+        };
+      });
     } finally {
-      await browser.close();
       await site.close();
     }
   },

@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { startStack, type RunningStack } from '../../server/src/stack';
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
+import { withBrowser } from './browser';
 import type { BenchContext } from './measure';
 
 /**
@@ -42,15 +42,7 @@ export function withStackAndBrowser<T>(
   work: (stack: RunningStack, browser: Browser) => Promise<T>,
   args: readonly string[] = [],
 ): Promise<T> {
-  return withStack(context, async (stack) => {
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      args: [...CHROMIUM_ARGS, ...args],
-    });
-    try {
-      return await work(stack, browser);
-    } finally {
-      await browser.close();
-    }
-  });
+  return withStack(context, (stack) =>
+    withBrowser(context, (browser) => work(stack, browser), args),
+  );
 }

@@ -1,6 +1,6 @@
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
+import { withBrowser } from './browser';
 import type { Measure } from './measure';
 import { serveLikeBackend } from './production-app';
 import { round, spread } from './stats';
@@ -79,39 +79,37 @@ export const firstDraw: Measure = {
       serveLikeBackend(await context.productionDist()),
       serveLikeBackend(await context.bareServedDist()),
     ]);
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
     try {
-      const result: Record<string, unknown> = { unit: 'ms', runs: RUNS, aim: 2 };
-      for (const cpuSlowdown of CPU_SLOWDOWNS) {
-        const targets = [
-          { url: appSite.url, testId: 'screen-PrivacyPolicy', times: [] as number[] },
-          { url: bareSite.url, testId: 'screen-Bare', times: [] as number[] },
-        ];
-        // One unrecorded load each warms the OS file cache; then alternate so drift hits both.
-        for (const target of targets) {
-          await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown);
-        }
-        for (let run = 1; run <= RUNS; run += 1) {
+      return await withBrowser(context, async (browser) => {
+        const result: Record<string, unknown> = { unit: 'ms', runs: RUNS, aim: 2 };
+        for (const cpuSlowdown of CPU_SLOWDOWNS) {
+          const targets = [
+            { url: appSite.url, testId: 'screen-PrivacyPolicy', times: [] as number[] },
+            { url: bareSite.url, testId: 'screen-Bare', times: [] as number[] },
+          ];
+          // One unrecorded load each warms the OS file cache; then alternate so drift hits both.
           for (const target of targets) {
-            target.times.push(await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown));
+            await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown);
           }
-          context.log(`first draw (CPU /${cpuSlowdown}) run ${run}/${RUNS}`);
+          for (let run = 1; run <= RUNS; run += 1) {
+            for (const target of targets) {
+              target.times.push(
+                await timeFirstDraw(browser, target.url, target.testId, cpuSlowdown),
+              );
+            }
+            context.log(`first draw (CPU /${cpuSlowdown}) run ${run}/${RUNS}`);
+          }
+          const [app, bare] = targets.map((target) => spread(target.times));
+          result[cpuSlowdown === 1 ? 'fullCpu' : `cpuSlowed${cpuSlowdown}x`] = {
+            app,
+            bare,
+            ratio: round(app.median / bare.median),
+            withinAim: app.median / bare.median <= 2,
+          };
         }
-        const [app, bare] = targets.map((target) => spread(target.times));
-        result[cpuSlowdown === 1 ? 'fullCpu' : `cpuSlowed${cpuSlowdown}x`] = {
-          app,
-          bare,
-          ratio: round(app.median / bare.median),
-          withinAim: app.median / bare.median <= 2,
-        };
-      }
-      return result;
+        return result;
+      });
     } finally {
-      await browser.close();
       await Promise.all([appSite.close(), bareSite.close()]);
     }
   },

@@ -1,6 +1,6 @@
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { CHROMIUM_ARGS } from '../../e2e/fixtures/chromium';
+import { withBrowser } from './browser';
 import type { Measure } from './measure';
 import { serveLikeBackend } from './production-app';
 import { round, spread } from './stats';
@@ -77,35 +77,31 @@ export const firstScreenWireBytes: Measure = {
       serveLikeBackend(await context.productionDist()),
       serveLikeBackend(await context.bareServedDist()),
     ]);
-    const browser = await chromium.launch({
-      executablePath: context.chromiumPath,
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
     try {
-      const runs: Record<'app' | 'bare', WireBytes[]> = { app: [], bare: [] };
-      for (let round = 1; round <= ROUNDS; round += 1) {
-        runs.app.push(await firstScreenBytes(browser, app.url, 'screen-PrivacyPolicy'));
-        runs.bare.push(await firstScreenBytes(browser, bare.url, 'screen-Bare'));
-        context.log(`first screen bytes round ${round}/${ROUNDS}`);
-      }
-      const wire = (list: WireBytes[]) => list.map((b) => b.js + b.fonts + b.images);
-      const appWire = spread(wire(runs.app));
-      const bareWire = spread(wire(runs.bare));
-      return {
-        unit: 'bytes',
-        rounds: ROUNDS,
-        // JS + fonts + images until the consent screen (the bare app's screen) is drawn.
-        app: appWire,
-        bare: bareWire,
-        ratio: round(appWire.median / bareWire.median),
-        aim: 2.5,
-        withinAim: appWire.median / bareWire.median <= 2.5,
-        appLast: runs.app[runs.app.length - 1],
-        bareLast: runs.bare[runs.bare.length - 1],
-      };
+      return await withBrowser(context, async (browser) => {
+        const runs: Record<'app' | 'bare', WireBytes[]> = { app: [], bare: [] };
+        for (let round = 1; round <= ROUNDS; round += 1) {
+          runs.app.push(await firstScreenBytes(browser, app.url, 'screen-PrivacyPolicy'));
+          runs.bare.push(await firstScreenBytes(browser, bare.url, 'screen-Bare'));
+          context.log(`first screen bytes round ${round}/${ROUNDS}`);
+        }
+        const wire = (list: WireBytes[]) => list.map((b) => b.js + b.fonts + b.images);
+        const appWire = spread(wire(runs.app));
+        const bareWire = spread(wire(runs.bare));
+        return {
+          unit: 'bytes',
+          rounds: ROUNDS,
+          // JS + fonts + images until the consent screen (the bare app's screen) is drawn.
+          app: appWire,
+          bare: bareWire,
+          ratio: round(appWire.median / bareWire.median),
+          aim: 2.5,
+          withinAim: appWire.median / bareWire.median <= 2.5,
+          appLast: runs.app[runs.app.length - 1],
+          bareLast: runs.bare[runs.bare.length - 1],
+        };
+      });
     } finally {
-      await browser.close();
       await Promise.all([app.close(), bare.close()]);
     }
   },
